@@ -1,0 +1,46 @@
+/** Values that cross the store boundary. Integers read back as numbers. */
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
+/** What one caller can do with the store: each call is one statement (or one batch). */
+export interface SqlExecutor {
+  select(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs the statements in order; statements with the same text share one prepared statement. */
+  runBatch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+/**
+ * The open connection. Top-level calls run one at a time in the order issued;
+ * a transaction holds the connection until `work` settles (commit on success,
+ * rollback on failure), and other callers' statements wait for it.
+ */
+export interface SqlConnection extends SqlExecutor {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Closed by deletion of its file: every later call fails. */
+  readonly closed: boolean;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  version: number;
+  /** Runs on a new file, inside the same transaction that records `version`. */
+  onCreate: (tx: SqlExecutor, version: number) => Promise<void>;
+}
+
+export interface SqlDriver {
+  /** Opening is idempotent per name: concurrent first opens end with one connection. */
+  open(name: string, options: OpenOptions): Promise<SqlConnection>;
+  /** Closes the open connection to `name` (if any) and deletes the file. */
+  deleteDatabase(name: string): Promise<void>;
+}

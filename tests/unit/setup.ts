@@ -1,0 +1,6 @@
+import 'fake-indexeddb/auto';
+import { setSqlDriver } from '../../src/platform/sqlite';
+import { NodeMemoryDriver } from '../../src/platform/sqlite/node';
+
+// Every test file starts with an empty in-memory store.
+setSqlDriver(new NodeMemoryDriver());
