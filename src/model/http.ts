@@ -1,0 +1,54 @@
+import { ENV } from '../env';
+import { getSettings } from '../platform/settings';
+
+/** What came back from the server: the status and the whole body as text. */
+export interface HttpReply {
+  status: number;
+  body: string;
+}
+
+/** The request never got a complete answer (offline, refused, dropped, timed out). */
+export class NetworkError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NetworkError';
+  }
+}
+
+export function isSuccess(reply: HttpReply): boolean {
+  return reply.status >= 200 && reply.status < 300;
+}
+
+/** The full address of a server path: the base joined as is, nothing encoded. */
+export function apiAddress(path: string): string {
+  return ENV.api + path;
+}
+
+async function send(address: string, init: RequestInit): Promise<HttpReply> {
+  const timeoutMs = getSettings().requestTimeoutMs;
+  const signal = AbortSignal.timeout(timeoutMs);
+  try {
+    const response = await fetch(address, { ...init, signal });
+    // The body is read under the same time-out: a reply cut short is a network failure too.
+    const body = await response.text();
+    return { status: response.status, body };
+  } catch (error) {
+    if (signal.aborted) throw new NetworkError(`request timed out after ${timeoutMs} ms`, { cause: error });
+    throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+}
+
+/** GET `ENV.api + path` with the bearer token; no body, no content type. */
+export function httpGet(path: string, token: string | null): Promise<HttpReply> {
+  return send(apiAddress(path), {
+    method: 'GET',
+    headers: { Authorization: 'Bearer ' + (token ?? '') },
+  });
+}
+
+/** POST the JSON text `body` to `ENV.api + path`, with the bearer token when one is given. */
+export function httpPost(path: string, body: string, token?: string | null): Promise<HttpReply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined && token !== null) headers.Authorization = 'Bearer ' + token;
+  return send(apiAddress(path), { method: 'POST', headers, body });
+}
