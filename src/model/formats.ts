@@ -1,0 +1,133 @@
+import { format as formatWithPattern } from 'date-fns';
+import { fr } from 'date-fns/locale';
+
+const pad = (value: number, width = 2): string => String(Math.trunc(Math.abs(value))).padStart(width, '0');
+
+function datePart(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function timePart(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss.mmm", with three more digits when the microseconds are not zero. */
+export function standardDateTimeText(date: Date, micros = 0): string {
+  const extra = micros > 0 ? pad(micros, 3) : '';
+  return `${datePart(date)} ${timePart(date)}.${pad(date.getMilliseconds(), 3)}${extra}`;
+}
+
+/** The time stamp: local time cut to whole seconds, in the standard text ("….000"). */
+export function stampText(date: Date = new Date()): string {
+  const cut = new Date(date.getTime());
+  cut.setMilliseconds(0);
+  return standardDateTimeText(cut);
+}
+
+/** ISO 8601 in local time with "T" and milliseconds, no zone. */
+export function isoLocalText(date: Date): string {
+  return `${datePart(date)}T${timePart(date)}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+/** date-fns pattern letters, French locale. */
+export function formatDate(date: Date, pattern: string): string {
+  return formatWithPattern(date, pattern, { locale: fr });
+}
+
+export interface ParsedDateTime {
+  date: Date;
+  /** Microseconds beyond the milliseconds (0 to 999). */
+  micros: number;
+  /** True when the text carried "Z" or an offset. */
+  utc: boolean;
+}
+
+const DATE_TIME =
+  /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?\s*$/i;
+
+/**
+ * Reads "yyyy-MM-dd", "yyyy-MM-dd HH:mm[:ss[.fff…]]" with "T" or a blank, and an optional
+ * "Z" or offset. A text with a zone is a UTC moment; one without is local wall-clock time.
+ */
+export function parseDateTimeParts(text: string): ParsedDateTime | null {
+  const match = DATE_TIME.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, frac, zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  const digits = (frac ?? '').padEnd(6, '0').slice(0, 6);
+  const millis = Number(digits.slice(0, 3));
+  const micros = Number(digits.slice(3, 6));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  let date: Date;
+  if (zone) {
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const body = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(body.slice(0, 2)) * 60 + Number(body.slice(2, 4) || '0'));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute - offsetMinutes, second, millis);
+    date = utc;
+  } else {
+    date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+  }
+  if (Number.isNaN(date.getTime())) return null;
+  // Reject days that roll over (2025-02-30).
+  if (!zone && (date.getMonth() !== month - 1 || date.getDate() !== day) && hour !== 24) return null;
+  return { date, micros, utc: Boolean(zone) };
+}
+
+export function parseDateTime(text: string): Date | null {
+  return parseDateTimeParts(text)?.date ?? null;
+}
+
+/** Shortest round-trip text of a decimal; a whole value keeps ".0" (200 → "200.0"). */
+export function decimalText(value: number): string {
+  const text = String(value);
+  if (!Number.isFinite(value)) return text;
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+/** The text SQLite itself writes for a REAL stored in a TEXT column: 15 significant digits. */
+export function sqliteRealText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  return decimalText(Number(value.toPrecision(15)));
+}
+
+/** Rounds to two decimals through text, as the amounts are. */
+export function twoDecimals(value: number): number {
+  return Number(value.toFixed(2));
+}
+
+/** Optional sign and digits, with surrounding blanks; anything else is unreadable (null). */
+export function parseWholeNumber(text: string): number | null {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text.trim()) : null;
+}
+
+/** Digits with an optional point and exponent; "", "12,5" and "1 000" are unreadable (null). */
+export function parseDecimal(text: string): number | null {
+  return /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text) ? Number(text.trim()) : null;
+}
+
+/** JSON text of a value; a missing value is the text null. */
+export function jsonText(value: unknown): string {
+  if (value === undefined) return 'null';
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** The ordinary text of a value: a number's digits, a text itself, a missing value "null". */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return jsonText(value);
+}
