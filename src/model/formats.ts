@@ -17,6 +17,14 @@ export function standardDateTimeText(date: Date, micros = 0): string {
   return `${datePart(date)} ${timePart(date)}.${pad(date.getMilliseconds(), 3)}${extra}`;
 }
 
+/** The standard text of a moment in UTC: its UTC fields, then "Z". */
+export function standardUtcDateTimeText(date: Date, micros = 0): string {
+  const extra = micros > 0 ? pad(micros, 3) : '';
+  const day = `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+  const time = `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
+  return `${day} ${time}.${pad(date.getUTCMilliseconds(), 3)}${extra}Z`;
+}
+
 /** The time stamp: local time cut to whole seconds, in the standard text ("….000"). */
 export function stampText(date: Date = new Date()): string {
   const cut = new Date(date.getTime());
