@@ -99,11 +99,34 @@ export const SCHEMA: readonly { table: string; sql: string; line: string }[] = [
 
 export const TABLE_NAMES: readonly string[] = SCHEMA.map((t) => t.table);
 
-/** The one way to the local store: one shared connection, opened on first use. */
+/** Work that began before a deletion of the store tried to reach the new one. */
+export class StaleStoreError extends Error {
+  constructor() {
+    super('the local store was deleted after this work began');
+    this.name = 'StaleStoreError';
+  }
+}
+
+/**
+ * The one way to the local store: one shared connection, opened on first use.
+ *
+ * Work that spans a wait (a download whose reply may arrive after `deleteDb`) takes
+ * `generation` before it starts and writes through `dbFor(generation)`:
+ *
+ *   const helper = new DatabaseHelper();
+ *   const generation = helper.generation;
+ *   const reply = await request(...);
+ *   const db = await helper.dbFor(generation); // StaleStoreError once deleteDb has run
+ *   await db.transaction(async (tx) => { ... });
+ *
+ * A deletion closes the connection it answered, so statements issued on it afterwards
+ * fail as well; nothing of that work lands in the new store.
+ */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | null = null;
   private static _db: Promise<SqlConnection> | null = null;
   private static _generation = 0;
+  private static _deleting: Promise<unknown> = Promise.resolve();
 
   constructor() {
     // Every construction gives the shared instance.
@@ -111,14 +134,26 @@ export class DatabaseHelper {
     DatabaseHelper._instance = this;
   }
 
-  /** Increases at every deletion; work that started on an older generation must not write. */
+  /** Increases at every deletion. */
   get generation(): number {
     return DatabaseHelper._generation;
   }
 
+  isCurrent(generation: number): boolean {
+    return generation === DatabaseHelper._generation;
+  }
+
+  /** The open connection, opening (and on a new file creating) the store on first use. */
   get db(): Promise<SqlConnection> {
     const current = DatabaseHelper._db;
-    if (current) return current;
+    if (current) {
+      // A connection closed under us (its worker died) is replaced by a fresh one.
+      return current.then((connection) => {
+        if (!connection.closed) return connection;
+        if (DatabaseHelper._db === current) DatabaseHelper._db = null;
+        return this.db;
+      });
+    }
     const opening = this.initDb();
     DatabaseHelper._db = opening;
     opening.catch(() => {
@@ -127,7 +162,17 @@ export class DatabaseHelper {
     return opening;
   }
 
-  initDb(): Promise<SqlConnection> {
+  /** The connection, only while no deletion happened since `generation` was read. */
+  async dbFor(generation: number): Promise<SqlConnection> {
+    if (!this.isCurrent(generation)) throw new StaleStoreError();
+    const connection = await this.db;
+    if (!this.isCurrent(generation)) throw new StaleStoreError();
+    return connection;
+  }
+
+  async initDb(): Promise<SqlConnection> {
+    // An opening asked for during a deletion opens the new file, after the deletion.
+    await DatabaseHelper._deleting;
     return getSqlDriver().open(DATABASE_NAME, {
       version: SCHEMA_VERSION,
       onCreate: (tx, version) => this._onCreate(tx, version),
@@ -141,20 +186,28 @@ export class DatabaseHelper {
     }
   }
 
+  /** Deletes the file and drops the connection; true on success, false (never a failure) otherwise. */
   async deleteDb(): Promise<boolean> {
     let result = false;
     try {
       DatabaseHelper._generation += 1;
+      const previous = DatabaseHelper._db;
       DatabaseHelper._db = null;
-      try {
-        await getSqlDriver().deleteDatabase(DATABASE_NAME);
-        result = true;
-      } catch {
-        result = false;
-      }
-      DatabaseHelper._db = null;
+      const deletion = DatabaseHelper._deleting.then(async () => {
+        try {
+          await getSqlDriver().deleteDatabase(DATABASE_NAME);
+          return true;
+        } catch {
+          return false;
+        } finally {
+          const connection = await previous?.catch(() => null);
+          await connection?.close().catch(() => undefined);
+        }
+      });
+      DatabaseHelper._deleting = deletion;
+      result = await deletion;
     } catch (error) {
-      console.log('deleteDb => ', String(error));
+      console.log(`deleteDb => ${String(error)}`);
     }
     return result;
   }

@@ -5,6 +5,9 @@ export interface AsyncEngine {
   select(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   runBatch(statements: readonly SqlStatement[]): Promise<void>;
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -15,7 +18,11 @@ export class ConnectionClosedError extends Error {
   }
 }
 
-/** One queue per connection: calls run in the order issued, a transaction holds the queue. */
+/**
+ * One queue per connection: calls run in the order issued, a transaction holds the queue
+ * from BEGIN to COMMIT/ROLLBACK. Inside `work`, use only the `tx` it is given: a call on
+ * the connection itself would wait for the very transaction it is part of.
+ */
 export class QueuedConnection implements SqlConnection {
   private tail: Promise<unknown> = Promise.resolve();
   private isClosed = false;
@@ -51,26 +58,36 @@ export class QueuedConnection implements SqlConnection {
         run: (sql, args) => guard(() => this.engine.run(sql, args)),
         runBatch: (statements) => guard(() => this.engine.runBatch(statements)),
       };
-      await this.engine.run('BEGIN IMMEDIATE');
+      await this.engine.begin();
       try {
         const result = await work(tx);
         open = false;
-        await this.engine.run('COMMIT');
+        if (this.isClosed) throw new ConnectionClosedError();
+        await this.engine.commit();
         return result;
       } catch (error) {
         open = false;
-        if (!this.isClosed) await this.engine.run('ROLLBACK').catch(() => undefined);
+        // The engine is still open here: a close waits in the queue behind this transaction.
+        await this.engine.rollback().catch(() => undefined);
         throw error;
       }
     });
   }
 
-  /** Marks the connection closed at once; the engine closes after the calls already queued. */
+  /**
+   * Marks the connection closed at once (later calls fail); the engine closes after the
+   * calls already queued.
+   */
   close(): Promise<void> {
     if (this.isClosed) return Promise.resolve();
     const done = this.enqueue(() => this.engine.close());
     this.isClosed = true;
     return done;
+  }
+
+  /** The engine is gone (its worker died): later calls fail, nothing more is sent to it. */
+  abandon(): void {
+    this.isClosed = true;
   }
 
   private enqueue<T>(call: () => Promise<T>): Promise<T> {
@@ -81,17 +98,22 @@ export class QueuedConnection implements SqlConnection {
   }
 }
 
-/** Opening with a version: on a new file (user_version 0) runs the creation step in one transaction. */
+/**
+ * Opening with a version: a file still at user_version 0 gets the creation step and the
+ * version in one transaction, so a failing step leaves it at 0 and the next opening runs
+ * the step again. A file at any other version opens unchanged.
+ */
 export async function applyVersion(
   connection: SqlConnection,
   version: number,
   onCreate: (tx: SqlExecutor, version: number) => Promise<void>,
 ): Promise<void> {
-  const rows = await connection.select('PRAGMA user_version');
-  const current = Number(rows[0]?.['user_version'] ?? 0);
-  if (current !== 0) return;
+  if (!Number.isInteger(version) || version < 1) throw new RangeError(`invalid schema version ${version}`);
   await connection.transaction(async (tx) => {
+    const rows = await tx.select('PRAGMA user_version');
+    const current = Number(rows[0]?.['user_version'] ?? 0);
+    if (current !== 0) return;
     await onCreate(tx, version);
-    await tx.run(`PRAGMA user_version = ${Math.trunc(version)}`);
+    await tx.run(`PRAGMA user_version = ${version}`);
   });
 }

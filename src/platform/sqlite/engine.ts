@@ -29,8 +29,15 @@ export class EngineSession {
     return this.lastResult();
   }
 
+  /**
+   * Runs the statements in order, one prepared statement per distinct text. The batch is
+   * all or nothing: a failing statement undoes the ones before it (a savepoint, so this
+   * also holds inside an open transaction).
+   */
   runBatch(statements: readonly SqlStatement[]): void {
+    if (statements.length === 0) return;
     const prepared = new Map<string, PreparedStatement>();
+    this.db.exec('SAVEPOINT batch');
     try {
       for (const { sql, args } of statements) {
         let stmt = prepared.get(sql);
@@ -42,9 +49,34 @@ export class EngineSession {
         stmt.stepReset();
         stmt.clearBindings();
       }
-    } finally {
       for (const stmt of prepared.values()) stmt.finalize();
+      prepared.clear();
+      this.db.exec('RELEASE batch');
+    } catch (error) {
+      for (const stmt of prepared.values()) stmt.finalize();
+      if (this.inTransaction) {
+        this.db.exec('ROLLBACK TO batch');
+        this.db.exec('RELEASE batch');
+      }
+      throw error;
     }
+  }
+
+  begin(): void {
+    this.db.exec('BEGIN IMMEDIATE');
+  }
+
+  commit(): void {
+    this.db.exec('COMMIT');
+  }
+
+  /** Rolls back the open transaction; nothing to do when the engine already ended it. */
+  rollback(): void {
+    if (this.inTransaction) this.db.exec('ROLLBACK');
+  }
+
+  get inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
   }
 
   close(): void {

@@ -1,4 +1,4 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineSession } from './engine';
 import { QueuedConnection, applyVersion, type AsyncEngine } from './connection';
 import type { OpenOptions, SqlConnection, SqlDriver } from './types';
@@ -10,38 +10,70 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   return enginePromise;
 }
 
-function asyncEngine(session: EngineSession): AsyncEngine {
+/** The engine of one connection; `release` runs when the connection closes. */
+export function asyncEngine(session: EngineSession, release: () => void): AsyncEngine {
   return {
     select: async (sql, args) => session.select(sql, args),
     run: async (sql, args) => session.run(sql, args),
     runBatch: async (statements) => session.runBatch(statements),
-    close: async () => session.close(),
+    begin: async () => session.begin(),
+    commit: async () => session.commit(),
+    rollback: async () => session.rollback(),
+    close: async () => release(),
   };
 }
 
 /**
- * In-memory files keyed by name: the file lives as long as it is not deleted,
- * so reopening a name gives the same data, as a real file would.
+ * In-memory files keyed by name. A file lives until it is deleted, so closing a
+ * connection (or a failed opening) and opening the name again finds the same data,
+ * as with a real file.
  */
 export class NodeMemoryDriver implements SqlDriver {
-  private readonly files = new Map<string, Promise<SqlConnection>>();
+  private readonly files = new Map<string, Database>();
+  private readonly connections = new Map<string, Promise<SqlConnection>>();
+  private readonly deleting = new Map<string, Promise<void>>();
 
   open(name: string, options: OpenOptions): Promise<SqlConnection> {
-    const existing = this.files.get(name);
-    if (existing) {
-      return existing.then(async (connection) => {
-        if (connection.closed) {
-          this.files.delete(name);
-          return this.open(name, options);
-        }
-        await applyVersion(connection, options.version, options.onCreate);
-        return connection;
-      });
+    const cached = this.connections.get(name);
+    if (!cached) return this.startOpen(name, options);
+    return cached.then((connection) => {
+      if (!connection.closed) return connection;
+      if (this.connections.get(name) === cached) this.connections.delete(name);
+      return this.open(name, options);
+    });
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    const previous = this.deleting.get(name) ?? Promise.resolve();
+    const existing = this.connections.get(name);
+    this.connections.delete(name);
+    const deletion = previous.then(async () => {
+      const connection = await existing?.catch(() => null);
+      await connection?.close();
+      const file = this.files.get(name);
+      this.files.delete(name);
+      file?.close();
+    });
+    this.deleting.set(name, deletion);
+    try {
+      await deletion;
+    } finally {
+      if (this.deleting.get(name) === deletion) this.deleting.delete(name);
     }
+  }
+
+  private startOpen(name: string, options: OpenOptions): Promise<SqlConnection> {
     const opening = (async () => {
+      await this.deleting.get(name)?.catch(() => undefined);
       const sqlite3 = await loadSqlite();
-      const db = new sqlite3.oo1.DB(':memory:', 'c');
-      const connection = new QueuedConnection(asyncEngine(new EngineSession(sqlite3, db)));
+      let file = this.files.get(name);
+      if (!file) {
+        file = new sqlite3.oo1.DB(':memory:', 'c');
+        this.files.set(name, file);
+      }
+      const session = new EngineSession(sqlite3, file);
+      // Closing a connection ends its work on the file; the file itself stays.
+      const connection = new QueuedConnection(asyncEngine(session, () => session.rollback()));
       try {
         await applyVersion(connection, options.version, options.onCreate);
       } catch (error) {
@@ -50,18 +82,10 @@ export class NodeMemoryDriver implements SqlDriver {
       }
       return connection;
     })();
-    this.files.set(name, opening);
+    this.connections.set(name, opening);
     opening.catch(() => {
-      if (this.files.get(name) === opening) this.files.delete(name);
+      if (this.connections.get(name) === opening) this.connections.delete(name);
     });
     return opening;
-  }
-
-  async deleteDatabase(name: string): Promise<void> {
-    const existing = this.files.get(name);
-    this.files.delete(name);
-    if (!existing) return;
-    const connection = await existing.catch(() => null);
-    await connection?.close();
   }
 }

@@ -1,0 +1,174 @@
+import { QueuedConnection, applyVersion, type AsyncEngine } from './connection';
+import { setSqlDriver } from './index';
+import type { WorkerCall, WorkerReply, WorkerRequest } from './protocol';
+import type { OpenOptions, Row, RunResult, SqlConnection, SqlDriver } from './types';
+
+/** What the driver needs of a worker (a real Worker, or a stand-in in tests). */
+export interface WorkerPort {
+  postMessage(message: WorkerRequest): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerReply>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate?(): void;
+}
+
+export class StoreWorkerError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+function spawnStoreWorker(): WorkerPort {
+  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'orvi-store' });
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The page's side of the store: every statement is a message to the one store worker,
+ * which answers in order. Connections queue on the page (`QueuedConnection`), so a
+ * transaction holds the connection and other callers' statements wait.
+ */
+export class BrowserDriver implements SqlDriver {
+  private port: WorkerPort | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly connections = new Map<string, Promise<SqlConnection>>();
+  private readonly live = new Set<QueuedConnection>();
+  private readonly deleting = new Map<string, Promise<void>>();
+
+  constructor(private readonly spawn: () => WorkerPort = spawnStoreWorker) {}
+
+  open(name: string, options: OpenOptions): Promise<SqlConnection> {
+    const cached = this.connections.get(name);
+    if (!cached) return this.startOpen(name, options);
+    return cached.then((connection) => {
+      if (!connection.closed) return connection;
+      if (this.connections.get(name) === cached) this.connections.delete(name);
+      return this.open(name, options);
+    });
+  }
+
+  /** Drops the open connection (after the calls already queued on it), then deletes the file. */
+  async deleteDatabase(name: string): Promise<void> {
+    const previous = this.deleting.get(name) ?? Promise.resolve();
+    const existing = this.connections.get(name);
+    this.connections.delete(name);
+    const deletion = previous.then(async () => {
+      const connection = await existing?.catch(() => null);
+      await connection?.close().catch(() => undefined);
+      await this.call({ op: 'delete', name });
+    });
+    this.deleting.set(name, deletion);
+    try {
+      await deletion;
+    } finally {
+      if (this.deleting.get(name) === deletion) this.deleting.delete(name);
+    }
+  }
+
+  /**
+   * The page is hidden and may be discarded: the worker closes the files and lets go of
+   * their handles, so that the next page's worker can take them. The next statement
+   * takes them back; a transaction that was open fails.
+   */
+  pause(): void {
+    if (!this.port) return;
+    this.call({ op: 'pause' }).catch(() => undefined);
+  }
+
+  private startOpen(name: string, options: OpenOptions): Promise<SqlConnection> {
+    const opening = (async () => {
+      await this.deleting.get(name)?.catch(() => undefined);
+      await this.call({ op: 'open', name });
+      const connection = new QueuedConnection(this.engine(name));
+      this.live.add(connection);
+      try {
+        await applyVersion(connection, options.version, options.onCreate);
+      } catch (error) {
+        await connection.close().catch(() => undefined);
+        throw error;
+      }
+      return connection;
+    })();
+    this.connections.set(name, opening);
+    opening.catch(() => {
+      if (this.connections.get(name) === opening) this.connections.delete(name);
+    });
+    return opening;
+  }
+
+  private engine(name: string): AsyncEngine {
+    return {
+      select: (sql, args = []) => this.call<Row[]>({ op: 'select', name, sql, args }),
+      run: (sql, args = []) => this.call<RunResult>({ op: 'run', name, sql, args }),
+      runBatch: (statements) => this.call<void>({ op: 'batch', name, statements }),
+      begin: () => this.call<void>({ op: 'begin', name }),
+      commit: () => this.call<void>({ op: 'commit', name }),
+      rollback: () => this.call<void>({ op: 'rollback', name }),
+      close: () => this.call<void>({ op: 'close', name }).finally(() => this.dropClosed()),
+    };
+  }
+
+  private call<T>(message: WorkerCall): Promise<T> {
+    const port = this.worker();
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      try {
+        port.postMessage({ ...message, id } as WorkerRequest);
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error);
+      }
+    });
+  }
+
+  private worker(): WorkerPort {
+    if (this.port) return this.port;
+    const port = this.spawn();
+    port.addEventListener('message', (event) => this.settle(event.data));
+    port.addEventListener('error', () => this.fail(port, new StoreWorkerError('StoreWorkerError', 'store worker failed')));
+    this.port = port;
+    return port;
+  }
+
+  private settle(reply: WorkerReply): void {
+    const entry = this.pending.get(reply.id);
+    if (!entry) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) entry.resolve(reply.result);
+    else entry.reject(new StoreWorkerError(reply.error.name, reply.error.message));
+  }
+
+  /** A worker that failed to start or crashed: fail what waits on it; the next call starts a new one. */
+  private fail(port: WorkerPort, error: Error): void {
+    if (this.port !== port) return;
+    this.port = null;
+    port.terminate?.();
+    for (const entry of this.pending.values()) entry.reject(error);
+    this.pending.clear();
+    for (const connection of this.live) connection.abandon();
+    this.live.clear();
+    this.connections.clear();
+  }
+
+  private dropClosed(): void {
+    for (const connection of this.live) if (connection.closed) this.live.delete(connection);
+  }
+}
+
+/**
+ * Registers the worker store for the page: releases the file handles when the page is
+ * hidden, and asks that the origin's storage be kept (not evicted under pressure).
+ */
+export function installBrowserSqlDriver(): BrowserDriver {
+  const driver = new BrowserDriver();
+  setSqlDriver(driver);
+  globalThis.addEventListener?.('pagehide', () => driver.pause());
+  globalThis.navigator?.storage?.persist?.().catch(() => undefined);
+  return driver;
+}

@@ -1,0 +1,19 @@
+import type { SqlStatement, SqlValue } from './types';
+
+/** Messages from the page to the store worker; each gets one reply with the same id. */
+export type WorkerRequest =
+  | { id: number; op: 'open' | 'begin' | 'commit' | 'rollback' | 'close' | 'delete'; name: string }
+  | { id: number; op: 'select' | 'run'; name: string; sql: string; args: readonly SqlValue[] }
+  | { id: number; op: 'batch'; name: string; statements: readonly SqlStatement[] }
+  /** The page is going away (or into the back-forward cache): release the file handles. */
+  | { id: number; op: 'pause' };
+
+export interface WorkerError {
+  name: string;
+  message: string;
+}
+
+export type WorkerReply = { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: WorkerError };
+
+/** A request before the driver numbers it. */
+export type WorkerCall = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
