@@ -1,0 +1,94 @@
+import type { DatabaseHelper } from '../config/database_helper';
+import type { Row } from '../platform/sqlite';
+import { downloadTable } from './download';
+import { asItem, dateTimeField, integerField, textField } from './record_fields';
+import { insert, query, update, type RowMap } from './sql';
+
+const ACTIVITY_TEXT_KEYS = ['Id', 'Activity_Type', 'Titre', 'Observation', 'CreatedBy', 'ModifiedBy', 'type'] as const;
+type ActivityTexts = Record<(typeof ACTIVITY_TEXT_KEYS)[number], string | null>;
+
+/** One activity of the server's list. */
+export class Activity {
+  constructor(
+    readonly Auto: number | null,
+    readonly texts: ActivityTexts,
+    readonly Statut: string | null,
+    readonly DateHeureDebut: string,
+    readonly DateHeureFin: string,
+    readonly CreatedDate: string,
+    readonly ModifiedDate: string,
+  ) {}
+
+  static fromMap(value: unknown): Activity {
+    const item = asItem(value, 'activity item');
+    const texts = {} as ActivityTexts;
+    for (const key of ACTIVITY_TEXT_KEYS) texts[key] = textField(item, key);
+    const created = dateTimeField(item, 'CreatedDate');
+    const modified = item['ModifiedDate'] === undefined || item['ModifiedDate'] === null
+      ? created
+      : dateTimeField(item, 'ModifiedDate');
+    return new Activity(
+      integerField(item, 'auto'),
+      texts,
+      // The server's "created" is the activity's status.
+      textField(item, 'created'),
+      dateTimeField(item, 'DateHeureDebut'),
+      dateTimeField(item, 'DateHeureFin'),
+      created,
+      modified,
+    );
+  }
+
+  toMap(): Record<string, string | number | null> {
+    const t = this.texts;
+    return {
+      Auto: this.Auto,
+      Id: t.Id,
+      Activity_Type: t.Activity_Type,
+      Titre: t.Titre,
+      DateHeureDebut: this.DateHeureDebut,
+      DateHeureFin: this.DateHeureFin,
+      Observation: t.Observation,
+      CreatedBy: t.CreatedBy,
+      CreatedDate: this.CreatedDate,
+      ModifiedBy: t.ModifiedBy,
+      ModifiedDate: this.ModifiedDate,
+      type: t.type,
+      Statut: this.Statut,
+    };
+  }
+}
+
+/** The table `activite`. */
+export class ActivityModel {
+  constructor(readonly databaseHelper: DatabaseHelper) {}
+
+  /** Inserts the row as given; the store numbers `Auto`. */
+  async createNew(row: RowMap): Promise<string> {
+    await insert(await this.databaseHelper.db, 'activite', row);
+    return 'true';
+  }
+
+  /** Writes the row's columns into every activity with the row's `Id`. */
+  async changeStatut(row: RowMap): Promise<string> {
+    await update(await this.databaseHelper.db, 'activite', row, '"Id" = ?', [row['Id']]);
+    return 'true';
+  }
+
+  async getActivitys(): Promise<Row[]> {
+    return query(await this.databaseHelper.db, 'activite', { orderBy: 'Auto ASC', limit: 500 });
+  }
+
+  getFromAPI(token: string | null | undefined): Promise<void> {
+    return downloadTable(this.databaseHelper, {
+      path: '/getActivitys',
+      token,
+      table: 'activite',
+      exactly200: true,
+      listRequired: true,
+      countLine: 'Get Activity from api count => ',
+      deletedLine: 'all Activitys is deleted => ',
+      toRow: (item) => (item === null ? null : Activity.fromMap(item).toMap()),
+    });
+  }
+}

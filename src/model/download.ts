@@ -1,0 +1,51 @@
+import type { DatabaseHelper } from '../config/database_helper';
+import { httpGet, isSuccess } from './http';
+import { replaceTable, type RowMap } from './sql';
+
+export interface TableDownload {
+  /** Server path after the base address, starting with "/". */
+  path: string;
+  token: string | null | undefined;
+  table: string;
+  /** Only status 200 counts as data (otherwise any 2xx). */
+  exactly200?: boolean;
+  /** A reply that is not a list is an error written to the console (otherwise silently ignored). */
+  listRequired?: boolean;
+  countLine: string;
+  deletedLine: string;
+  /** The row of one item; null skips the item. Throws for an item of the wrong shape. */
+  toRow: (item: unknown) => RowMap | null;
+}
+
+/**
+ * Downloads a list and replaces the table with it. Every item is converted before anything is
+ * deleted, and the deletion and the inserts commit together, so a bad item, a store failure or
+ * a refused reply leaves the old rows. A download that began before the store was deleted
+ * writes nothing into the new one. Failures reach only the console.
+ */
+export async function downloadTable(helper: DatabaseHelper, spec: TableDownload): Promise<void> {
+  const generation = helper.generation;
+  try {
+    const reply = await httpGet(spec.path, spec.token ?? null);
+    if (spec.exactly200 ? reply.status !== 200 : !isSuccess(reply)) return;
+    const list: unknown = JSON.parse(reply.body);
+    if (!Array.isArray(list)) {
+      if (spec.listRequired) throw new TypeError(`${spec.path}: the reply is not a list`);
+      return;
+    }
+    if (list.length === 0) return;
+    console.log(spec.countLine + list.length);
+    const rows: RowMap[] = [];
+    for (const item of list) {
+      const row = spec.toRow(item);
+      if (row) rows.push(row);
+    }
+    const db = await helper.db;
+    await replaceTable(db, spec.table, rows, {
+      isCurrent: () => helper.generation === generation,
+      onDeleted: (deleted) => console.log(spec.deletedLine + deleted),
+    });
+  } catch (error) {
+    console.log(`${spec.path} => ${String(error)}`);
+  }
+}

@@ -1,0 +1,149 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../config/database_helper';
+import { Pharmacie } from './pharmacie';
+import { Professionel, type ProfessionelQuery } from './professionel';
+import { SqlIdentifierError, replaceTable } from './sql';
+
+const helper = new DatabaseHelper();
+const professionels = () => new Professionel('professionel', helper);
+let log: ReturnType<typeof vi.spyOn>;
+
+function prof(id: number, over: Record<string, string> = {}) {
+  return {
+    id,
+    FirstName: `Prenom${id}`,
+    LastName: `Nom${id}`,
+    PRC_Number_TEVU__c: 'M' + String(id).padStart(5, '0'),
+    Segmentation__c: ['A', 'B', 'C'][id % 3] ?? 'A',
+    Specialty_1_vod__c: id % 2 ? 'Cardiologie' : 'Pédiatrie',
+    WILAYA: id % 10 === 0 ? 'Aïn Témouchent' : 'Alger',
+    COMMUNE: id % 4 === 0 ? "Bordj el Kiffan" : 'Kouba',
+    ...over,
+  };
+}
+
+const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r['id']);
+const range = (from: number, to: number) =>
+  Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
+
+describe('Professionel.getProfessionels', () => {
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await helper.deleteDb();
+    const rows = range(1, 620).map((i) => prof(i));
+    rows.push(
+      prof(621, { FirstName: 'Amina', LastName: 'Benali', PRC_Number_TEVU__c: 'M99999' }),
+      prof(622, { FirstName: 'Sean', LastName: "O'Brien", PRC_Number_TEVU__c: 'M_1%' }),
+      prof(623, { FirstName: 'x', LastName: 'Nom_x', PRC_Number_TEVU__c: 'P1' }),
+    );
+    await replaceTable(await helper.db, 'professionel', rows);
+  });
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  const empty = { Segmentation__c: [], Specialty_1_vod__c: [], WILAYA: [], COMMUNE: [] };
+
+  it.each<[string, ProfessionelQuery, number[]]>([
+    ['nothing: the first page by ascending id', {}, range(1, 500)],
+    ['an empty search: still the first page', { search: '' }, range(1, 500)],
+    ['a paging position: the rows after it', { lastId: 550 }, range(551, 623)],
+    ['a paging position 0', { lastId: 0 }, range(1, 500)],
+    ['a filter of empty lists: the 500 highest ids, highest first', { filter: empty }, range(623, 124)],
+    ['a filter ignores the paging position', { filter: empty, lastId: 600 }, range(623, 124)],
+    ['a search ignores the paging position', { search: 'Benali', lastId: 622 }, [621]],
+  ])('%s', async (_label, args, expected) => {
+    expect(ids(await professionels().getProfessionels(args))).toEqual(expected);
+  });
+
+  it('combines the search with every filter condition, newest first', async () => {
+    const rows = await professionels().getProfessionels({
+      search: 'nom1',
+      filter: { ...empty, Segmentation__c: ['A'], WILAYA: ['Aïn Témouchent'] },
+      lastId: 5,
+    });
+    // Nom1… with an id divisible by 3 (segment A) and by 10 (the wilaya).
+    expect(ids(rows)).toEqual([180, 150, 120]);
+  });
+
+  it('matches any value of a list and ANDs the lists', async () => {
+    const rows = await professionels().getProfessionels({
+      filter: { Segmentation__c: ['B', 'C'], Specialty_1_vod__c: [], WILAYA: ["Aïn Témouchent"], COMMUNE: ['Bordj el Kiffan'] },
+    });
+    expect(ids(rows)).toEqual(range(620, 20).filter((i) => i % 20 === 0 && i % 3 !== 0));
+    expect(log.mock.calls.flat().join('\n')).toContain('"Segmentation__c" IN (?, ?) AND "WILAYA" IN (?) AND "COMMUNE" IN (?)');
+  });
+
+  it.each<[string, string, number[]]>([
+    ['first then last name', 'amina benali', [621]],
+    ['last then first name, any case', 'BENALI Amina', [621]],
+    ['a part of a number', 'M9999', [621]],
+    ['a name with an apostrophe', "o'brien", [622]],
+    ['"%" as a wildcard', 'Ben%li', [621]],
+    ['"_" as a wildcard', 'B_nali', [621]],
+  ])('searches by %s', async (_label, search, expected) => {
+    expect(ids(await professionels().getProfessionels({ search }))).toEqual(expected);
+  });
+
+  it('finds every row whose number contains the text, at most 500', async () => {
+    const rows = await professionels().getProfessionels({ search: 'M00' });
+    expect(rows).toHaveLength(500);
+    expect(rows[0]?.['id']).toBe(620);
+  });
+
+  it('refuses a filter key that is not a column, and a value never changes the statement', async () => {
+    await expect(professionels().getProfessionels({ filter: { 'WILAYA" OR 1=1 --': ['x'] } })).rejects.toThrow(SqlIdentifierError);
+    expect(await professionels().getProfessionels({ filter: { WILAYA: ["x' OR '1'='1"] } })).toEqual([]);
+    expect(await professionels().getProfessionels({ search: "' OR 1=1 --" })).toEqual([]);
+  });
+
+  it('answers full rows and counts the table', async () => {
+    const [row] = await professionels().getProfessionels({ search: 'M99999' });
+    expect(row).toMatchObject({ id: 621, FirstName: 'Amina', visites: null, adresse_fb: null });
+    expect(Object.keys(row ?? {})).toHaveLength(20);
+    expect(await professionels().getCount()).toBe(623);
+  });
+});
+
+describe('Pharmacie.getPharmacies', () => {
+  const kinds = ['Pharmacie', 'Grossiste', 'Labo', 'Distributeur', 'Pharmacie', 'Grossiste', 'Labo', 'Distributeur', 'Autre'];
+
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await helper.deleteDb();
+    const rows = kinds.map((kind, i) => ({ id: i + 1, PRC_Number_TEVU__c: `P${i + 1}`, fulname: `Partie ${i + 1}`, Specialty_1_vod__c: kind }));
+    await replaceTable(await helper.db, 'pharmacie', rows);
+  });
+
+  const pharmacies = () => new Pharmacie('pharmacie', helper);
+  const kindsOf = (rows: Record<string, unknown>[]) => rows.map((r) => `${String(r['id'])}:${String(r['Specialty_1_vod__c'])}`);
+
+  it.each<[string | undefined, string[]]>([
+    [undefined, ['1:Pharmacie', '5:Pharmacie']],
+    ['Pharmacie', ['1:Pharmacie', '5:Pharmacie']],
+    ['Pharmacie_Grossiste', ['1:Pharmacie', '2:Grossiste', '5:Pharmacie', '6:Grossiste']],
+    ['Grossiste', ['2:Grossiste', '6:Grossiste']],
+    ['Distributeur', ['4:Distributeur', '8:Distributeur']],
+    ['', kinds.map((k, i) => `${i + 1}:${k}`)],
+    ['labo', kinds.map((k, i) => `${i + 1}:${k}`)],
+  ])('type %j', async (type, expected) => {
+    const rows = await pharmacies().getPharmacies(type === undefined ? {} : { type });
+    expect(kindsOf(rows).sort()).toEqual([...expected].sort());
+  });
+
+  it('lists laboratories, then wholesalers, then distributors for "Distributeur_Grossiste"', async () => {
+    const rows = await pharmacies().getPharmacies({ type: 'Distributeur_Grossiste' });
+    expect(rows.map((r) => r['Specialty_1_vod__c'])).toEqual(['Labo', 'Labo', 'Grossiste', 'Grossiste', 'Distributeur', 'Distributeur']);
+  });
+
+  it('answers only the kind of one party by its number, ignoring the type', async () => {
+    expect(await pharmacies().getPharmacies({ type: 'Grossiste', num_pharmacie: 'P3' })).toEqual([{ Specialty_1_vod__c: 'Labo' }]);
+    expect(await pharmacies().getPharmacies({ num_pharmacie: 'P404' })).toEqual([]);
+    expect(await pharmacies().getPharmacies({ num_pharmacie: "P1' OR '1'='1" })).toEqual([]);
+  });
+
+  it('counts the table it was given', async () => {
+    expect(await pharmacies().getCount()).toBe(9);
+    await expect(new Pharmacie('pharmacie; DROP TABLE pharmacie', helper).getCount()).rejects.toThrow(SqlIdentifierError);
+  });
+});

@@ -1,0 +1,125 @@
+import type { DatabaseHelper } from '../config/database_helper';
+import type { Row } from '../platform/sqlite';
+import { jsonText } from './formats';
+import { downloadTable } from './download';
+import { asItem, integerField, listField, textField, type Item } from './record_fields';
+import { col, countRows, query, type QueryOptions } from './sql';
+
+/** The seventeen text members of a professional or a party, in row order. */
+export const PERSON_TEXT_KEYS = [
+  'FirstName', 'LastName', 'Salutation', 'Gender_vod__c', 'PRC_Number_TEVU__c', 'Professional_Code_TEVU__c',
+  'Specialty_1_vod__c', 'Phone', 'Fax', 'PersonEmail', 'Mobile_TEVU__c', 'Segmentation__c', 'ADRESSE', 'COMMUNE',
+  'WILAYA', 'Region', 'fulname',
+] as const;
+
+export type PersonTextKey = (typeof PERSON_TEXT_KEYS)[number];
+export type PersonTexts = Record<PersonTextKey, string | null>;
+
+export function readPersonTexts(item: Item): PersonTexts {
+  const texts = {} as PersonTexts;
+  for (const key of PERSON_TEXT_KEYS) texts[key] = textField(item, key);
+  return texts;
+}
+
+/** One health professional of the server's list. */
+export class Prof {
+  constructor(
+    readonly id: number | null,
+    readonly texts: PersonTexts,
+    readonly visites: unknown[] | null,
+  ) {}
+
+  static fromMap(value: unknown): Prof {
+    const item = asItem(value, 'professional');
+    return new Prof(integerField(item, 'id'), readPersonTexts(item), listField(item, 'visites'));
+  }
+
+  toMap(): Record<string, string | number | null> {
+    return { id: this.id, ...this.texts, visites: jsonText(this.visites) };
+  }
+}
+
+/** Column → accepted texts; an empty list sets no condition. */
+export type ProfessionelFilter = Record<string, readonly string[] | null | undefined> | Map<string, readonly string[] | null | undefined>;
+
+export interface ProfessionelQuery {
+  search?: string | null;
+  filter?: ProfessionelFilter | null;
+  lastId?: number | null;
+}
+
+const PAGE = 500;
+const SEARCH_CONDITION =
+  '("FirstName" || \' \' || "LastName") LIKE ? OR ("LastName" || \' \' || "FirstName") LIKE ? ' +
+  'OR "FirstName" LIKE ? OR "LastName" LIKE ? OR "PRC_Number_TEVU__c" LIKE ?';
+
+/** The filter's IN conditions; a key outside the table's columns is refused. */
+function filterCondition(filter: ProfessionelFilter): { where: string; args: string[] } {
+  const entries = filter instanceof Map ? [...filter.entries()] : Object.entries(filter);
+  const parts: string[] = [];
+  const args: string[] = [];
+  for (const [key, values] of entries) {
+    const column = col('professionel', key);
+    if (!values || values.length === 0) continue;
+    parts.push(`${column} IN (${values.map(() => '?').join(', ')})`);
+    args.push(...values);
+  }
+  return { where: parts.join(' AND '), args };
+}
+
+/** The table `professionel` (health professionals). */
+export class Professionel {
+  constructor(
+    readonly table: string,
+    readonly databaseHelper: DatabaseHelper,
+  ) {}
+
+  async getProfessionels({ search, filter, lastId }: ProfessionelQuery = {}): Promise<Row[]> {
+    const db = await this.databaseHelper.db;
+    const hasSearch = typeof search === 'string' && search !== '';
+    const hasFilter = filter !== undefined && filter !== null;
+    const options: QueryOptions = { limit: PAGE, orderBy: 'id ASC' };
+    const conditions: string[] = [];
+    const args: unknown[] = [];
+    if (hasSearch) {
+      conditions.push(`(${SEARCH_CONDITION})`);
+      const pattern = `%${search}%`;
+      args.push(pattern, pattern, pattern, pattern, pattern);
+    }
+    if (hasFilter) {
+      const built = filterCondition(filter);
+      if (built.where) {
+        conditions.push(built.where);
+        args.push(...built.args);
+      }
+      if (!hasSearch) console.log(built.where);
+    }
+    if (hasSearch || hasFilter) {
+      options.orderBy = 'id DESC';
+    } else if (typeof lastId === 'number') {
+      conditions.push('"id" > ?');
+      args.push(lastId);
+    }
+    if (conditions.length) {
+      options.where = conditions.join(' AND ');
+      options.whereArgs = args;
+    }
+    return query(db, 'professionel', options);
+  }
+
+  async getCount(): Promise<number> {
+    return countRows(await this.databaseHelper.db, this.table);
+  }
+
+  /** Downloads the list at `path` and replaces the table with it; failures reach only the console. */
+  getFromAPI(token: string | null | undefined, path: string): Promise<void> {
+    return downloadTable(this.databaseHelper, {
+      path: '/' + path,
+      token,
+      table: this.table,
+      countLine: 'Get Professionel from api count => ',
+      deletedLine: 'all professionel is deleted',
+      toRow: (item) => Prof.fromMap(item).toMap(),
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import { parseDateTimeParts, standardDateTimeText, standardUtcDateTimeText } from './formats';
+
+/** Readers for the members of one server item; a member of the wrong type fails the item. */
+
+export class RecordFormatError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordFormatError';
+  }
+}
+
+export type Item = Record<string, unknown>;
+
+export function isObject(value: unknown): value is Item {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asItem(value: unknown, what: string): Item {
+  if (!isObject(value)) throw new RecordFormatError(`${what} must be an object`);
+  return value;
+}
+
+/** A text, or null when missing or null. */
+export function textField(item: Item, key: string): string | null {
+  const value = item[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new RecordFormatError(`"${key}" must be a text`);
+  return value;
+}
+
+/** A whole number, or null when missing or null. */
+export function integerField(item: Item, key: string): number | null {
+  const value = item[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new RecordFormatError(`"${key}" must be an integer`);
+  }
+  return value;
+}
+
+/** A list, or null when missing or null. */
+export function listField(item: Item, key: string): unknown[] | null {
+  const value = item[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" must be a list`);
+  return value;
+}
+
+/**
+ * A date-time text rewritten in the standard text: a value with "Z" or an offset becomes its
+ * UTC moment followed by "Z", one without a zone stays local wall-clock time.
+ */
+export function rewriteDateTime(text: string): string | null {
+  const parsed = parseDateTimeParts(text);
+  if (!parsed) return null;
+  return parsed.utc ? standardUtcDateTimeText(parsed.date, parsed.micros) : standardDateTimeText(parsed.date, parsed.micros);
+}
+
+/** A required date-time member, rewritten; missing or unreadable fails the item. */
+export function dateTimeField(item: Item, key: string): string {
+  const value = item[key];
+  if (typeof value !== 'string') throw new RecordFormatError(`"${key}" must be a date-time text`);
+  const rewritten = rewriteDateTime(value);
+  if (rewritten === null) throw new RecordFormatError(`"${key}" is not a date-time: ${value}`);
+  return rewritten;
+}

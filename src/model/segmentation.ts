@@ -1,0 +1,2 @@
+/** Element type of the filters screen's segmentation list. */
+export class Segmentation {}

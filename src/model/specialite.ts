@@ -1,0 +1,2 @@
+/** Element type of the filters screen's specialty list. */
+export class Specialite {}

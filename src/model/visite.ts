@@ -1,0 +1,105 @@
+import type { DatabaseHelper } from '../config/database_helper';
+import type { Row } from '../platform/sqlite';
+import { jsonText } from './formats';
+import { downloadTable } from './download';
+import { asItem, dateTimeField, integerField, listField, textField } from './record_fields';
+import { insert, query, update, type RowMap } from './sql';
+
+const VISIT_TEXT_KEYS = [
+  'Id', 'Medecin', 'created', 'Statut', 'Visite_Type', 'Location', 'CreatedBy', 'ModifiedBy', 'Commentaire', 'Materiel',
+  'cv',
+] as const;
+type VisitTexts = Record<(typeof VISIT_TEXT_KEYS)[number], string | null>;
+
+/** One visit of the server's list. */
+export class Visite {
+  constructor(
+    readonly Auto: number | null,
+    readonly texts: VisitTexts,
+    /** The professional copy, as its JSON text. */
+    readonly Professionel: string,
+    readonly DateHeure: string,
+    readonly CreatedDate: string,
+    readonly ModifiedDate: string,
+    readonly produits: unknown[] | null,
+  ) {}
+
+  static fromMap(value: unknown): Visite {
+    const item = asItem(value, 'visit item');
+    const visite = asItem(item['visite'], '"visite"');
+    const texts = {} as VisitTexts;
+    for (const key of VISIT_TEXT_KEYS) texts[key] = textField(visite, key);
+    return new Visite(
+      integerField(visite, 'Auto'),
+      texts,
+      jsonText(item['professionel']),
+      dateTimeField(visite, 'DateHeure'),
+      dateTimeField(visite, 'CreatedDate'),
+      dateTimeField(visite, 'ModifiedDate'),
+      listField(item, 'produits'),
+    );
+  }
+
+  toMap(): Record<string, string | number | null> {
+    const t = this.texts;
+    return {
+      Auto: this.Auto,
+      Id: t.Id,
+      Medecin: t.Medecin,
+      created: t.created,
+      Professionel: this.Professionel,
+      DateHeure: this.DateHeure,
+      Statut: t.Statut,
+      Visite_Type: t.Visite_Type,
+      Location: t.Location,
+      CreatedBy: t.CreatedBy,
+      CreatedDate: this.CreatedDate,
+      ModifiedDate: this.ModifiedDate,
+      ModifiedBy: t.ModifiedBy,
+      Commentaire: t.Commentaire,
+      Materiel: t.Materiel,
+      cv: t.cv,
+      Produits: jsonText(this.produits),
+    };
+  }
+}
+
+/** The table `visite`. */
+export class VisiteModel {
+  constructor(readonly databaseHelper: DatabaseHelper) {}
+
+  /** Inserts the visit and names it "VT" + its row number (an `Id` in the row is replaced). */
+  async createNew(row: RowMap): Promise<string> {
+    const db = await this.databaseHelper.db;
+    await db.transaction(async (tx) => {
+      const key = await insert(tx, 'visite', row);
+      await update(tx, 'visite', { Id: `VT${key}` }, '"Auto" = ?', [key]);
+    });
+    return 'true';
+  }
+
+  /** Writes the row's columns into every visit with the row's `Id`. */
+  async changeStatut(row: RowMap): Promise<string> {
+    const db = await this.databaseHelper.db;
+    const changed = await update(db, 'visite', row, '"Id" = ?', [row['Id']]);
+    console.log(`visite updated => ${changed}`);
+    return 'true';
+  }
+
+  async getVisites(): Promise<Row[]> {
+    return query(await this.databaseHelper.db, 'visite', { orderBy: 'Auto ASC' });
+  }
+
+  getFromAPI(token: string | null | undefined): Promise<void> {
+    return downloadTable(this.databaseHelper, {
+      path: '/getVisites',
+      token,
+      table: 'visite',
+      exactly200: true,
+      listRequired: true,
+      countLine: 'Get Visites from api count => ',
+      deletedLine: 'all visites is deleted => ',
+      toRow: (item) => (item === null ? null : Visite.fromMap(item).toMap()),
+    });
+  }
+}
