@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../config/database_helper';
+import { CommandeModel, deviceOrderNumber } from './commande';
+import { SqlIdentifierError, query, replaceTable } from './sql';
+
+const helper = new DatabaseHelper();
+const orders = () => new CommandeModel(helper);
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await helper.deleteDb();
+});
+
+const order = (over: Record<string, unknown> = {}) => ({
+  num_pharmacie: 'PH01', num_grossiste: 'GR01', totalHT: '214.2', remise: '14.2', totalHTR: '180.00', totalTVA: '34.20',
+  totalTTC: 200, commande_date: '2024-05-02', user_id: '7', pharmacie: 'Pharmacie du Centre', grossiste: 'Grossiste Est',
+  user: 'Ali', produits: '{"203":{"External_ID_vod__c":"203"}}', ...over,
+});
+
+describe('device order numbers', () => {
+  it.each([[1, 'CMDT0001'], [7, 'CMDT0007'], [13, 'CMDT0013'], [9999, 'CMDT9999'], [12345, 'CMDT12345']])('%i → %s', (id, text) => {
+    expect(deviceOrderNumber(id)).toBe(text);
+    expect(text[3]).toBe('T');
+  });
+});
+
+describe('CommandeModel.createNew', () => {
+  it('numbers the order from its row id and marks it "mobile"', async () => {
+    expect(await orders().createNew(order({ num_commande: 'X', created: 'web' }))).toBe('true');
+    const [row] = await orders().getCommandes();
+    expect(row).toMatchObject({ id: 1, num_commande: 'CMDT0001', created: 'mobile', totalTTC: '200.0', delai_paiement: null });
+  });
+
+  it('continues after a download, and restarts at 1 once the table was emptied', async () => {
+    const db = await helper.db;
+    await replaceTable(db, 'commande', Array.from({ length: 12 }, (_, i) => ({ num_commande: `CMD${i}`, created: 'web' })));
+    await orders().createNew(order());
+    expect((await orders().getCommandes())[0]?.['num_commande']).toBe('CMDT0013');
+    await replaceTable(db, 'commande', []);
+    await orders().createNew(order());
+    expect((await orders().getCommandes()).map((r) => r['num_commande'])).toEqual(['CMDT0001']);
+  });
+
+  it('refuses an identical order, also one differing only in its products', async () => {
+    expect(await orders().createNew(order())).toBe('true');
+    expect(await orders().createNew(order({ produits: '{}', totalTTC: 200.0 }))).toBe('false');
+    expect(await orders().createNew(order({ totalTTC: '200.0' }))).toBe('false');
+    expect(await orders().getCount()).toBe(1);
+  });
+
+  it.each([
+    ['customer', { num_pharmacie: 'PH02' }],
+    ['supplier', { num_grossiste: 'GR02' }],
+    ['date', { commande_date: '2024-05-03' }],
+    ['total', { totalTTC: 200.01 }],
+    ['user', { user_id: '8' }],
+  ])('accepts an order with another %s', async (_label, over) => {
+    await orders().createNew(order());
+    expect(await orders().createNew(order(over))).toBe('true');
+    expect(await orders().getCount()).toBe(2);
+  });
+
+  it('lets only one of two saves in flight through', async () => {
+    const answers = await Promise.all([orders().createNew(order()), orders().createNew(order())]);
+    expect(answers.sort()).toEqual(['false', 'true']);
+    expect(await orders().getCount()).toBe(1);
+  });
+
+  it('refuses a key that is not a column and writes nothing', async () => {
+    await expect(orders().createNew(order({ client: 'x' }))).rejects.toThrow(SqlIdentifierError);
+    expect(await orders().getCount()).toBe(0);
+  });
+});
+
+describe('CommandeModel.changeStatut', () => {
+  it('writes the given columns into the order with that number, numbers as SQLite writes a REAL', async () => {
+    await orders().createNew(order());
+    const change = { created: 'mobile', num_commande: 'CMDT0001', totalHT: '321.3', delai_paiement: undefined, totalTTC: 321.3 };
+    expect(await orders().changeStatut(change)).toBe('true');
+    expect(await orders().changeStatut({ ...change, num_commande: 'CMDT0404', totalTTC: 5 })).toBe('true');
+    const [row] = await query(await helper.db, 'commande', { columns: ['totalHT', 'totalTTC', 'delai_paiement', 'pharmacie'] });
+    expect(row).toEqual({ totalHT: '321.3', totalTTC: '321.3', delai_paiement: null, pharmacie: 'Pharmacie du Centre' });
+  });
+});
+
+describe('CommandeModel.getCommandes', () => {
+  beforeEach(async () => {
+    const rows = [
+      { id: 12, num_commande: 'CMDT0012', num_pharmacie: 'PH01', commande_date: '2024-05-02' },
+      { id: 112, num_commande: 'CMDT0112', num_pharmacie: 'PH02', commande_date: '2024-05-02' },
+      { id: 120, num_commande: 'CMDT0120', num_pharmacie: 'PH01', commande_date: '2024-05-03' },
+      { id: 5, num_commande: 'cmd_5', num_pharmacie: "PH'03", commande_date: '2024-05-03' },
+    ];
+    await replaceTable(await helper.db, 'commande', rows);
+  });
+  const numbers = async (resultFiltre?: Record<string, unknown>) =>
+    (await orders().getCommandes({ resultFiltre })).map((r) => r['num_commande']);
+
+  it.each<[string, Record<string, unknown> | undefined, string[]]>([
+    ['no filter: every order, newest first', undefined, ['CMDT0120', 'CMDT0112', 'CMDT0012', 'cmd_5']],
+    ['an empty filter', {}, ['CMDT0120', 'CMDT0112', 'CMDT0012', 'cmd_5']],
+    ['three empty values', { num_pharmacie: '', num_commande: '', commande_date: null }, ['CMDT0120', 'CMDT0112', 'CMDT0012', 'cmd_5']],
+    ['a number ending', { num_commande: '12' }, ['CMDT0112', 'CMDT0012']],
+    ['a number ending, any case, "_" as a wildcard', { num_commande: 'D_5' }, ['cmd_5']],
+    ['a client', { num_pharmacie: 'PH01' }, ['CMDT0120', 'CMDT0012']],
+    ['a client with an apostrophe', { num_pharmacie: "PH'03" }, ['cmd_5']],
+    ['a date', { commande_date: '2024-05-02' }, ['CMDT0112', 'CMDT0012']],
+    ['all three', { num_pharmacie: 'PH01', num_commande: '12', commande_date: '2024-05-02' }, ['CMDT0012']],
+    ['another key only', { user: 'Ali' }, ['CMDT0120', 'CMDT0112', 'CMDT0012', 'cmd_5']],
+    ['a value carrying SQL', { num_pharmacie: "x' OR '1'='1" }, []],
+  ])('%s', async (_label, filter, expected) => {
+    expect(await numbers(filter)).toEqual(expected);
+  });
+
+  it('writes the composed conditions to the console', async () => {
+    await numbers({ num_pharmacie: 'PH01', commande_date: '2024-05-02' });
+    expect(log.mock.calls.flat().join('\n')).toContain('"num_pharmacie" = ? AND "commande_date" = ?');
+  });
+});
