@@ -83,8 +83,9 @@ export class BrowserDriver implements SqlDriver {
   private startOpen(name: string, options: OpenOptions): Promise<SqlConnection> {
     const opening = (async () => {
       await this.deleting.get(name)?.catch(() => undefined);
-      await this.call({ op: 'open', name });
-      const connection = new QueuedConnection(this.engine(name));
+      const port = this.worker();
+      await this.call({ op: 'open', name }, port);
+      const connection = new QueuedConnection(this.engine(name, port));
       this.live.add(connection);
       try {
         await applyVersion(connection, options.version, options.onCreate);
@@ -101,20 +102,22 @@ export class BrowserDriver implements SqlDriver {
     return opening;
   }
 
-  private engine(name: string): AsyncEngine {
+  /** A connection's calls go to the worker that opened it, never to a successor. */
+  private engine(name: string, port: WorkerPort): AsyncEngine {
     return {
-      select: (sql, args = []) => this.call<Row[]>({ op: 'select', name, sql, args }),
-      run: (sql, args = []) => this.call<RunResult>({ op: 'run', name, sql, args }),
-      runBatch: (statements) => this.call<void>({ op: 'batch', name, statements }),
-      begin: () => this.call<void>({ op: 'begin', name }),
-      commit: () => this.call<void>({ op: 'commit', name }),
-      rollback: () => this.call<void>({ op: 'rollback', name }),
-      close: () => this.call<void>({ op: 'close', name }).finally(() => this.dropClosed()),
+      select: (sql, args = []) => this.call<Row[]>({ op: 'select', name, sql, args }, port),
+      run: (sql, args = []) => this.call<RunResult>({ op: 'run', name, sql, args }, port),
+      runBatch: (statements) => this.call<void>({ op: 'batch', name, statements }, port),
+      begin: () => this.call<void>({ op: 'begin', name }, port),
+      commit: () => this.call<void>({ op: 'commit', name }, port),
+      rollback: () => this.call<void>({ op: 'rollback', name }, port),
+      close: () => this.call<void>({ op: 'close', name }, port).finally(() => this.dropClosed()),
     };
   }
 
-  private call<T>(message: WorkerCall): Promise<T> {
-    const port = this.worker();
+  private call<T>(message: WorkerCall, target?: WorkerPort): Promise<T> {
+    const port = target ?? this.worker();
+    if (port !== this.port) return Promise.reject(new StoreWorkerError('StoreWorkerError', 'store worker failed'));
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
