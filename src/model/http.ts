@@ -46,6 +46,11 @@ export function httpGet(path: string, token: string | null): Promise<HttpReply> 
   });
 }
 
+/** GET `ENV.api + path` without any header (questions the server answers to anyone). */
+export function httpGetWithoutToken(path: string): Promise<HttpReply> {
+  return send(apiAddress(path), { method: 'GET' });
+}
+
 /** POST the JSON text `body` to `ENV.api + path`, with the bearer token when one is given. */
 export function httpPost(path: string, body: string, token?: string | null): Promise<HttpReply> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
