@@ -36,6 +36,8 @@ export function setPreferenceBackend(next: PreferenceBackend): void {
 
 export class SharedPreferences {
   private writes: Promise<void> = Promise.resolve();
+  /** Counts changes of the mirror, so that a reload never undoes one made while it read. */
+  private changes = 0;
 
   private constructor(
     private readonly values: Map<string, string>,
@@ -68,26 +70,35 @@ export class SharedPreferences {
   }
 
   setString(key: string, value: string): Promise<boolean> {
+    this.changes += 1;
     this.values.set(key, value);
     return this.persist(() => this.store.set(key, value));
   }
 
   remove(key: string): Promise<boolean> {
+    this.changes += 1;
     this.values.delete(key);
     return this.persist(() => this.store.remove(key));
   }
 
   clear(): Promise<boolean> {
+    this.changes += 1;
     this.values.clear();
     return this.persist(() => this.store.clear());
   }
 
   /** Re-reads the backing store (another context, such as the service worker, may have written). */
   async reload(): Promise<void> {
-    await this.writes;
-    const fresh = await this.store.loadAll();
-    this.values.clear();
-    for (const [k, v] of fresh) this.values.set(k, v);
+    for (;;) {
+      const seen = this.changes;
+      await this.writes;
+      const fresh = await this.store.loadAll();
+      // A change made while reading is in the store only after its own write: read again.
+      if (seen !== this.changes) continue;
+      this.values.clear();
+      for (const [k, v] of fresh) this.values.set(k, v);
+      return;
+    }
   }
 
   private persist(write: () => Promise<void>): Promise<boolean> {
