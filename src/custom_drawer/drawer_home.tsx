@@ -1,0 +1,263 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import GroupsIcon from '@mui/icons-material/Groups';
+import HomeIcon from '@mui/icons-material/Home';
+import PersonIcon from '@mui/icons-material/Person';
+import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import SyncIcon from '@mui/icons-material/Sync';
+import { useAuth } from '../Route/app_context';
+import type { Auth } from '../model/auth';
+import { useNavigator } from '../Route/navigator';
+import { useAlerts } from '../view/alerts';
+import { Api } from '../model/api';
+import { DatabaseHelper } from '../config/database_helper';
+import { SharedPreferences } from '../platform/preferences';
+import { OrviAppTheme } from '../view/home/app_theme';
+import { isStale, SYNC_TIME_KEY, syncAgeSeconds } from '../view/home/sync_age';
+import { AppHomeScreen } from '../view/home/app_home_screen';
+import { NavigationCalendrierScreen } from '../view/navigation_calendrier_screen';
+import { NavigationProfessionelScreen } from '../view/navigation_professionel_screen';
+import { AddActivityPage } from '../view/add_activity_page';
+import { CommandeScreen } from '../view/commandes/commande_screen';
+import { SettingsScreen } from '../view/setting_screen';
+import { DrawerIndex, drawerIndexText } from './drawer_index';
+
+export { DrawerIndex } from './drawer_index';
+
+type Session = Auth;
+
+/** One entry of the menu. */
+export interface DrawerList {
+  labelName: string;
+  icon: ReactNode;
+  index: DrawerIndex;
+}
+
+const LOGOUT_TEXT =
+  '     Êtes vous sûre de vouloir déconnecter ?\n' +
+  '   La déconnexion engendre la perte des données\n' +
+  '    Veuillez synchroniser avant la déconnexion';
+
+const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logoOrvi.png`;
+
+function setDrawerListArray(): DrawerList[] {
+  return [
+    { labelName: 'Dashboard', icon: <HomeIcon />, index: DrawerIndex.HOME },
+    { labelName: 'Calendrier', icon: <CalendarMonthIcon />, index: DrawerIndex.Calendrier },
+    { labelName: 'Planification', icon: <GroupsIcon />, index: DrawerIndex.Planification },
+    { labelName: 'Activité', icon: <AssignmentIcon />, index: DrawerIndex.Activity },
+    { labelName: 'Commande', icon: <ShoppingCartIcon />, index: DrawerIndex.Commande },
+    { labelName: 'Parametres', icon: <SettingsIcon />, index: DrawerIndex.Parametres },
+  ];
+}
+
+/** The screen that replaces the whole stack for an entry. */
+function screenFor(index: DrawerIndex, auth: Session): { element: ReactNode; name: string } | null {
+  switch (index) {
+    case DrawerIndex.HOME:
+      return { element: <AppHomeScreen />, name: 'AppHomeScreen' };
+    case DrawerIndex.Calendrier:
+      return { element: <NavigationCalendrierScreen auth={auth} />, name: 'NavigationCalendrierScreen' };
+    case DrawerIndex.Planification:
+      return { element: <NavigationProfessionelScreen />, name: 'NavigationProfessionelScreen' };
+    case DrawerIndex.Activity:
+      return { element: <AddActivityPage />, name: 'AddActivityPage' };
+    case DrawerIndex.Commande:
+      return { element: <CommandeScreen />, name: 'CommandeScreen' };
+    case DrawerIndex.Parametres:
+      return { element: <SettingsScreen />, name: 'SettingsScreen' };
+    default:
+      return null;
+  }
+}
+
+export interface DrawerHomeProps {
+  currentIndex: DrawerIndex;
+  /** Closes the drawer that holds the menu. */
+  onClose: () => void;
+}
+
+/**
+ * The side menu's content. It is mounted while the menu is open, so its state (the version
+ * and the last-synchronisation time) is read afresh at every opening.
+ */
+export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const alerts = useAlerts();
+  const [drawerList] = useState(setDrawerListArray);
+  const [syncText, setSyncText] = useState('');
+  const [tileColor, setTileColor] = useState<string | null>(null);
+  const [version, setVersion] = useState('');
+
+  useEffect(() => {
+    let open = true;
+    // getVersionData
+    new Api(new DatabaseHelper())
+      .getVersionData()
+      .then((text) => {
+        if (open) setVersion(text);
+      })
+      .catch((error: unknown) => console.log('getVersionData => ', String(error)));
+    // getDateSynchrone
+    SharedPreferences.getInstance()
+      .then((prefs) => {
+        const stored = prefs.getString(SYNC_TIME_KEY);
+        const age = syncAgeSeconds(stored);
+        if (!open || stored === null || age === null) return;
+        setSyncText(stored);
+        setTileColor(isStale(age) ? OrviAppTheme.red100 : OrviAppTheme.green100);
+      })
+      .catch((error: unknown) => console.log('getDateSynchrone => ', String(error)));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const signedIn = Boolean(auth.token);
+
+  const navigationtoScreen = (index: DrawerIndex, session: Session): void => {
+    console.log('drawerIndexdata => ', drawerIndexText(index));
+    onClose();
+    if (index === currentIndex) return;
+    const target = screenFor(index, session);
+    if (target) navigator.pushAndRemoveAll(target.element, target.name);
+  };
+
+  const moveToLogin = (): void => {
+    navigator.pushNamed('/login');
+  };
+
+  const logout = (): void => {
+    alerts.error({
+      title: 'Attention',
+      text: LOGOUT_TEXT,
+      cancelText: 'Annuler',
+      confirmText: 'Confirmer',
+      onConfirm: () => {
+        auth.logout().catch((error: unknown) => console.log('logout => ', String(error)));
+        navigator.pushNamedAndRemoveAll('/login');
+      },
+    });
+  };
+
+  const entries = drawerList.filter((entry) => entry.index !== DrawerIndex.Parametres || signedIn);
+
+  return (
+    <Box
+      component="nav"
+      aria-label="Menu principal"
+      sx={{ width: 290, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
+      <Box sx={{ pt: 5, pb: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <Box
+          component="img"
+          src={LOGO_SRC}
+          alt="Orvi CRM"
+          sx={{ width: 110, height: 110, borderRadius: '50%', objectFit: 'cover', boxShadow: 2 }}
+        />
+        <Typography data-testid="drawer-user-name" sx={{ fontWeight: 600, fontSize: 18, textAlign: 'center' }}>
+          {signedIn ? (auth.userName ?? '') : 'Orvi CRM'}
+        </Typography>
+        <Typography data-testid="drawer-profile" sx={{ color: 'text.secondary', textAlign: 'center', minHeight: 20 }}>
+          {signedIn ? (auth.profileId ?? '') : ''}
+        </Typography>
+      </Box>
+      <Divider />
+      <List sx={{ flex: 1, overflowY: 'auto', py: 0.5 }}>
+        {entries.map((entry) => (
+          <DrawerEntry
+            key={entry.index}
+            entry={entry}
+            current={entry.index === currentIndex}
+            onTap={() => navigationtoScreen(entry.index, auth)}
+          />
+        ))}
+      </List>
+      <Divider />
+      <List sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        {signedIn ? (
+          <>
+            <ListItem data-testid="drawer-sync-tile" sx={{ bgcolor: tileColor ?? 'transparent' }}>
+              <ListItemIcon>
+                <SyncIcon />
+              </ListItemIcon>
+              <ListItemText
+                primary={syncText}
+                secondary="Derniere synchronisation"
+                slotProps={{ secondary: { sx: { fontSize: 12 } } }}
+              />
+            </ListItem>
+            <ListItemButton onClick={logout}>
+              <ListItemIcon sx={{ color: OrviAppTheme.redAccent700 }}>
+                <PowerSettingsNewIcon />
+              </ListItemIcon>
+              <ListItemText primary="Se déconnecter" sx={{ color: OrviAppTheme.redAccent700 }} />
+            </ListItemButton>
+            <ListItem>
+              <ListItemText primary={`Version :${version}`} />
+            </ListItem>
+          </>
+        ) : (
+          <ListItemButton onClick={moveToLogin}>
+            <ListItemIcon sx={{ color: OrviAppTheme.redAccent700 }}>
+              <PersonIcon />
+            </ListItemIcon>
+            <ListItemText primary="Se Connecter" sx={{ color: OrviAppTheme.redAccent700 }} />
+          </ListItemButton>
+        )}
+      </List>
+    </Box>
+  );
+}
+
+/** One entry row (`inkwell`): icon then label, red with a highlight bar when current. */
+function DrawerEntry({ entry, current, onTap }: { entry: DrawerList; current: boolean; onTap: () => void }) {
+  const color = current ? OrviAppTheme.redAccent700 : OrviAppTheme.darkGrey;
+  return (
+    <ListItemButton
+      onClick={onTap}
+      aria-current={current ? 'page' : undefined}
+      sx={{
+        mr: 3,
+        my: 0.25,
+        borderTopRightRadius: 28,
+        borderBottomRightRadius: 28,
+        bgcolor: current ? OrviAppTheme.redAccentTint : 'transparent',
+        '&:hover': { bgcolor: current ? OrviAppTheme.redAccentTint : undefined },
+      }}
+    >
+      <ListItemIcon sx={{ color, minWidth: 44 }}>{entry.icon}</ListItemIcon>
+      <ListItemText primary={entry.labelName} sx={{ color, '& .MuiListItemText-primary': { fontWeight: 500 } }} />
+    </ListItemButton>
+  );
+}
+
+/** The drawer slot of a main screen, holding its own menu. */
+export function DrawerSlot({
+  currentIndex,
+  open,
+  onClose,
+}: {
+  currentIndex: DrawerIndex;
+  open: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <Drawer anchor="left" open={open} onClose={onClose} elevation={16}>
+      <DrawerHome currentIndex={currentIndex} onClose={onClose} />
+    </Drawer>
+  );
+}

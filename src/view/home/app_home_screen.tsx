@@ -1,0 +1,7 @@
+import { DrawerIndex } from '../../custom_drawer/drawer_index';
+import { HomeShell } from './home_shell';
+
+/** The home shell opened on its "Dashboard" tab. */
+export function AppHomeScreen() {
+  return <HomeShell firstTab={0} drawerIndex={DrawerIndex.HOME} waitsForReady />;
+}

@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import SyncIcon from '@mui/icons-material/Sync';
+import { keyframes } from '@mui/material/styles';
+import { useAuth } from '../../../Route/app_context';
+import { useAlerts } from '../../alerts';
+import { SharedPreferences } from '../../../platform/preferences';
+import { OrviAppTheme } from '../app_theme';
+import { isStale, StalenessTimer, SYNC_TIME_KEY, syncAgeSeconds } from '../sync_age';
+import { refreshCycle, syncByHand } from './manual_sync';
+
+/** The button stays locked this long after a tap, however soon the synchronisation ends. */
+export const SYNC_LOCK_MS = 120_000;
+
+const appear = keyframes`
+  from { transform: scale(0); }
+  to { transform: scale(1); }
+`;
+
+type Status = 'green' | 'red' | null;
+
+const STATUS_COLOR: Record<'green' | 'red', string> = {
+  green: OrviAppTheme.green300,
+  red: OrviAppTheme.red300,
+};
+
+/** The round sync button over the bottom centre of a home shell's page. */
+export function BottomBarView() {
+  const auth = useAuth();
+  const alerts = useAlerts();
+  const [enabled, setEnabledState] = useState(true);
+  const enabledRef = useRef(true);
+  const [status, setStatus] = useState<Status>(null);
+  const alive = useRef(false);
+  const session = useRef(auth);
+  const lockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const staleness = useRef<StalenessTimer | null>(null);
+
+  useEffect(() => {
+    session.current = auth;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    const timer = new StalenessTimer(() => {
+      if (alive.current) setStatus('red');
+    });
+    staleness.current = timer;
+    // getDateSynchronisation: read once in the life of the button.
+    SharedPreferences.getInstance()
+      .then((prefs) => {
+        const age = syncAgeSeconds(prefs.getString(SYNC_TIME_KEY));
+        if (alive.current && age !== null) setStatus(isStale(age) ? 'red' : 'green');
+      })
+      .catch((error: unknown) => console.log('getDateSynchronisation => ', String(error)));
+    return () => {
+      alive.current = false;
+      timer.cancel();
+      if (lockTimer.current !== null) clearTimeout(lockTimer.current);
+      lockTimer.current = null;
+    };
+  }, []);
+
+  const setEnabled = (value: boolean): void => {
+    enabledRef.current = value;
+    setEnabledState(value);
+  };
+
+  const onTap = async (): Promise<void> => {
+    // A ref, so that a second tap before the redraw is refused too.
+    if (!enabledRef.current) return;
+    setEnabled(false);
+    lockTimer.current = setTimeout(() => {
+      lockTimer.current = null;
+      if (alive.current) setEnabled(true);
+    }, SYNC_LOCK_MS);
+    alerts.progress('Synchronisation...');
+    const current = session.current;
+    const answer = await syncByHand(current);
+    // Gone from the screen: the progress dialog, being modal, was dismissed before the user
+    // could leave, so there is nothing to hide and nothing else follows.
+    if (!alive.current) return;
+    if (answer) {
+      setStatus('green');
+      alerts.close();
+      staleness.current?.arm();
+      await refreshCycle(current);
+      if (!alive.current) return;
+      alerts.success({ title: 'Synchronisation', text: 'Terminée ' });
+    } else {
+      alerts.close();
+      alerts.error({ title: 'Error', text: 'vous êtes en mode hors connexion' });
+    }
+  };
+
+  const fill = status ? STATUS_COLOR[status] : 'transparent';
+
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1, pointerEvents: 'none' }}>
+      <ButtonBase
+        aria-label="Synchroniser"
+        aria-disabled={enabled ? undefined : true}
+        data-status={status ?? 'none'}
+        disableRipple={!enabled}
+        focusRipple={enabled}
+        onClick={() => {
+          void onTap();
+        }}
+        sx={{
+          pointerEvents: 'auto',
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          bgcolor: fill,
+          color: OrviAppTheme.white,
+          boxShadow: `0 6px 14px ${OrviAppTheme.nearlyDarkBlue}99`,
+          cursor: enabled ? 'pointer' : 'default',
+          animation: `${appear} 1s cubic-bezier(0.4, 0, 0.2, 1)`,
+        }}
+      >
+        <SyncIcon sx={{ fontSize: 30 }} />
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useAuth } from '../../Route/app_context';
+import type { Auth } from '../../model/auth';
+import { DrawerSlot } from '../../custom_drawer/drawer_home';
+import { InsideShellContext } from '../../custom_drawer/drawer_scaffold';
+import type { DrawerIndex } from '../../custom_drawer/drawer_index';
+import { useEdgeSwipe } from '../../custom_drawer/edge_swipe';
+import { CalenderHomePage } from '../calendar/calender_home_page';
+import { ProfessionelScreen } from '../professionel_screen';
+import { AnimationController } from './animation_controller';
+import { BottomBarView } from './bottom_navigation_view/bottom_bar_view';
+import { BottomTabBar } from './bottom_navigation_view/bottom_tab_bar';
+import { TabIconData } from './bottom_navigation_view/tab_icon_data';
+import { CycleScreen } from './cycle/cycle_screen';
+import { emptyProfessionelFilter } from './professionel_filter';
+
+export type Session = Auth;
+
+/** Duration of the tab animation controller handed to the pages. */
+export const TAB_CONTROLLER_MS = 600;
+
+/** The page of a tab, made afresh at each tab change. */
+export function pageForTab(index: number, session: Session, controller: AnimationController): ReactElement {
+  switch (index) {
+    case 1:
+      return <CalenderHomePage auth={session} animationController={controller} />;
+    case 2:
+      return <ProfessionelScreen search="" filter={emptyProfessionelFilter()} />;
+    default:
+      return <CycleScreen animationController={controller} />;
+  }
+}
+
+/** The readiness check: answers true as soon as it runs. */
+async function getData(_session: Session): Promise<boolean> {
+  return true;
+}
+
+export interface HomeShellProps {
+  firstTab: 0 | 1 | 2;
+  drawerIndex: DrawerIndex;
+  /** Shows a progress indicator until the first readiness check has answered. */
+  waitsForReady: boolean;
+  /** The session handed to the shell, given to its first calendar page. */
+  session?: Session;
+}
+
+/** A home shell: the current tab's page with the sync button over it, and the bottom tabs. */
+export function HomeShell({ firstTab, drawerIndex, waitsForReady, session }: HomeShellProps) {
+  const auth = useAuth();
+  const lastSession = useRef(auth);
+  const [controller] = useState(() => new AnimationController(TAB_CONTROLLER_MS));
+  const [tab, setTab] = useState<number>(firstTab);
+  const [page, setPage] = useState(() => ({
+    key: 0,
+    element: pageForTab(firstTab, session ?? auth, controller),
+  }));
+  const [ready, setReady] = useState(!waitsForReady);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [tabIconsList] = useState(() => TabIconData.tabIconsList);
+  const alive = useRef(false);
+  const mounts = useRef(0);
+  const swipe = useEdgeSwipe(() => setDrawerOpen(true));
+  void tabIconsList;
+
+  useEffect(() => {
+    lastSession.current = auth;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    mounts.current += 1;
+    if (waitsForReady) {
+      void getData(lastSession.current).then(() => {
+        if (alive.current) setReady(true);
+      });
+    }
+    return () => {
+      alive.current = false;
+      mounts.current -= 1;
+      // Released when the shell closes (a development remount keeps it).
+      setTimeout(() => {
+        if (mounts.current === 0) controller.dispose();
+      }, 0);
+    };
+  }, [controller, waitsForReady]);
+
+  const onSelect = (index: number): void => {
+    setTab(index);
+    void controller.reverse().then(() => {
+      if (!alive.current) return;
+      const next = pageForTab(index, lastSession.current, controller);
+      setPage((old) => ({ key: old.key + 1, element: next }));
+    });
+  };
+
+  return (
+    <Box
+      {...swipe}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: '#FFFFFF' }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {ready ? (
+          <>
+            <InsideShellContext.Provider value={true}>
+              <Box key={page.key} sx={{ position: 'absolute', inset: 0 }}>
+                {page.element}
+              </Box>
+            </InsideShellContext.Provider>
+            {/* bottomBar: flexible space above, the sync button at the bottom. */}
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                pointerEvents: 'none',
+              }}
+            >
+              <Box sx={{ flex: 1 }} />
+              <BottomBarView />
+            </Box>
+          </>
+        ) : (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Chargement" />
+          </Box>
+        )}
+      </Box>
+      <BottomTabBar selectedIndex={tab} onSelect={onSelect} />
+      <DrawerSlot currentIndex={drawerIndex} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </Box>
+  );
+}

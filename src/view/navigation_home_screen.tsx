@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { useAuth } from '../Route/app_context';
+import { useAlerts } from './alerts';
+import { SharedPreferences } from '../platform/preferences';
+import { getSettings } from '../platform/settings';
+import { launchUrl } from '../platform/launcher';
+import { Location, type LocationData, type LocationPermission } from '../platform/location';
+import { AppHomeScreen } from './home/app_home_screen';
+import { refreshCycle, syncByHand } from './home/bottom_navigation_view/manual_sync';
+
+/** Preference holding the update notice. */
+const NOTICE_KEY = 'APP_Store';
+
+export interface UpdateNotice {
+  flag: 'true' | 'false';
+  description: string;
+  releaseNotes: string;
+}
+
+const NO_UPDATE: UpdateNotice = { flag: 'false', description: '', releaseNotes: '' };
+
+/**
+ * Reads the stored notice: an update is required only when "app_store" is the text "true".
+ * In the release notes the two characters backslash and "n" stand for a line break.
+ */
+export function readUpdateNotice(stored: string | null): { decoded: unknown; notice: UpdateNotice } {
+  if (stored === null) return { decoded: null, notice: NO_UPDATE };
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(stored);
+  } catch {
+    return { decoded: null, notice: NO_UPDATE };
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    return { decoded, notice: NO_UPDATE };
+  }
+  const value = decoded as Record<string, unknown>;
+  if (value.app_store !== 'true') return { decoded, notice: NO_UPDATE };
+  const text = (x: unknown): string => (typeof x === 'string' ? x : x == null ? '' : String(x));
+  return {
+    decoded,
+    notice: {
+      flag: 'true',
+      description: text(value.description),
+      releaseNotes: text(value.release_notes).split('\\n').join('\n'),
+    },
+  };
+}
+
+/**
+ * The screen behind "/home": the Dashboard home shell, or only the update panel when the
+ * stored notice asks for an update. It also asks for the location permission.
+ */
+export function NavigationHomeScreen() {
+  const auth = useAuth();
+  const alerts = useAlerts();
+  const [location] = useState(() => new Location());
+  const [notice, setNotice] = useState<UpdateNotice>(NO_UPDATE);
+  const state = useRef<{
+    permission: LocationPermission | null;
+    serviceEnabled: boolean | null;
+    position: LocationData | null;
+  }>({ permission: null, serviceEnabled: null, position: null });
+  const session = useRef(auth);
+
+  useEffect(() => {
+    session.current = auth;
+  });
+
+  useEffect(() => {
+    let alive = true;
+    let stopWaiting: (() => void) | null = null;
+
+    const getPosition = async (): Promise<void> => {
+      location.enableBackgroundMode(true).catch(() => undefined);
+      location
+        .changeSettings({ accuracy: 'high', distanceFilter: 0, intervalMs: 5000 })
+        .catch(() => undefined);
+      const position = await location.getLocation();
+      if (!alive) return;
+      state.current.position = position;
+      console.log(position.latitude);
+      console.log(position.longitude);
+    };
+
+    // A refusal is final until the user changes the permission: wait for that change
+    // rather than asking again at once (a blocked permission answers without a prompt).
+    const askAgainOnChange = (): void => {
+      if (!alive || stopWaiting) return;
+      stopWaiting = location.onPermissionChange(() => {
+        stopWaiting?.();
+        stopWaiting = null;
+        void reAskPermission();
+      });
+    };
+
+    const reAskPermission = async (): Promise<void> => {
+      if (!alive) return;
+      let permission = await location.hasPermission();
+      if (!alive) return;
+      state.current.permission = permission;
+      console.log('_permissionGranted => ', permission);
+      if (permission !== 'granted') {
+        permission = await location.requestPermission();
+        if (!alive) return;
+        state.current.permission = permission;
+        if (permission !== 'granted') {
+          askAgainOnChange();
+          return;
+        }
+      }
+      let enabled = await location.serviceEnabled();
+      if (!alive) return;
+      state.current.serviceEnabled = enabled;
+      console.log('_serviceEnabled => ', enabled);
+      if (enabled) {
+        getPosition().catch((error: unknown) => console.log('getPosition => ', String(error)));
+        return;
+      }
+      enabled = await location.requestService();
+      if (!alive) return;
+      state.current.serviceEnabled = enabled;
+      if (!enabled) askAgainOnChange();
+    };
+
+    const getNewVersion = async (): Promise<void> => {
+      const prefs = await SharedPreferences.getInstance();
+      const { decoded, notice: read } = readUpdateNotice(prefs.getString(NOTICE_KEY));
+      if (prefs.containsKey(NOTICE_KEY)) console.log(decoded);
+      if (!alive) return;
+      setNotice(read);
+      console.log(read.flag);
+    };
+
+    reAskPermission().catch((error: unknown) => console.log('reAskPermission => ', String(error)));
+    getNewVersion().catch((error: unknown) => console.log('getNewVersion => ', String(error)));
+    return () => {
+      alive = false;
+      stopWaiting?.();
+      stopWaiting = null;
+    };
+  }, [location]);
+
+  if (notice.flag === 'false') return <AppHomeScreen />;
+
+  const openStore = (): void => {
+    launchUrl(getSettings().storePage).catch((error: unknown) => console.log('store page => ', String(error)));
+  };
+
+  const sync = async (): Promise<void> => {
+    alerts.progress('Synchronisation...');
+    const current = session.current;
+    const answer = await syncByHand(current);
+    if (answer) {
+      await refreshCycle(current);
+      alerts.close();
+      alerts.success({ title: 'Synchronisation', text: 'Terminée ' });
+    } else {
+      alerts.close();
+      alerts.error({ title: 'Error', text: 'vous êtes en mode hors connexion' });
+    }
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        bgcolor: '#F5F5F5',
+      }}
+    >
+      <Paper
+        component="section"
+        aria-labelledby="update-title"
+        elevation={3}
+        sx={{ p: 3, borderRadius: 3, width: '100%', maxWidth: 420, textAlign: 'center' }}
+      >
+        <SystemUpdateIcon sx={{ fontSize: 56, color: '#2196F3' }} />
+        <Typography id="update-title" component="h1" variant="h6" sx={{ fontWeight: 600, mt: 1 }}>
+          Mettre à jour l&apos;application
+        </Typography>
+        <Typography data-testid="update-description" sx={{ mt: 2, whiteSpace: 'pre-line' }}>
+          {notice.description}
+        </Typography>
+        <Typography data-testid="update-release-notes" sx={{ mt: 1, whiteSpace: 'pre-line', color: 'text.secondary' }}>
+          {notice.releaseNotes}
+        </Typography>
+        <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Button variant="contained" onClick={openStore}>
+            METTEZ À JOUR MAINTENANT
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={() => {
+              void sync();
+            }}
+          >
+            Sync
+          </Button>
+        </Box>
+      </Paper>
+    </Box>
+  );
+}
