@@ -40,9 +40,9 @@ export async function downloadTable(helper: DatabaseHelper, spec: TableDownload)
       const row = spec.toRow(item);
       if (row) rows.push(row);
     }
-    const db = await helper.db;
+    const db = await helper.dbFor(generation);
     await replaceTable(db, spec.table, rows, {
-      isCurrent: () => helper.generation === generation,
+      isCurrent: () => helper.isCurrent(generation),
       onDeleted: (deleted) => console.log(spec.deletedLine + deleted),
     });
   } catch (error) {

@@ -1,0 +1,183 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../server/app';
+import { DatabaseHelper } from '../config/database_helper';
+import { applySettings } from '../platform/settings';
+import { Activity, ActivityModel } from './activity';
+import { Commande } from './commande';
+import { Pharmacie } from './pharmacie';
+import { Professionel } from './professionel';
+import { countRows, insert, query } from './sql';
+import { Visite, VisiteModel } from './visite';
+
+const helper = new DatabaseHelper();
+let server: RunningServer;
+let token: string;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+  applySettings({ api: server.apiUrl, site: server.url + '/' });
+  token = server.state.issueToken();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  log.mockClear();
+  server.state.faults.clear();
+  await helper.deleteDb();
+});
+
+interface Download {
+  name: string;
+  path: string;
+  table: string;
+  /** An old row, to tell whether the table was left alone. */
+  old: Record<string, unknown>;
+  items: () => unknown[];
+  size: () => number;
+  exactly200?: boolean;
+  run: (token: string | null) => Promise<void>;
+  countLine: string;
+  deletedLine: string;
+}
+
+const downloads: Download[] = [
+  {
+    name: 'professionals', path: '/getProfessionel', table: 'professionel', old: { id: 999999, fulname: 'ancien' },
+    items: () => server.state.data.professionals,
+    size: () => server.state.data.professionals.length,
+    run: (t) => new Professionel('professionel', helper).getFromAPI(t, 'getProfessionel'),
+    countLine: 'Get Professionel from api count => ', deletedLine: 'all professionel is deleted1',
+  },
+  {
+    name: 'parties', path: '/getPharmacie', table: 'pharmacie', old: { id: 999999, fulname: 'ancien' },
+    items: () => server.state.data.parties,
+    size: () => server.state.data.parties.length,
+    run: (t) => new Pharmacie('pharmacie', helper).getFromAPI(t, 'getPharmacie'),
+    countLine: 'Get Pharmacie from api count => ', deletedLine: 'all pharmacie is deleted1',
+  },
+  {
+    name: 'visits', path: '/getVisites', table: 'visite', old: { Auto: 999999, Id: 'VT999999', created: 'mobile' },
+    items: () => server.state.data.visits,
+    size: () => server.state.data.visits.length, exactly200: true,
+    run: (t) => new VisiteModel(helper).getFromAPI(t),
+    countLine: 'Get Visites from api count => ', deletedLine: 'all visites is deleted => 1',
+  },
+  {
+    name: 'activities', path: '/getActivitys', table: 'activite', old: { Auto: 999999, Titre: 'ancienne', Statut: 'mobile' },
+    items: () => server.state.data.activities,
+    size: () => server.state.data.activities.length, exactly200: true,
+    run: (t) => new ActivityModel(helper).getFromAPI(t),
+    countLine: 'Get Activity from api count => ', deletedLine: 'all Activitys is deleted => 1',
+  },
+];
+
+/** Runs `work` against a one-off server that answers every request with this status and body. */
+async function withReply(status: number, body: string, work: () => Promise<void>): Promise<void> {
+  const other = createServer((_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  const { port } = other.address() as AddressInfo;
+  applySettings({ api: `http://127.0.0.1:${port}/api_v1` });
+  try {
+    await work();
+  } finally {
+    applySettings({ api: server.apiUrl });
+    await new Promise((resolve) => other.close(resolve));
+  }
+}
+
+const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.map(String).join(' '));
+
+async function seed(d: Download): Promise<void> {
+  await insert(await helper.db, d.table, d.old);
+}
+
+async function tableIsOld(d: Download): Promise<boolean> {
+  const rows = await query(await helper.db, d.table);
+  return rows.length === 1 && Object.entries(d.old).every(([k, v]) => rows[0]?.[k] === v);
+}
+
+describe.each(downloads)('download of the $name', (d) => {
+  it('replaces the table with the server list, in list order, with the console lines', async () => {
+    await seed(d);
+    await d.run(token);
+    const db = await helper.db;
+    expect(await countRows(db, d.table)).toBe(d.size());
+    expect(lines()).toContain(d.countLine + d.size());
+    expect(lines()).toContain(d.deletedLine);
+    const request = server.state.requests.at(-1);
+    expect(request).toMatchObject({ method: 'GET', path: d.path, status: 200 });
+    expect(request?.headers['authorization']).toBe('Bearer ' + token);
+    expect(lines().join('\n')).not.toContain(token);
+  });
+
+  it.each<[string, Record<string, unknown> | null]>([
+    ['an error status', { status: 500 }],
+    ['an empty list', { body: '[]' }],
+    ['a body that is not JSON', { body: '<html>maintenance</html>' }],
+    ['a JSON object instead of a list', { body: '{"message":"Unauthenticated."}' }],
+    ['a list with one mistyped item', { badItem: '' }],
+    ['a connection dropped midway', { drop: true }],
+    ['no valid token', null],
+  ])('leaves the table as it was after %s', async (_label, fault) => {
+    await seed(d);
+    if (fault) server.state.faults.set(d.path, fault);
+    await d.run(fault ? token : 'not-a-token');
+    expect(await tableIsOld(d)).toBe(true);
+    expect(lines().some((l) => l.startsWith(d.countLine))).toBe(fault?.['badItem'] !== undefined);
+  });
+
+  // Visits and activities take only 200; the others any 2xx.
+  it.each(d.exactly200 ? [201, 404, 500] : [404, 500])('takes no data from a reply with status %i, even a well-formed list', async (status) => {
+    await seed(d);
+    await withReply(status, JSON.stringify(d.items()), () => d.run(token));
+    expect(await tableIsOld(d)).toBe(true);
+  });
+
+  it('writes nothing into a store deleted while the reply was on its way', async () => {
+    server.state.faults.set(d.path, { delayMs: 150 });
+    const running = d.run(token);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await helper.deleteDb();
+    await running;
+    expect(await countRows(await helper.db, d.table)).toBe(0);
+  });
+
+  it('never interleaves two downloads of the same table', async () => {
+    await Promise.all([d.run(token), d.run(token), d.run(token)]);
+    expect(await countRows(await helper.db, d.table)).toBe(d.size());
+  });
+});
+
+describe('server items', () => {
+  it('convert whole, and none carries "mobile"', () => {
+    const { visits, activities, orders, professionals, parties } = server.state.data;
+    expect(() => visits.map((v) => Visite.fromMap(v).toMap())).not.toThrow();
+    expect(() => activities.map((a) => Activity.fromMap(a).toMap())).not.toThrow();
+    expect(() => orders.map((o) => Commande.fromMap(o).toMap())).not.toThrow();
+    expect(JSON.stringify([visits, activities, orders, professionals, parties])).not.toMatch(/mobile/);
+  });
+
+  it('land in the rows the screens read', async () => {
+    await new VisiteModel(helper).getFromAPI(token);
+    await new Professionel('professionel', helper).getFromAPI(token, 'getProfessionel');
+    const [visit] = await new VisiteModel(helper).getVisites();
+    const copy = JSON.parse(String(visit?.['Professionel'])) as Record<string, unknown>;
+    expect(typeof copy['fulname']).toBe('string');
+    expect(String(visit?.['DateHeure'])).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}/);
+    expect(JSON.parse(String(visit?.['Produits']))).toBeInstanceOf(Array);
+    const [prof] = await new Professionel('professionel', helper).getProfessionels();
+    expect(JSON.parse(String(prof?.['visites']))).toBeInstanceOf(Array);
+    // Device numbering continues after the downloaded visits.
+    await new VisiteModel(helper).createNew({ Medecin: 'M1', Statut: 'planified' });
+    const highest = Math.max(...server.state.data.visits.map((v) => Number(v.visite.Auto)));
+    const rows = await new VisiteModel(helper).getVisites();
+    expect(rows.at(-1)?.['Id']).toBe(`VT${highest + 1}`);
+  });
+});
