@@ -46,11 +46,28 @@ export function applySettings(partial: Partial<Settings>): Settings {
   return current;
 }
 
+const ADDRESS_KEYS = ['api', 'site', 'reachabilityAddress'] as const;
+
+/** Addresses given relative in config.json ("/api_v1") are taken relative to the file itself. */
+function resolveAddresses(partial: Partial<Settings>, base: string): Partial<Settings> {
+  const resolved = { ...partial };
+  for (const key of ADDRESS_KEYS) {
+    const value = resolved[key];
+    if (typeof value !== 'string' || /^[a-z][a-z0-9+.-]*:/i.test(value)) continue;
+    try {
+      resolved[key] = new URL(value, new URL(base, globalThis.location?.href)).href;
+    } catch {
+      // Left as written.
+    }
+  }
+  return resolved;
+}
+
 /** Reads config.json beside index.html; a missing or unreadable file keeps the defaults. */
 export async function loadSettings(url = './config.json'): Promise<Settings> {
   try {
     const reply = await fetch(url, { cache: 'no-store' });
-    if (reply.ok) applySettings((await reply.json()) as Partial<Settings>);
+    if (reply.ok) applySettings(resolveAddresses((await reply.json()) as Partial<Settings>, reply.url || url));
   } catch (error) {
     console.log('config.json => ', String(error));
   }
