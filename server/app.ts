@@ -458,7 +458,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (entry.auth && !session) throw new Refusal(401, 'Unauthorized');
     let json: unknown = undefined;
     if (entry.method === 'GET') {
-      if (body.length > 0 || req.headers['content-type'] !== undefined) throw new Refusal(400, 'GET carries no body');
+      const h = req.headers;
+      const announced = h['transfer-encoding'] !== undefined || (h['content-length'] !== undefined && h['content-length'] !== '0');
+      if (body.length > 0 || announced || h['content-type'] !== undefined) throw new Refusal(400, 'GET carries no body');
     } else {
       if (!isJsonType(req.headers['content-type'])) throw new Refusal(415, 'Unsupported Media Type');
       try {
