@@ -1,0 +1,9 @@
+/** The installed application's version name and build number, fixed at build time from package.json. */
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export function getPackageInfo(): Promise<PackageInfo> {
+  return Promise.resolve({ version: __APP_VERSION__, buildNumber: __APP_BUILD__ });
+}
