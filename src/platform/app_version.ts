@@ -4,6 +4,10 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
+// Replaced by the build (vite.config.ts, vitest.config.ts "define").
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
+
 export function getPackageInfo(): Promise<PackageInfo> {
   return Promise.resolve({ version: __APP_VERSION__, buildNumber: __APP_BUILD__ });
 }
