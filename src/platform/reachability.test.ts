@@ -17,6 +17,7 @@ describe('targetUrl', () => {
     [{ address: 'fd00::1', port: 80 }, 'http://[fd00::1]:80/'],
     [{ address: 'http://intranet.example:8080/ping', port: 80 }, 'http://intranet.example:8080/ping'],
     [{ address: 'HTTPS://intranet.example/', port: 80 }, 'HTTPS://intranet.example/'],
+    [{ address: '/', port: 80 }, 'http://localhost/'],
   ])('%o → %s', (target, url) => {
     expect(targetUrl({ ...target, timeoutMs: 1000 })).toBe(url);
   });

@@ -2,7 +2,10 @@ import { getSettings } from './settings';
 
 /** One address of the server network to try, with how long to wait for it. */
 export interface ReachabilityTarget {
-  /** A host or IPv4 address (asked at `port`), or a full http(s) address used as it is. */
+  /**
+   * A host or IPv4 address (asked at `port`), a full http(s) address used as it is, or a path
+   * on the app's own server.
+   */
   address: string;
   port: number;
   timeoutMs: number;
@@ -24,6 +27,10 @@ export function configuredTargets(): ReachabilityTarget[] {
 export function targetUrl(target: ReachabilityTarget): string {
   const address = target.address.trim();
   if (/^https?:\/\//i.test(address)) return address;
+  // A path ("/", "./ping") is on the app's own server.
+  if (address.startsWith('/') || address.startsWith('.')) {
+    return new URL(address, globalThis.location?.href ?? 'http://localhost/').href;
+  }
   const host = address.includes(':') && !address.startsWith('[') ? `[${address}]` : address;
   return `http://${host}:${target.port}/`;
 }

@@ -1,0 +1,174 @@
+import { DatabaseHelper } from './config/database_helper';
+import { Api } from './model/api';
+import { standardDateTimeText } from './model/formats';
+import {
+  backgroundTasks,
+  pageBackgroundTasks,
+  type BackgroundTaskService,
+  type PeriodicTaskSettings,
+  type TaskRequest,
+} from './platform/background_fetch';
+import { SharedPreferences } from './platform/preferences';
+import { ProtectedStorage } from './platform/protected_storage';
+import { configuredTargets, isReachable, type ReachabilityTarget } from './platform/reachability';
+import { getSettings } from './platform/settings';
+
+/** Preference key of the background event log (JSON list of texts, newest first). */
+export const FETCH_EVENTS = 'fetch_events';
+const SESSION_RECORD = 'userData';
+
+export const PERIODIC_TASK_SETTINGS: PeriodicTaskSettings = {
+  minimumIntervalMinutes: 2,
+  stopWhenTerminated: false,
+  startAtBoot: true,
+  deliverWhileNotRunning: true,
+  forceAlarmScheduler: false,
+  requiredNetwork: 'none',
+  requireBatteryNotLow: false,
+  requireStorageNotLow: false,
+  requireCharging: false,
+  requireDeviceIdle: false,
+};
+
+/** The task scheduled 5000 ms after a headless event of the periodic task. */
+export function oneShotTask(): TaskRequest {
+  return {
+    taskId: getSettings().backgroundOneShotTaskId,
+    delayMs: 5000,
+    periodic: false,
+    forceAlarmScheduler: true,
+    stopWhenTerminated: false,
+    deliverWhileNotRunning: true,
+  };
+}
+
+/** The stored log as a list of texts; anything unreadable counts as an empty log. */
+export function decodeEventLog(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) return value.filter((item): item is string => typeof item === 'string');
+  } catch {
+    // falls through
+  }
+  console.log('fetch_events unreadable => ', text);
+  return [];
+}
+
+function memberText(record: Record<string, unknown>, member: string): string {
+  const value = record[member];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/** "token" and "userId" of the stored session record, or null when there is none. */
+async function storedSession(): Promise<{ token: string; userId: string } | null> {
+  const text = await ProtectedStorage.read(SESSION_RECORD);
+  if (text === null) return null;
+  const record: unknown = JSON.parse(text);
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    throw new TypeError('the session record is not an object');
+  }
+  const members = record as Record<string, unknown>;
+  return { token: memberText(members, 'token'), userId: memberText(members, 'userId') };
+}
+
+/**
+ * The root view's background part: the event log it shows and keeps, the set-up of the
+ * periodic task and the handler of the events that arrive while the app is running.
+ * `redraw` asks the root view to rebuild with the current log.
+ */
+export class _MyAppState {
+  /** Background event log, newest first. */
+  events: string[] = [];
+
+  constructor(
+    private readonly redraw: (events: readonly string[]) => void,
+    private readonly tasks: BackgroundTaskService = pageBackgroundTasks(),
+  ) {}
+
+  /** Where the reachability check looks for the server network. */
+  static get defaultAddress(): ReachabilityTarget[] {
+    return configuredTargets();
+  }
+
+  async initPlatformState(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    if (prefs.containsKey(FETCH_EVENTS)) {
+      this.events = decodeEventLog(prefs.getString(FETCH_EVENTS));
+      this.redraw(this.events);
+    }
+    this.tasks.configure(PERIODIC_TASK_SETTINGS, (taskId) => this._onBackgroundFetch(taskId)).then(
+      (status) => {
+        console.log('background configure success => ', status);
+        this.redraw(this.events);
+      },
+      (error: unknown) => {
+        console.log('background configure error => ', String(error));
+        this.redraw(this.events);
+      },
+    );
+    this.redraw(this.events);
+  }
+
+  async _onBackgroundFetch(taskId: string): Promise<void> {
+    try {
+      // A synchronisation that fails instead of answering still leaves the event logged and finished.
+      try {
+        await this.synchronise();
+      } catch (error) {
+        console.log('background sync error => ', String(error));
+      }
+      const prefs = await SharedPreferences.getInstance();
+      const now = new Date();
+      this.events = [`${taskId}@${standardDateTimeText(now)}`, ...this.events];
+      this.redraw(this.events);
+      const json = JSON.stringify(this.events);
+      void prefs.setString(FETCH_EVENTS, json);
+      console.log(json);
+    } catch (error) {
+      console.log('background event error => ', String(error));
+    } finally {
+      this.tasks.finish(taskId);
+    }
+  }
+
+  private async synchronise(): Promise<void> {
+    if (!(await isReachable(_MyAppState.defaultAddress))) return;
+    const session = await storedSession();
+    if (session === null || session.token === '') return;
+    // While another synchronisation runs, this waits for it and takes its answer.
+    const api = new Api(new DatabaseHelper());
+    const synced = await api.syncAllRequest(session.token, session.userId);
+    console.log('Api Sync Statut => ' + String(synced));
+    if (synced) await api.syncCycle(session.token);
+  }
+}
+
+/** Handler of the events received while the app is not running: it logs and never synchronises. */
+export async function backgroundFetchHeadlessTask(taskId: string): Promise<void> {
+  const tasks = backgroundTasks();
+  console.log('background headless event => ', taskId);
+  let stored: Promise<boolean> = Promise.resolve(true);
+  try {
+    const now = new Date();
+    const prefs = await SharedPreferences.getInstance();
+    // Works on the stored copy: a page may have rewritten it since this context last read it.
+    await prefs.reload();
+    const log = decodeEventLog(prefs.getString(FETCH_EVENTS));
+    log.unshift(`${taskId}@${standardDateTimeText(now)} [Headless]`);
+    stored = prefs.setString(FETCH_EVENTS, JSON.stringify(log));
+  } catch (error) {
+    console.log('background headless error => ', String(error));
+  } finally {
+    tasks.finish(taskId);
+  }
+  try {
+    if (taskId === tasks.standardTaskId) await tasks.scheduleTask(oneShotTask());
+  } catch (error) {
+    console.log('background schedule error => ', String(error));
+  }
+  // The worker may be stopped once this answers: let the log write land first.
+  await stored;
+}
