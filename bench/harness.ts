@@ -1,0 +1,26 @@
+/**
+ * A figure compares our layer with the raw engine or browser API doing the same work.
+ * Each file in bench/figures exports `figure`; `npm run bench` runs each once and prints
+ * `<name>: ratio <ours/raw> (ours <ms> ms, raw <ms> ms)`.
+ */
+export interface FigureResult {
+  ours: number;
+  raw: number;
+}
+
+export interface Figure {
+  name: string;
+  run(): Promise<FigureResult>;
+}
+
+/** Milliseconds taken by `work` (set-up belongs outside it). */
+export async function time(work: () => unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+export function formatFigure(name: string, { ours, raw }: FigureResult): string {
+  const ratio = raw > 0 ? (ours / raw).toFixed(2) : 'n/a';
+  return `${name}: ratio ${ratio} (ours ${ours.toFixed(1)} ms, raw ${raw.toFixed(1)} ms)`;
+}

@@ -1,0 +1,32 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { setSqlDriver } from '../src/platform/sqlite';
+import { NodeMemoryDriver } from '../src/platform/sqlite/node';
+import { formatFigure, type Figure } from './harness';
+
+setSqlDriver(new NodeMemoryDriver());
+
+const directory = fileURLToPath(new URL('./figures/', import.meta.url));
+const files = readdirSync(directory)
+  .filter((file) => /\.ts$/.test(file) && !file.endsWith('.d.ts'))
+  .sort();
+
+let failed = false;
+for (const file of files) {
+  const module = (await import(pathToFileURL(directory + file).href)) as { figure?: Figure };
+  const figure = module.figure;
+  if (!figure) continue;
+  // The code under measurement writes console lines of its own; keep the report clean.
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    const result = await figure.run();
+    console.log = log;
+    console.log(formatFigure(figure.name, result));
+  } catch (error) {
+    console.log = log;
+    failed = true;
+    console.error(`${figure.name}: failed: ${String(error)}`);
+  }
+}
+process.exitCode = failed ? 1 : 0;
