@@ -1,0 +1,553 @@
+import { DatabaseHelper } from '../config/database_helper';
+import { getPackageInfo } from '../platform/app_version';
+import { SharedPreferences } from '../platform/preferences';
+import type { Row, SqlConnection, SqlExecutor } from '../platform/sqlite';
+import { Activity } from './activity';
+import { Commande } from './commande';
+import { jsonText, stampText } from './formats';
+import { apiAddress, httpGet, httpPost, isSuccess } from './http';
+import { insertStatement, replaceTable, type RowMap } from './sql';
+import { SynchronisationModel } from './synchronisation';
+import { Visite } from './visite';
+
+/** The reference lists of "GetAllData": reply member → preference key, in writing order. */
+export const REFERENCE_KEYS: readonly (readonly [member: string, key: string])[] = [
+  ['Salutation', 'salutationData'],
+  ['Exercice', 'exerciceData'],
+  ['Région', 'regionData'],
+  ['Titre', 'titreData'],
+  ['APP_Store', 'APP_Store'],
+  ['UG_Statut', 'UG_Statut'],
+  ['TypeActivity', 'typeActivityData'],
+  ['DelaiPaiement', 'DelaiPaiementData'],
+  ['TypeVisite', 'typeVisiteData'],
+  ['Materiels', 'materielsData'],
+  ['CommentaireP', 'CommentairePData'],
+  ['Specialty', 'specialtyData'],
+  ['Segmentation', 'segmentationData'],
+];
+
+// The device records the synchronisation sends, read exactly so.
+export const UPLOAD_READS = {
+  visite:
+    "SELECT Id,Statut,Visite_Type,Medecin,DateHeure,Materiel,created,CreatedDate,ModifiedBy,ModifiedDate,Commentaire,cv,Location,Produits FROM visite WHERE Id LIKE '%mobile%' OR  Medecin LIKE '%mobile%' OR  created LIKE '%mobile%' ORDER BY Auto DESC LIMIT 5000",
+  commande: "SELECT * FROM commande WHERE created LIKE '%mobile%'",
+  activite: "SELECT * FROM activite WHERE Statut <> 'web'",
+  professionel_tmp: 'SELECT * FROM professionel_tmp',
+} as const;
+
+const DEVICE_VISITS = "Id LIKE '%mobile%' OR  Medecin LIKE '%mobile%' OR  created LIKE '%mobile%'";
+const DEVICE_ORDERS = "created LIKE '%mobile%'";
+const DEVICE_ACTIVITIES = "Statut <> 'web'";
+// Which uploaded visit each row of the visit read is (same condition, order and limit).
+const UPLOADED_VISIT_KEYS = `SELECT Auto FROM visite WHERE ${DEVICE_VISITS} ORDER BY Auto DESC LIMIT 5000`;
+
+const VISIT_UPLOAD_COLUMNS = [
+  'Id', 'Statut', 'Visite_Type', 'Medecin', 'DateHeure', 'Materiel', 'created', 'CreatedDate', 'ModifiedBy',
+  'ModifiedDate', 'Commentaire', 'cv', 'Location', 'Produits',
+] as const;
+
+/** True when the store holds records a synchronisation would send. */
+export async function hasUnsentRecords(db: SqlExecutor): Promise<boolean> {
+  const rows = await db.select(
+    `SELECT EXISTS (SELECT 1 FROM visite WHERE ${DEVICE_VISITS})
+        OR EXISTS (SELECT 1 FROM commande WHERE ${DEVICE_ORDERS})
+        OR EXISTS (SELECT 1 FROM activite WHERE ${DEVICE_ACTIVITIES})
+        OR EXISTS (SELECT 1 FROM professionel_tmp) AS unsent`,
+  );
+  return Number(rows[0]?.['unsent'] ?? 0) !== 0;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listMember(reply: Record<string, unknown>, member: string): unknown[] {
+  const value = reply[member];
+  if (!Array.isArray(value)) throw new TypeError(`"${member}" is not a list`);
+  return value;
+}
+
+function decodeList(text: string): unknown[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('not a list');
+  return value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One synchronisation at a time. The gate is held from the first read until the table
+// replacements have committed; the sign-in holds it too while it uploads and clears the store.
+
+class Gate {
+  private tail: Promise<void> = Promise.resolve();
+
+  /** Waits for every earlier holder; answers the release. */
+  acquire(): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const ready = this.tail.then(() => release);
+    this.tail = this.tail.then(() => held);
+    return ready;
+  }
+
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const release = await this.acquire();
+    try {
+      return await work();
+    } finally {
+      release();
+    }
+  }
+}
+
+const gate = new Gate();
+
+interface RunningSync {
+  /** Settles once the run's table replacements have committed, with the run's answer. */
+  completed: Promise<boolean>;
+}
+
+let runningSync: RunningSync | null = null;
+let idle: Promise<void> = Promise.resolve();
+
+/** What the device sent, to tell later device writes apart from the uploaded records. */
+interface Upload {
+  visits: Map<number, string>;
+  orders: Map<number, string>;
+  activities: Map<number, string>;
+  tmpIds: number[];
+}
+
+interface Outcome {
+  answer: boolean;
+  /** Detached store work of the run (replacements, deletions, the log row). */
+  detached: Promise<unknown>[];
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** The server client. Make one per use with the shared `DatabaseHelper`. */
+export class Api {
+  constructor(readonly databaseHelper: DatabaseHelper = new DatabaseHelper()) {}
+
+  /** Resolves once no synchronisation runs (its replacements committed). */
+  static whenIdle(): Promise<void> {
+    return idle;
+  }
+
+  /** Whether a synchronisation is under way. */
+  static get syncRunning(): boolean {
+    return runningSync !== null;
+  }
+
+  /** Runs `work` while no synchronisation runs; synchronisations started meanwhile wait for it. */
+  static exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return gate.exclusive(work);
+  }
+
+  /** The installed version name, "+" and the build number. */
+  async getVersionData(): Promise<string> {
+    const info = await getPackageInfo();
+    return `${info.version}+${info.buildNumber}`;
+  }
+
+  // --- Reference data, products and cycle -----------------------------------------------------
+
+  async getAllData(token: string | null | undefined, resource: string, _context?: unknown): Promise<void> {
+    const generation = this.databaseHelper.generation;
+    const version = await this.getVersionData();
+    try {
+      const reply = await httpGet('/' + resource + '?version_mobile=' + version, token ?? null);
+      if (!isSuccess(reply)) throw new Error(`status ${reply.status}`);
+      const data: unknown = JSON.parse(reply.body);
+      console.log('GetAllData => ', reply.body);
+      if (!isObject(data)) throw new TypeError('GetAllData: not an object');
+      const prefs = await SharedPreferences.getInstance();
+      for (const [member, key] of REFERENCE_KEYS) void prefs.setString(key, jsonText(data[member]));
+      this.detach(this.refill('wilaya', jsonText(data['Wilaya']), generation), 'saveWilaya');
+      this.detach(this.refill('commune', jsonText(data['Commune']), generation), 'saveCommune');
+    } catch {
+      // The cached lists stay as they were.
+    }
+    this.detach(this.getProductUser(token, 'Product'), 'getProductUser');
+  }
+
+  async getAllData2(token: string | null | undefined, resource: string, _context?: unknown): Promise<void> {
+    const generation = this.databaseHelper.generation;
+    try {
+      const reply = await httpGet('/' + resource, token ?? null);
+      if (!isSuccess(reply)) return;
+      const data: unknown = JSON.parse(reply.body);
+      if (!isObject(data)) return;
+      this.detach(this.refill('commande', jsonText(data['BonCommandes']), generation), 'saveCommandes');
+    } catch {
+      // The orders stay as they were.
+    }
+  }
+
+  async getProductUser(token: string | null | undefined, resource: string): Promise<unknown> {
+    try {
+      const reply = await httpGet('/' + resource, token ?? null);
+      if (!isSuccess(reply)) throw new Error(`status ${reply.status}`);
+      const products: unknown = JSON.parse(reply.body);
+      const prefs = await SharedPreferences.getInstance();
+      void prefs.setString('productUserData', reply.body);
+      return products;
+    } catch (error) {
+      console.log('getProductUser => ', String(error));
+      const prefs = await SharedPreferences.getInstance();
+      return cachedJson(prefs, 'productUserData', []);
+    }
+  }
+
+  saveWilaya(text: string): Promise<void> {
+    return this.refill('wilaya', text, this.databaseHelper.generation);
+  }
+
+  saveCommune(text: string): Promise<void> {
+    return this.refill('commune', text, this.databaseHelper.generation);
+  }
+
+  saveCommandes(text: string): Promise<void> {
+    return this.refill('commande', text, this.databaseHelper.generation);
+  }
+
+  async syncCycle(token: string | null | undefined): Promise<unknown> {
+    const address = apiAddress('/getCycleByUser');
+    console.log('syncCycle => ', address);
+    try {
+      const reply = await httpGet('/getCycleByUser', token ?? null);
+      if (!isSuccess(reply)) throw new Error(`status ${reply.status}`);
+      const cycle: unknown = JSON.parse(reply.body);
+      const prefs = await SharedPreferences.getInstance();
+      void prefs.setString('cycleData', reply.body);
+      void prefs.setString('syncronisationData', stampText());
+      return cycle;
+    } catch (error) {
+      console.log('syncCycle => ', String(error));
+      const prefs = await SharedPreferences.getInstance();
+      return cachedJson(prefs, 'cycleData', false);
+    }
+  }
+
+  /**
+   * Table refill from the JSON text of a list: nothing for an empty list; otherwise it answers
+   * once the store is open and replaces the table in the background (one transaction, every
+   * item converted first). Work begun before the store was deleted never writes the new one.
+   */
+  private async refill(table: 'wilaya' | 'commune' | 'commande', text: string, generation: number): Promise<void> {
+    const list = decodeList(text);
+    if (list.length === 0) return;
+    const { label, deleted } = REFILL_LINES[table];
+    console.log(label + list.length);
+    const db = await this.databaseHelper.db;
+    const rows = list.map(REFILL_ROWS[table]);
+    this.detach(
+      replaceTable(db, table, rows, {
+        isCurrent: () => this.databaseHelper.generation === generation,
+        onDeleted: (count) => console.log(deleted + count),
+      }),
+      `refill ${table}`,
+    );
+  }
+
+  private detach(work: Promise<unknown>, label: string): void {
+    work.catch((error: unknown) => console.log(`${label} => `, String(error)));
+  }
+
+  // --- Synchronisation --------------------------------------------------------------------------
+
+  /**
+   * Sends the device records and, on status 200, replaces the local lists with the server's.
+   * A start while a synchronisation runs waits for that one and takes its answer.
+   */
+  syncAllRequest(token: string | null | undefined, userId: string | null | undefined): Promise<boolean> {
+    if (runningSync) return runningSync.completed;
+    return this.startSync(() => gate.acquire(), token, userId).answered;
+  }
+
+  /**
+   * The synchronisation for a caller that already holds the gate (`Api.exclusive`, the
+   * sign-in); answers once its replacements have committed.
+   */
+  syncHoldingGate(token: string | null | undefined, userId: string | null | undefined): Promise<boolean> {
+    return this.startSync(() => Promise.resolve(() => undefined), token, userId).completed;
+  }
+
+  private startSync(
+    enter: () => Promise<() => void>,
+    token: string | null | undefined,
+    userId: string | null | undefined,
+  ): { answered: Promise<boolean>; completed: Promise<boolean> } {
+    let answer!: { resolve: (v: boolean) => void; reject: (e: unknown) => void };
+    const answered = new Promise<boolean>((resolve, reject) => (answer = { resolve, reject }));
+    let finish!: { resolve: (v: boolean) => void; reject: (e: unknown) => void };
+    const completed = new Promise<boolean>((resolve, reject) => (finish = { resolve, reject }));
+    completed.catch(() => undefined);
+    const run: RunningSync = { completed };
+    runningSync = run;
+    idle = completed.then(
+      () => undefined,
+      () => undefined,
+    );
+    // Work that began before the store was deleted (a sign-in, clearing the data) sends nothing.
+    const generation = this.databaseHelper.generation;
+    void (async () => {
+      let release = (): void => undefined;
+      try {
+        release = await enter();
+        const outcome =
+          this.databaseHelper.generation === generation
+            ? await this.synchronise(token ?? '', userId ?? '', generation)
+            : { answer: false, detached: [] };
+        answer.resolve(outcome.answer);
+        await Promise.allSettled(outcome.detached);
+        finish.resolve(outcome.answer);
+      } catch (error) {
+        answer.reject(error);
+        finish.reject(error);
+      } finally {
+        if (runningSync === run) runningSync = null;
+        release();
+      }
+    })();
+    answered.catch(() => undefined);
+    return { answered, completed };
+  }
+
+  private async synchronise(token: string, userId: string, generation: number): Promise<Outcome> {
+    const helper = this.databaseHelper;
+    const db = await helper.db;
+    const request: Record<string, unknown> = {};
+    request['version_mobile'] = await this.getVersionData();
+    const upload = await db.transaction(async (tx) => {
+      const visits = await tx.select(UPLOAD_READS.visite);
+      const visitKeys = await tx.select(UPLOADED_VISIT_KEYS);
+      const orders = await tx.select(UPLOAD_READS.commande);
+      const activities = await tx.select(UPLOAD_READS.activite);
+      const tmp = await tx.select(UPLOAD_READS.professionel_tmp);
+      request['Visite'] = visits;
+      request['Commande'] = orders;
+      request['Activite'] = activities;
+      request['professionel_tmp'] = tmp;
+      const sent: Upload = {
+        visits: new Map(visits.map((row, i) => [Number(visitKeys[i]?.['Auto']), JSON.stringify(row)])),
+        orders: new Map(orders.map((row) => [Number(row['id']), JSON.stringify(row)])),
+        activities: new Map(activities.map((row) => [Number(row['Auto']), JSON.stringify(row)])),
+        tmpIds: tmp.map((row) => Number(row['id'])),
+      };
+      return sent;
+    });
+    const address = apiAddress('/syncroniseAll');
+    console.log('syncroniseAll => ', address);
+
+    const detached: Promise<unknown>[] = [];
+    const isCurrent = (): boolean => helper.generation === generation;
+    const log = new SynchronisationModel(helper);
+    try {
+      const reply = await httpPost('/syncroniseAll', JSON.stringify(request), token);
+      console.log('syncroniseAll status => ', reply.status);
+      if (reply.status !== 200) return { answer: false, detached };
+      const data: unknown = JSON.parse(reply.body);
+      if (!isObject(data)) throw new TypeError('syncroniseAll: the reply is not an object');
+
+      const visits = listMember(data, 'Visite');
+      if (visits.length) {
+        console.log('Get Visites from api count => ', visits.length);
+        const rows = visits.filter((item) => item !== null).map((item) => Visite.fromMap(item).toMap());
+        const connection = await helper.db;
+        detached.push(
+          this.replaceKeepingDeviceRows(connection, isCurrent, {
+            table: 'visite',
+            rows,
+            device: DEVICE_VISITS,
+            key: 'Auto',
+            identity: 'Id',
+            sent: upload.visits,
+            project: (row) => JSON.stringify(projectVisit(row)),
+            deletedLine: 'all visites is deleted => ',
+          }),
+        );
+      }
+
+      const orders = listMember(data, 'BonCommandes');
+      if (orders.length) {
+        console.log('Get Commande from api count => ', orders.length);
+        const rows = orders.map((item) => Commande.fromMap(item).toMap());
+        const connection = await helper.db;
+        detached.push(
+          this.replaceKeepingDeviceRows(connection, isCurrent, {
+            table: 'commande',
+            rows,
+            device: DEVICE_ORDERS,
+            key: 'id',
+            identity: 'num_commande',
+            sent: upload.orders,
+            project: (row) => JSON.stringify(row),
+            deletedLine: 'all commande is deleted : ',
+          }),
+        );
+      }
+
+      const activities = listMember(data, 'Activite');
+      if (activities.length) {
+        console.log('Get Activitys from api count => ', activities.length);
+        const rows = activities.filter((item) => item !== null).map((item) => Activity.fromMap(item).toMap());
+        const connection = await helper.db;
+        detached.push(
+          this.replaceKeepingDeviceRows(connection, isCurrent, {
+            table: 'activite',
+            rows,
+            device: DEVICE_ACTIVITIES,
+            key: 'Auto',
+            identity: 'Id',
+            sent: upload.activities,
+            project: (row) => JSON.stringify(row),
+            deletedLine: 'all Activitys is deleted => ',
+          }),
+        );
+      }
+
+      const prefs = await SharedPreferences.getInstance();
+      void prefs.setString('APP_Store', jsonText(data['store']));
+      void prefs.setString('UG_Statut', jsonText(data['UG_Statut']));
+
+      const synchronisation = data['Synchronisation'];
+      if (synchronisation !== undefined && synchronisation !== null && typeof synchronisation !== 'string') {
+        throw new TypeError('"Synchronisation" is not a text');
+      }
+      if (synchronisation !== '') {
+        const connection = await helper.db;
+        detached.push(
+          guarded(connection, isCurrent, async (tx) => {
+            const { changes } = await tx.run('DELETE FROM synchronisation');
+            console.log('all Synchronisations is deleted => ', changes);
+          }),
+        );
+      }
+
+      if (data['ProfessionelTmp'] === 'true' && upload.tmpIds.length) {
+        const connection = await helper.db;
+        detached.push(
+          guarded(connection, isCurrent, async (tx) => {
+            let changes = 0;
+            for (let i = 0; i < upload.tmpIds.length; i += 500) {
+              const ids = upload.tmpIds.slice(i, i + 500);
+              const marks = ids.map(() => '?').join(',');
+              changes += (await tx.run(`DELETE FROM professionel_tmp WHERE id IN (${marks})`, ids)).changes;
+            }
+            console.log('all professionel_tmp is deleted => ', changes);
+          }),
+        );
+      }
+
+      detached.push(this.writeLog(log, isCurrent, userId, 'tout les synchronisation terminé', 'success'));
+      return { answer: true, detached };
+    } catch (error) {
+      const text = String(error);
+      console.log('syncroniseAll => ', text);
+      detached.push(this.writeLog(log, isCurrent, userId, text, 'error'));
+      return { answer: false, detached };
+    }
+  }
+
+  private writeLog(
+    log: SynchronisationModel,
+    isCurrent: () => boolean,
+    userId: string,
+    description: string,
+    statut: 'success' | 'error',
+  ): Promise<unknown> {
+    if (!isCurrent()) return Promise.resolve();
+    const work = log.createNew({ EmployeeNumber: userId, Description: description, DateHeure: stampText(), Statut: statut });
+    work.catch((error: unknown) => console.log('synchronisation log => ', String(error)));
+    return work;
+  }
+
+  /**
+   * Replaces the table with the server's rows in one transaction, keeping the device rows that
+   * were not part of the upload or changed since it (written while the synchronisation ran).
+   * A kept row takes the place of a server row with the same identity and keeps its key when free.
+   */
+  private replaceKeepingDeviceRows(db: SqlConnection, isCurrent: () => boolean, spec: KeepSpec): Promise<unknown> {
+    const statements = spec.rows.map((row) => insertStatement(spec.table, row));
+    const work = guarded(db, isCurrent, async (tx) => {
+      const current = await tx.select(`SELECT * FROM ${spec.table} WHERE ${spec.device}`);
+      const kept = current.filter((row) => spec.sent.get(Number(row[spec.key])) !== spec.project(row));
+      const { changes } = await tx.run(`DELETE FROM ${spec.table}`);
+      console.log(spec.deletedLine, changes);
+      if (statements.length) await tx.runBatch(statements);
+      if (kept.length) await restoreRows(tx, spec, kept);
+    });
+    work.catch((error: unknown) => console.log(`syncroniseAll ${spec.table} => `, String(error)));
+    return work;
+  }
+}
+
+interface KeepSpec {
+  table: 'visite' | 'commande' | 'activite';
+  rows: RowMap[];
+  device: string;
+  key: 'Auto' | 'id';
+  identity: 'Id' | 'num_commande';
+  sent: Map<number, string>;
+  project: (row: Row) => string;
+  deletedLine: string;
+}
+
+async function restoreRows(tx: SqlExecutor, spec: KeepSpec, kept: Row[]): Promise<void> {
+  for (const row of kept) {
+    const identity = row[spec.identity];
+    if (identity !== null && identity !== undefined) {
+      await tx.run(`DELETE FROM ${spec.table} WHERE "${spec.identity}" = ?`, [identity]);
+    }
+  }
+  for (const row of kept) {
+    const taken = await tx.select(`SELECT 1 FROM ${spec.table} WHERE "${spec.key}" = ?`, [row[spec.key] ?? null]);
+    const copy: RowMap = { ...row };
+    if (taken.length) delete copy[spec.key];
+    const { sql, args } = insertStatement(spec.table, copy);
+    await tx.run(sql, args);
+  }
+}
+
+function projectVisit(row: Row): Row {
+  const projected: Row = {};
+  for (const column of VISIT_UPLOAD_COLUMNS) projected[column] = row[column] ?? null;
+  return projected;
+}
+
+/** A transaction that writes only while the store is the one the work began on. */
+function guarded(db: SqlConnection, isCurrent: () => boolean, work: (tx: SqlExecutor) => Promise<void>): Promise<void> {
+  return db.transaction(async (tx) => {
+    if (!isCurrent()) return;
+    await work(tx);
+  });
+}
+
+function cachedJson(prefs: SharedPreferences, key: string, fallback: unknown): unknown {
+  const text = prefs.getString(key);
+  if (text === null) return fallback;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fallback;
+  }
+}
+
+const REFILL_LINES = {
+  wilaya: { label: 'Get Wilaya from api count => ', deleted: 'all wilaya is deleted : ' },
+  commune: { label: 'Get Commune from api count => ', deleted: 'all commune is deleted : ' },
+  commande: { label: 'Get Commande from api count => ', deleted: 'all commande is deleted : ' },
+} as const;
+
+function field(item: unknown, key: string): unknown {
+  if (!isObject(item)) throw new TypeError('list item is not an object');
+  return item[key];
+}
+
+const REFILL_ROWS: Record<'wilaya' | 'commune' | 'commande', (item: unknown) => RowMap> = {
+  wilaya: (item) => ({ wilaya_id: field(item, 'id'), nom: field(item, 'nom') }),
+  commune: (item) => ({ nom: field(item, 'nom'), wilaya_id: field(item, 'wilaya_id') }),
+  commande: (item) => Commande.fromMap(item).toMap(),
+};

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../server/app';
+import { DatabaseHelper } from '../../src/config/database_helper';
+import { Api } from '../../src/model/api';
+import { SharedPreferences } from '../../src/platform/preferences';
+import { applySettings, DEFAULT_SETTINGS } from '../../src/platform/settings';
+
+/**
+ * The stand-in server on loopback for one test file, with the app's settings pointed at it.
+ * Before each test: an empty store, no preferences, no faults, a fresh demo token.
+ */
+export function setUpServer(): { server: () => RunningServer; token: () => string } {
+  let running: RunningServer | undefined;
+  let token = '';
+  let lifetime = 0;
+  beforeAll(async () => {
+    running = await startServer({ quiet: true });
+    lifetime = running.state.tokenLifetimeSeconds;
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  beforeEach(async () => {
+    vi.useRealTimers();
+    const server = running as RunningServer;
+    applySettings({ ...DEFAULT_SETTINGS, api: server.apiUrl, site: server.url + '/' });
+    await Api.whenIdle();
+    await new DatabaseHelper().deleteDb();
+    await (await SharedPreferences.getInstance()).clear();
+    server.state.faults.clear();
+    server.state.requests.length = 0;
+    server.state.syncs.length = 0;
+    server.state.tokenLifetimeSeconds = lifetime;
+    token = server.state.issueToken();
+  });
+  return { server: () => running as RunningServer, token: () => token };
+}
+
+export async function db() {
+  return new DatabaseHelper().db;
+}
+
+export async function count(table: string, where = '1'): Promise<number> {
+  const rows = await (await db()).select(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`);
+  return Number(rows[0]?.['n'] ?? 0);
+}
+
+export async function prefs(): Promise<SharedPreferences> {
+  return SharedPreferences.getInstance();
+}
