@@ -1,0 +1,378 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';
+import { DatabaseHelper } from '../config/database_helper';
+import { HttpException } from '../Exception/exception';
+import { ProtectedStorage } from '../platform/protected_storage';
+import { applySettings } from '../platform/settings';
+import { Api } from './api';
+import { Auth, MAX_TIMER_DELAY, SESSION_KEY, UNSENT_UPLOAD_FAILED } from './auth';
+import { isoLocalText } from './formats';
+import { VisiteModel } from './visite';
+
+const { server } = setUpServer();
+const helper = new DatabaseHelper();
+const EMAIL = 'delegue@orvi.dz';
+const PASSWORD = 'Orvi2026!';
+
+const lines: string[] = [];
+vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+  lines.push(parts.map(String).join(''));
+});
+
+const made: Auth[] = [];
+function newAuth(): Auth {
+  const auth = new Auth();
+  made.push(auth);
+  return auth;
+}
+afterEach(async () => {
+  for (const auth of made.splice(0)) auth.dispose();
+  vi.useRealTimers();
+  await ProtectedStorage.remove(SESSION_KEY);
+});
+
+function nextChange(auth: Auth): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = auth.addListener(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
+function record(expiry: Date, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    token: 'tok-1',
+    userId: '1042',
+    email: EMAIL,
+    userName: 'Amina Benali',
+    profileId: 'DM',
+    image: 'http://site/storage/a.png',
+    users: [{ EmployeeNumber: 1042 }],
+    expiryDate: isoLocalText(expiry),
+    ...extra,
+  });
+}
+
+async function failure(work: Promise<unknown>): Promise<HttpException> {
+  const error = await work.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpException);
+  return error as HttpException;
+}
+
+async function storedRecord(): Promise<Record<string, unknown> | null> {
+  const text = await ProtectedStorage.read(SESSION_KEY);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+describe('HttpException', () => {
+  it('reads as its message alone', () => {
+    const error = new HttpException('-1');
+    expect(error.message).toBe('-1');
+    expect(error.toString()).toBe('-1');
+    expect(`${error}`).toBe('-1');
+  });
+});
+
+describe('Auth session restore and expiry', () => {
+  it('without a session record answers false', async () => {
+    expect(await newAuth().tryAutoLogin()).toBe(false);
+  });
+
+  it('restores every value, notifies and arms the timer', async () => {
+    await ProtectedStorage.write(SESSION_KEY, record(new Date(Date.now() + 3600_000)));
+    const auth = newAuth();
+    const changed = nextChange(auth);
+    expect(await auth.tryAutoLogin()).toBe(true);
+    await changed;
+    expect(auth.token).toBe('tok-1');
+    expect(auth.isAuth).toBe(true);
+    expect([auth.userId, auth.userName, auth.profileId, auth.email]).toEqual(['1042', 'Amina Benali', 'DM', EMAIL]);
+    expect(auth.users).toEqual([{ EmployeeNumber: 1042 }]);
+  });
+
+  it('an expired record answers false and stays stored', async () => {
+    const text = record(new Date(Date.now() - 1000));
+    await ProtectedStorage.write(SESSION_KEY, text);
+    expect(await newAuth().tryAutoLogin()).toBe(false);
+    expect(await ProtectedStorage.read(SESSION_KEY)).toBe(text);
+  });
+
+  const broken: [string, string][] = [
+    ['not JSON', '{token'],
+    ['without "expiryDate"', JSON.stringify({ token: 't' })],
+    ['with an unreadable "expiryDate"', JSON.stringify({ token: 't', expiryDate: 'demain' })],
+    ['with a number where a text belongs', record(new Date(Date.now() + 3600_000), { userId: 1042 })],
+  ];
+  it.each(broken)('a record %s makes the restore fail', async (_name, text) => {
+    await ProtectedStorage.write(SESSION_KEY, text);
+    await expect(newAuth().tryAutoLogin()).rejects.toThrow();
+  });
+
+  it('an expiry equal to now restores, gives no token, and logs out at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const now = new Date('2026-12-21T10:00:00.000');
+    vi.setSystemTime(now);
+    await ProtectedStorage.write(SESSION_KEY, record(now));
+    const auth = newAuth();
+    expect(await auth.tryAutoLogin()).toBe(true);
+    expect(auth.token).toBeNull();
+    expect(auth.isAuth).toBe(false);
+    const loggedOut = nextChange(auth);
+    await vi.advanceTimersByTimeAsync(0);
+    await loggedOut;
+    expect(auth.userId).toBeNull();
+    await vi.waitUntil(async () => (await ProtectedStorage.read(SESSION_KEY)) === null);
+  });
+
+  it('an expiry one second ahead logs out about one second later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date('2026-12-21T10:00:00.000'));
+    await ProtectedStorage.write(SESSION_KEY, record(new Date('2026-12-21T10:00:01.000')));
+    const auth = newAuth();
+    expect(await auth.tryAutoLogin()).toBe(true);
+    expect(auth.isAuth).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(auth.userId).toBe('1042');
+    const loggedOut = nextChange(auth);
+    await vi.advanceTimersByTimeAsync(1);
+    await loggedOut;
+    expect(auth.userId).toBeNull();
+  });
+
+  it('an expiry beyond the timer limit does not log out early', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const start = new Date('2026-12-21T10:00:00.000').getTime();
+    vi.setSystemTime(start);
+    const days40 = 40 * 24 * 3600_000;
+    await ProtectedStorage.write(SESSION_KEY, record(new Date(start + days40)));
+    const auth = newAuth();
+    expect(await auth.tryAutoLogin()).toBe(true);
+    await vi.advanceTimersByTimeAsync(MAX_TIMER_DELAY + 1000);
+    expect(auth.userId).toBe('1042');
+    expect(await ProtectedStorage.read(SESSION_KEY)).not.toBeNull();
+    const loggedOut = nextChange(auth);
+    await vi.advanceTimersByTimeAsync(days40 - MAX_TIMER_DELAY - 1000);
+    await loggedOut;
+    expect(auth.userId).toBeNull();
+  });
+
+  it('a disposed Auth never logs out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date('2026-12-21T10:00:00.000'));
+    await ProtectedStorage.write(SESSION_KEY, record(new Date('2026-12-21T10:00:02.000')));
+    const p = await prefs();
+    await p.setString('syncronisationData', 'x');
+    const auth = newAuth();
+    expect(await auth.tryAutoLogin()).toBe(true);
+    auth.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.getString('syncronisationData')).toBe('x');
+    expect(await ProtectedStorage.read(SESSION_KEY)).not.toBeNull();
+  });
+
+  it("a timer whose session another window replaced leaves that session's record and preferences", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date('2026-12-21T10:00:00.000'));
+    await ProtectedStorage.write(SESSION_KEY, record(new Date('2026-12-21T10:00:02.000')));
+    const auth = newAuth();
+    expect(await auth.tryAutoLogin()).toBe(true);
+    const later = record(new Date('2026-12-28T10:00:00.000'), { token: 'tok-2' });
+    await ProtectedStorage.write(SESSION_KEY, later);
+    const p = await prefs();
+    await p.setString('syncronisationData', 'x');
+    const changed = nextChange(auth);
+    await vi.advanceTimersByTimeAsync(2000);
+    await changed;
+    expect(auth.isAuth).toBe(false);
+    expect(await ProtectedStorage.read(SESSION_KEY)).toBe(later);
+    expect(p.getString('syncronisationData')).toBe('x');
+  });
+});
+
+describe('Auth.logout', () => {
+  it('clears the values, every preference and the record, and a restore started by the notification finds nothing', async () => {
+    await ProtectedStorage.write(SESSION_KEY, record(new Date(Date.now() + 3600_000)));
+    const auth = newAuth();
+    await auth.tryAutoLogin();
+    const p = await prefs();
+    await p.setString('cycleData', '{}');
+    await p.setString('fetch_events', '[]');
+    let restored: Promise<boolean> | null = null;
+    auth.addListener(() => {
+      restored ??= newAuth().tryAutoLogin();
+    });
+    await auth.logout();
+    expect(await restored).toBe(false);
+    expect([auth.token, auth.userId, auth.userName, auth.profileId, auth.expiryDate]).toEqual([null, null, null, null, null]);
+    expect(auth.isAuth).toBe(false);
+    expect(p.getKeys()).toEqual([]);
+    expect(await ProtectedStorage.read(SESSION_KEY)).toBeNull();
+  });
+
+  it('without a session still clears the preferences and notifies', async () => {
+    const p = await prefs();
+    await p.setString('APP_Store', '{}');
+    const auth = newAuth();
+    const changed = nextChange(auth);
+    await auth.logout();
+    await changed;
+    expect(p.getKeys()).toEqual([]);
+  });
+
+  it('leaves the local database untouched', async () => {
+    await (await db()).run("INSERT INTO professionel (PRC_Number_TEVU__c) VALUES ('M1')");
+    await newAuth().logout();
+    expect(await count('professionel')).toBe(1);
+  });
+});
+
+describe('Auth.login and Auth.register', () => {
+  async function keepRow(): Promise<void> {
+    await (await db()).run("INSERT INTO professionel (PRC_Number_TEVU__c) VALUES ('KEEP')");
+  }
+  const kept = (): Promise<number> => count('professionel', "PRC_Number_TEVU__c = 'KEEP'");
+
+  it('signs in: session values, record, stamp, cycle, downloads, one notification', async () => {
+    await keepRow();
+    const auth = newAuth();
+    let notified = 0;
+    auth.addListener(() => (notified += 1));
+    await auth.login(EMAIL, PASSWORD);
+    expect(notified).toBe(1);
+    expect(auth.isAuth).toBe(true);
+    expect(auth.userId).toBe('1042');
+    expect(auth.userName).toBe('Amina Benali');
+    expect(auth.profileId).toBe('DM');
+    expect(auth.image).toBe(server().url + '/storage/avatars/1042.png');
+    expect(auth.expiryDate?.getTime()).toBeGreaterThan(Date.now() + 3600_000);
+    const p = await prefs();
+    expect(p.getString('syncronisationData')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.000$/);
+    expect(JSON.parse(p.getString('cycleData') ?? 'null')).toHaveProperty('objectif');
+    await vi.waitUntil(async () => (await storedRecord()) !== null);
+    const stored = await storedRecord();
+    expect(Object.keys(stored ?? {})).toEqual(['token', 'userId', 'email', 'userName', 'profileId', 'image', 'users', 'expiryDate']);
+    expect(stored?.['token']).toBe(auth.token);
+    expect(stored?.['expiryDate']).toBe(isoLocalText(auth.expiryDate as Date));
+    expect(JSON.stringify(stored)).not.toContain(PASSWORD);
+    const data = server().state.data;
+    await vi.waitUntil(async () => (await count('professionel')) === data.professionals.length, { timeout: 10000 });
+    await vi.waitUntil(async () => (await count('commande')) === data.orders.length, { timeout: 10000 });
+    await vi.waitUntil(async () => (await count('wilaya')) > 0 && p.getString('productUserData') !== null, { timeout: 10000 });
+    expect(await kept()).toBe(0);
+    expect(lines.some((line) => line.includes(PASSWORD) || line.includes(auth.token as string))).toBe(false);
+  });
+
+  it('registers a new representative', async () => {
+    const auth = newAuth();
+    await auth.register('Yacine Mansouri', 'yacine@orvi.dz', 'Oran', '0550000000', 'Secret1!');
+    expect(auth.isAuth).toBe(true);
+    expect(auth.userName).toBe('Yacine Mansouri');
+    const request = server().state.requests.find((r) => r.path === '/auth/register');
+    expect(Object.keys(JSON.parse(request?.body ?? '{}') as object)).toEqual(['name', 'email', 'adresse', 'phone', 'Password']);
+    expect(request?.headers['authorization']).toBeUndefined();
+  });
+
+  const refusals: [string, () => Promise<void>, string][] = [
+    ['a wrong password', () => newAuth().login(EMAIL, 'faux'), '-1'],
+    ['missing fields', () => newAuth().login('', ''), '0'],
+    ['a disabled account', () => newAuth().login('desactive@orvi.dz', PASSWORD), '2'],
+    ['a refused registration (empty body)', () => newAuth().register('A', EMAIL, 'x', '1', 'y'), '3'],
+  ];
+  it.each(refusals)('%s: the refusal code, nothing deleted', async (_name, attempt, code) => {
+    await keepRow();
+    const error = await failure(attempt());
+    expect(error.message).toBe(code);
+    expect(await kept()).toBe(1);
+    expect(await storedRecord()).toBeNull();
+  });
+
+  const malformed: [string, string][] = [
+    ['not JSON', '<html>500</html>'],
+    ['an object', '{"access_token":"t"}'],
+    ['one element', '[{"access_token":"t","expires_at":"2030-01-01T00:00:00Z"}]'],
+    ['no token', '[{"expires_at":"2030-01-01T00:00:00Z"},{"EmployeeNumber":1}]'],
+    ['a token that is not a text', '[{"access_token":5,"expires_at":"2030-01-01T00:00:00Z"},{"EmployeeNumber":1}]'],
+    ['no expiry', '[{"access_token":"t"},{"EmployeeNumber":1}]'],
+    ['an unreadable expiry', '[{"access_token":"t","expires_at":"bientôt"},{"EmployeeNumber":1}]'],
+    ['a second element that is not an object', '[{"access_token":"t","expires_at":"2030-01-01T00:00:00Z"},7]'],
+    ['an empty body', ''],
+  ];
+  it.each(malformed)('a success reply with %s fails before anything is deleted', async (_name, body) => {
+    await keepRow();
+    server().state.faults.set('/auth/login', { body });
+    const auth = newAuth();
+    let notified = false;
+    auth.addListener(() => (notified = true));
+    const error = await failure(auth.login(EMAIL, PASSWORD));
+    expect(error.message).not.toMatch(/^-?\d+$/);
+    expect(await kept()).toBe(1);
+    expect(notified).toBe(false);
+    expect(auth.isAuth).toBe(false);
+    expect(await storedRecord()).toBeNull();
+  });
+
+  it('offline: the network failure, nothing deleted', async () => {
+    await keepRow();
+    applySettings({ api: 'http://127.0.0.1:9/api_v1' });
+    const error = await failure(newAuth().login(EMAIL, PASSWORD));
+    expect(error.message).toMatch(/NetworkError/);
+    expect(await kept()).toBe(1);
+  });
+
+  it('a sign-in with unsent records uploads them under the new session before clearing the store', async () => {
+    await new VisiteModel(helper).createNew({ Medecin: 'M000001', created: 'mobile', Statut: 'valide', DateHeure: '2026-12-21 10:00:00.000' });
+    const auth = newAuth();
+    await auth.login(EMAIL, PASSWORD);
+    const [sync] = server().state.syncs;
+    expect(sync?.body.Visite).toHaveLength(1);
+    const post = server().state.requests.find((r) => r.path === '/syncroniseAll');
+    expect(post?.headers['authorization']).toBe('Bearer ' + auth.token);
+    expect(await count('visite', "created LIKE '%mobile%'")).toBe(0);
+    expect(Api.syncRunning).toBe(false);
+  });
+
+  it('a sign-in whose upload fails fails with the generic message and deletes nothing', async () => {
+    await new VisiteModel(helper).createNew({ Medecin: 'M000001', created: 'mobile', Statut: 'valide', DateHeure: '2026-12-21 10:00:00.000' });
+    await keepRow();
+    server().state.faults.set('/syncroniseAll', { status: 500 });
+    const auth = newAuth();
+    const error = await failure(auth.login(EMAIL, PASSWORD));
+    expect(error.message).toBe(UNSENT_UPLOAD_FAILED);
+    expect(await count('visite', "created LIKE '%mobile%'")).toBe(1);
+    expect(await kept()).toBe(1);
+    expect(auth.isAuth).toBe(false);
+    expect(await storedRecord()).toBeNull();
+  });
+
+  it('a second sign-in while one runs starts nothing', async () => {
+    server().state.faults.set('/auth/login', { delayMs: 200, times: 1 });
+    const auth = newAuth();
+    const first = auth.login(EMAIL, PASSWORD);
+    expect(auth.signingIn).toBe(true);
+    const second = auth.login(EMAIL, PASSWORD);
+    await Promise.all([first, second]);
+    expect(server().state.requests.filter((r) => r.path === '/auth/login')).toHaveLength(1);
+    expect(auth.signingIn).toBe(false);
+  });
+
+  it("an earlier Auth's timer never ends the session a later sign-in started", async () => {
+    server().state.tokenLifetimeSeconds = 1;
+    const earlier = newAuth();
+    await earlier.login(EMAIL, PASSWORD);
+    server().state.tokenLifetimeSeconds = 3600;
+    const later = newAuth();
+    await later.login(EMAIL, PASSWORD);
+    await vi.waitUntil(async () => (await storedRecord())?.['token'] === later.token);
+    const p = await prefs();
+    const stamp = p.getString('syncronisationData');
+    await new Promise((r) => setTimeout(r, 1300));
+    expect(earlier.isAuth).toBe(false);
+    expect(later.isAuth).toBe(true);
+    expect((await storedRecord())?.['token']).toBe(later.token);
+    expect(p.getString('syncronisationData')).toBe(stamp);
+  });
+});

@@ -1,0 +1,365 @@
+import { DatabaseHelper } from '../config/database_helper';
+import { ENV } from '../env';
+import { HttpException } from '../Exception/exception';
+import { ProtectedStorage } from '../platform/protected_storage';
+import { SharedPreferences } from '../platform/preferences';
+import { ActivityModel } from './activity';
+import { Api, hasUnsentRecords } from './api';
+import { Cycle } from './cycle';
+import { isoLocalText, parseDateTime, stampText, textForm } from './formats';
+import { httpPost } from './http';
+import { Pharmacie } from './pharmacie';
+import { Professionel } from './professionel';
+import { VisiteModel } from './visite';
+
+export const SESSION_KEY = 'userData';
+
+/** The longest delay a browser timer keeps (about 24.8 days); longer waits are re-armed in steps. */
+export const MAX_TIMER_DELAY = 2 ** 31 - 1;
+
+/** The message of a sign-in that could not upload the device's unsent records first. */
+export const UNSENT_UPLOAD_FAILED = 'unsent device records could not be uploaded';
+
+/** The session record as stored under "userData". */
+export interface SessionRecord {
+  token: string;
+  userId: string | null;
+  email: string | null;
+  userName: string | null;
+  profileId: string | null;
+  image: string | null;
+  users: unknown;
+  expiryDate: string;
+}
+
+// Every change of the session record goes through one queue, so that a read issued after a
+// write or a removal (even one issued in the same turn) sees it.
+let recordQueue: Promise<void> = Promise.resolve();
+
+function reserveRecordSlot(): (operation: () => Promise<void>) => Promise<void> {
+  let start!: (operation: () => Promise<void>) => void;
+  const slot = new Promise<() => Promise<void>>((resolve) => (start = resolve));
+  const done = recordQueue.then(() => slot).then((operation) => operation());
+  recordQueue = done.catch(() => undefined);
+  return (operation) => {
+    start(operation);
+    return done;
+  };
+}
+
+/** Reads the stored session record after every change already issued. */
+export async function readSessionRecord(): Promise<string | null> {
+  await recordQueue;
+  return ProtectedStorage.read(SESSION_KEY);
+}
+
+/** The stored session's "token" and "userId" (empty texts when missing), or null without a record. */
+export async function readStoredSession(): Promise<{ token: string; userId: string } | null> {
+  const text = await readSessionRecord();
+  if (text === null) return null;
+  const record: unknown = JSON.parse(text);
+  if (typeof record !== 'object' || record === null) return null;
+  const { token, userId } = record as Record<string, unknown>;
+  return { token: typeof token === 'string' ? token : '', userId: typeof userId === 'string' ? userId : '' };
+}
+
+// Increases with every sign-in or registration: a timer armed for an earlier session never
+// ends a later one.
+let sessionGeneration = 0;
+
+interface SignInReply {
+  token: string;
+  userId: string;
+  email: string;
+  userName: string;
+  profileId: string;
+  image: string;
+  expiryDate: Date;
+  users: unknown;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks the whole success reply before anything is changed. */
+function readSignInReply(reply: unknown): SignInReply {
+  if (!Array.isArray(reply) || reply.length < 2) throw new TypeError('unexpected sign-in reply');
+  const [session, user] = reply as unknown[];
+  if (!isObject(session) || !isObject(user)) throw new TypeError('unexpected sign-in reply');
+  const token = session['access_token'];
+  if (typeof token !== 'string' || token === '') throw new TypeError('sign-in reply without a token');
+  const expires = session['expires_at'];
+  const expiryDate = typeof expires === 'string' ? parseDateTime(expires) : null;
+  if (!expiryDate) throw new TypeError('sign-in reply without a readable expiry');
+  return {
+    token,
+    userId: textForm(user['EmployeeNumber']),
+    email: textForm(user['email']),
+    userName: textForm(user['Name']),
+    profileId: textForm(user['ProfileID']),
+    image: ENV.site + textForm(user['avatar']),
+    expiryDate,
+    users: session['users'] ?? null,
+  };
+}
+
+function optionalText(record: Record<string, unknown>, key: string): string | null {
+  const value = record[key];
+  if (value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`session record: "${key}" is not a text`);
+  return value;
+}
+
+export type AuthListener = () => void;
+
+/** The signed-in representative's session; listeners are told of every change. */
+export class Auth {
+  private _token: string | null = null;
+  expiryDate: Date | null = null;
+  userId: string | null = null;
+  userName: string | null = null;
+  profileId: string | null = null;
+  email: string | null = null;
+  image: string | null = null;
+  users: unknown = null;
+
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timerGeneration = -1;
+  private listeners = new Set<AuthListener>();
+  private disposed = false;
+  private signIn: Promise<void> | null = null;
+
+  addListener(listener: AuthListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The token while the expiry date lies ahead; nothing otherwise. */
+  get token(): string | null {
+    if (this.expiryDate && this.expiryDate.getTime() > Date.now() && this._token) return this._token;
+    return null;
+  }
+
+  get isAuth(): boolean {
+    return this.token !== null;
+  }
+
+  /** True while a sign-in or registration of this object runs. */
+  get signingIn(): boolean {
+    return this.signIn !== null;
+  }
+
+  /** Cancels the expiry timer and drops the listeners; the object then changes nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+    this.listeners.clear();
+  }
+
+  private notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private clearValues(): void {
+    this._token = null;
+    this.expiryDate = null;
+    this.userId = null;
+    this.userName = null;
+    this.profileId = null;
+    this.email = null;
+    this.image = null;
+    this.users = null;
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  // --- Restore, expiry, logout ------------------------------------------------------------------
+
+  async tryAutoLogin(): Promise<boolean> {
+    console.log('try login now');
+    const text = await readSessionRecord();
+    if (text === null) return false;
+    const record: unknown = JSON.parse(text);
+    if (!isObject(record)) throw new TypeError('session record is not an object');
+    const expires = record['expiryDate'];
+    if (typeof expires !== 'string') throw new TypeError('session record without "expiryDate"');
+    const expiryDate = parseDateTime(expires);
+    if (!expiryDate) throw new TypeError('session record: unreadable "expiryDate"');
+    if (expiryDate.getTime() < Date.now()) return false;
+    const values = {
+      token: optionalText(record, 'token'),
+      userId: optionalText(record, 'userId'),
+      email: optionalText(record, 'email'),
+      userName: optionalText(record, 'userName'),
+      profileId: optionalText(record, 'profileId'),
+      image: optionalText(record, 'image'),
+    };
+    if (this.disposed) return false;
+    this._token = values.token;
+    this.userId = values.userId;
+    this.email = values.email;
+    this.userName = values.userName;
+    this.profileId = values.profileId;
+    this.image = values.image;
+    this.expiryDate = expiryDate;
+    this.users = record['users'] ?? null;
+    this.notifyListeners();
+    this._autoLogout();
+    return true;
+  }
+
+  /** Arms the expiry timer: logout at the expiry date, counted in whole seconds. */
+  _autoLogout(): void {
+    this.cancelTimer();
+    if (this.disposed || !this.expiryDate) return;
+    const seconds = Math.trunc((this.expiryDate.getTime() - Date.now()) / 1000);
+    const generation = sessionGeneration;
+    this.timerGeneration = generation;
+    const arm = (remaining: number): void => {
+      const step = Math.max(0, Math.min(remaining, MAX_TIMER_DELAY));
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        if (remaining - step > 0) arm(remaining - step);
+        else this.expire(generation).catch((error: unknown) => console.log('logout => ', String(error)));
+      }, step);
+    };
+    arm(seconds * 1000);
+  }
+
+  private async expire(generation: number): Promise<void> {
+    if (this.disposed || generation !== sessionGeneration || this.timerGeneration !== generation) return;
+    const own = this._token;
+    // Another window may have signed in since: its session is not this timer's to end.
+    const stored = await readStoredSession().catch(() => null);
+    if (this.disposed || generation !== sessionGeneration) return;
+    if (stored && stored.token !== '' && stored.token !== own) {
+      this.clearValues();
+      this.notifyListeners();
+      return;
+    }
+    await this.logout();
+  }
+
+  async logout(): Promise<void> {
+    this.clearValues();
+    this.cancelTimer();
+    const prefs = await SharedPreferences.getInstance();
+    // Reserved before the listeners hear of it, so a restore they start finds no record.
+    const removeRecord = reserveRecordSlot();
+    this.notifyListeners();
+    removeRecord(() => ProtectedStorage.remove(SESSION_KEY)).catch((error: unknown) =>
+      console.log('logout => ', String(error)),
+    );
+    void prefs.clear();
+  }
+
+  // --- Sign-in and registration ---------------------------------------------------------------
+
+  login(email: string, password: string, context?: unknown): Promise<void> {
+    return this.once(() => this._authenticate(email, password, 'auth/login', context));
+  }
+
+  register(name: string, email: string, adresse: string, phone: string, password: string, context?: unknown): Promise<void> {
+    return this.once(() => this._registerForm(name, email, adresse, phone, password, 'auth/register', context));
+  }
+
+  /** A sign-in asked for while one runs starts nothing and ends with the running one. */
+  private once(work: () => Promise<void>): Promise<void> {
+    if (this.signIn) return this.signIn;
+    const running = work().finally(() => {
+      if (this.signIn === running) this.signIn = null;
+    });
+    this.signIn = running;
+    return running;
+  }
+
+  private _authenticate(email: string, password: string, path: string, context: unknown): Promise<void> {
+    const body = JSON.stringify({ Username: email, Password: password });
+    return this.signInWith(path, body, false, context);
+  }
+
+  private _registerForm(
+    name: string,
+    email: string,
+    adresse: string,
+    phone: string,
+    password: string,
+    path: string,
+    context: unknown,
+  ): Promise<void> {
+    const body = JSON.stringify({ name, email, adresse, phone, Password: password });
+    return this.signInWith(path, body, true, context);
+  }
+
+  private async signInWith(path: string, body: string, emptyIsRefusal: boolean, context: unknown): Promise<void> {
+    try {
+      const reply = await httpPost('/' + path, body);
+      const decoded: unknown = emptyIsRefusal && reply.body === '' ? 3 : JSON.parse(reply.body);
+      if (typeof decoded === 'number' && Number.isInteger(decoded)) throw new HttpException(String(decoded));
+      const session = readSignInReply(decoded);
+      const helper = new DatabaseHelper();
+      await Api.exclusive(async () => {
+        // Records never sent go out under the new session before the store is cleared.
+        if (await hasUnsentRecords(await helper.db)) {
+          const sent = await new Api(helper).syncHoldingGate(session.token, session.userId).catch(() => false);
+          if (!sent) throw new HttpException(UNSENT_UPLOAD_FAILED);
+        }
+        await helper.deleteDb();
+      });
+      this.fill(session);
+      this.startDownloads(session.token, helper, context);
+      await new Cycle().getApiCycle(session.token, 'getCycleByUser');
+      const prefs = await SharedPreferences.getInstance();
+      void prefs.setString('syncronisationData', stampText());
+      const record: SessionRecord = {
+        token: session.token,
+        userId: session.userId,
+        email: session.email,
+        userName: session.userName,
+        profileId: session.profileId,
+        image: session.image,
+        users: session.users,
+        expiryDate: isoLocalText(session.expiryDate),
+      };
+      reserveRecordSlot()(() => ProtectedStorage.write(SESSION_KEY, JSON.stringify(record))).catch(
+        (error: unknown) => console.log('userData => ', String(error)),
+      );
+      sessionGeneration += 1;
+      this._autoLogout();
+      this.notifyListeners();
+    } catch (error) {
+      if (error instanceof HttpException) throw error;
+      throw new HttpException(String(error));
+    }
+  }
+
+  private fill(session: SignInReply): void {
+    this._token = session.token;
+    this.userId = session.userId;
+    this.email = session.email;
+    this.userName = session.userName;
+    this.profileId = session.profileId;
+    this.image = session.image;
+    this.expiryDate = session.expiryDate;
+    this.users = session.users;
+  }
+
+  private startDownloads(token: string, helper: DatabaseHelper, context: unknown): void {
+    const api = new Api(helper);
+    const downloads: [string, Promise<unknown>][] = [
+      ['getPharmacie', new Pharmacie('pharmacie', helper).getFromAPI(token, 'getPharmacie')],
+      ['getProfessionel', new Professionel('professionel', helper).getFromAPI(token, 'getProfessionel')],
+      ['getVisites', new VisiteModel(helper).getFromAPI(token)],
+      ['getActivitys', new ActivityModel(helper).getFromAPI(token)],
+      ['GetAllData', api.getAllData(token, 'GetAllData', context)],
+      ['GetAllData orders', api.getAllData2(token, 'GetAllData', context)],
+    ];
+    for (const [label, work] of downloads) work.catch((error: unknown) => console.log(`${label} => `, String(error)));
+  }
+}
