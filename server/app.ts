@@ -85,13 +85,15 @@ export interface ServerState {
   /** The free-units switch sent as "UG_Statut". */
   ugStatut: Json;
   faults: Map<string, Fault>;
-  /** Every request received, in order. */
+  /** Every request under "/api_v1", recorded once it has been answered, in that order. */
   requests: RecordedRequest[];
   /** Raw "version_mobile" values received, from the query of "GetAllData" and the synchronisation body. */
   versionMobile: string[];
   syncs: SyncRecord[];
   tokenLifetimeSeconds: number;
   syncMemory: SyncMemory;
+  /** Raised by every change the server makes to `data`; raise it after changing `data` in place in large mode. */
+  dataVersion: number;
   /** The server's clock. */
   now(): Date;
   /** Signs the demo account in without a request; answers the token. */
@@ -260,7 +262,10 @@ function syncroniseAll(ctx: RequestContext, apply: boolean): Json {
   const user = { id: String(account.employeeNumber), name: account.name };
   const record: SyncRecord = { raw: ctx.body, body, members: Object.keys(body), rejected: [] };
   state.syncs.push(record);
-  if (apply) record.rejected = applySync(state.data, state.syncMemory, body, user, state.now());
+  if (apply) {
+    record.rejected = applySync(state.data, state.syncMemory, body, user, state.now());
+    state.dataVersion++;
+  }
   return {
     Visite: state.data.visits,
     BonCommandes: state.data.orders,
@@ -440,6 +445,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     syncs: [],
     tokenLifetimeSeconds: TOKEN_LIFETIME_SECONDS,
     syncMemory: newSyncMemory(),
+    dataVersion: 0,
     now,
     issueToken(account = demo) {
       const token = randomBytes(24).toString('base64url');
@@ -449,6 +455,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 
   let base = '';
+
+  // In large mode the big lists are written once and kept until `dataVersion` changes; otherwise they are
+  // written afresh at every request, so that tests may change the data in place.
+  const written = new WeakMap<object, { version: number; length: number; text: string }>();
+  const serialised = (value: Json): string => {
+    if (!options.large || !Array.isArray(value) || value.length < 1000) return JSON.stringify(value);
+    const kept = written.get(value);
+    if (kept && kept.version === state.dataVersion && kept.length === value.length) return kept.text;
+    const text = JSON.stringify(value);
+    written.set(value, { version: state.dataVersion, length: value.length, text });
+    return text;
+  };
+  if (options.large) for (const list of [state.data.professionals, state.data.parties, state.data.visits]) serialised(list);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, route: string, rawQuery: string, body: string): Promise<number> {
     const entry = ROUTES[route];
@@ -493,7 +512,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return 200;
     }
     const shaped = fault ? applyShapeFaults(value ?? null, fault) : (value ?? null);
-    sendText(res, 200, JSON.stringify(shaped), 'application/json; charset=utf-8');
+    sendText(res, 200, fault ? JSON.stringify(shaped) : serialised(shaped), 'application/json; charset=utf-8');
     return 200;
   }
 
