@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './shell_support';
+// The page's test hooks (window.orviTest).
+import type {} from '../../src/platform/test_hooks';
 
 function hooks(page: Page) {
   return page.waitForFunction(() => window.orviTest !== undefined);
