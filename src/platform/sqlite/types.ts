@@ -23,7 +23,9 @@ export interface SqlExecutor {
 /**
  * The open connection. Top-level calls run one at a time in the order issued;
  * a transaction holds the connection until `work` settles (commit on success,
- * rollback on failure), and other callers' statements wait for it.
+ * rollback on failure), and other callers' statements wait for it. Inside `work`, run
+ * statements only through `tx`: a call on the connection itself would wait for the very
+ * transaction it belongs to.
  */
 export interface SqlConnection extends SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
