@@ -1,0 +1,120 @@
+import { useEffect, useMemo, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { blue, deepOrange } from '@mui/material/colors';
+import { enUS as coreEn, frFR as coreFr } from '@mui/material/locale';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { enUS as pickersEn, frFR as pickersFr } from '@mui/x-date-pickers/locales';
+import { fr } from 'date-fns/locale';
+import { Auth } from './model/auth';
+import { AuthProvision, useAuthState } from './Route/app_context';
+import { initPlatformState, type RootView } from './Route/background_hooks';
+import { Navigator } from './Route/navigator';
+import { RootSession } from './Route/root_session';
+import { Routes } from './Route/routes';
+import { AlertsProvider } from './view/alerts';
+import { LoginPage } from './view/login';
+import { NavigationHomeScreen } from './view/navigation_home_screen';
+import { SplashPage } from './view/splash';
+
+export const APP_TITLE = 'Orvi CRM';
+
+/** The device's language chooses between the supported locales, in this order; the first is the fallback. */
+const SUPPORTED = ['en', 'fr'] as const;
+type Language = (typeof SUPPORTED)[number];
+
+export function deviceLanguage(languages: readonly string[] = globalThis.navigator?.languages ?? []): Language {
+  for (const tag of languages) {
+    const code = tag.toLowerCase().split('-')[0];
+    const match = SUPPORTED.find((l) => l === code);
+    if (match) return match;
+  }
+  return SUPPORTED[0];
+}
+
+function makeTheme(language: Language) {
+  return createTheme(
+    {
+      palette: { primary: blue, secondary: deepOrange },
+      // Texts are shown exactly as written.
+      typography: { button: { textTransform: 'none' } },
+    },
+    language === 'fr' ? coreFr : coreEn,
+  );
+}
+
+function logFailure(label: string) {
+  return (error: unknown) => console.log(label + ' => ', error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * The root view. It makes the session object and provides it to every screen. A rebuild makes a new
+ * session object, restores it from the stored session and only then provides it in place of the old
+ * one (`RootSession`): the page stack stays mounted, so nothing in front of the representative is reset
+ * or lost.
+ */
+export function MyApp() {
+  const language = useMemo(() => deviceLanguage(), []);
+  const theme = useMemo(() => makeTheme(language), [language]);
+  const [session] = useState(() => new RootSession(() => new Auth(), (next) => setAuth(next)));
+  const [auth, setAuth] = useState(() => session.current);
+
+  useEffect(() => {
+    const root: RootView = { rebuild: () => session.rebuild() };
+    initPlatformState(root).catch(logFailure('initPlatformState'));
+  }, [session]);
+
+  const routes = useMemo(() => Routes.getRoute(), []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <LocalizationProvider
+        dateAdapter={AdapterDateFns}
+        adapterLocale={fr}
+        localeText={(language === 'fr' ? pickersFr : pickersEn).components.MuiLocalizationProvider.defaultProps.localeText}
+      >
+        <CssBaseline />
+        <AlertsProvider>
+          <AuthProvision auth={auth}>
+            <Navigator initial={<RootScreen />} routes={routes} />
+          </AuthProvision>
+        </AlertsProvider>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+type Phase = 'splash' | 'login';
+
+/**
+ * The first page: the main navigation screen while the session holds a valid token; otherwise the splash
+ * screen while the stored session is restored, then the login screen. A restore started later (after a
+ * logout, or for a new session object) keeps what was shown until it answers.
+ */
+export function RootScreen() {
+  const { auth, version } = useAuthState();
+  const [phase, setPhase] = useState<Phase>('splash');
+  const signedIn = auth.isAuth;
+
+  useEffect(() => {
+    if (signedIn) return undefined;
+    let current = true;
+    auth
+      .tryAutoLogin()
+      .catch(logFailure('tryAutoLogin'))
+      .finally(() => {
+        if (current) setPhase('login');
+      });
+    return () => {
+      current = false;
+    };
+  }, [auth, version, signedIn]);
+
+  const screen = signedIn ? 'home' : phase;
+  return (
+    <div data-screen={screen}>
+      {screen === 'home' ? <NavigationHomeScreen /> : screen === 'splash' ? <SplashPage /> : <LoginPage />}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import { _MyAppState, backgroundFetchHeadlessTask } from '../background';
+import { pageBackgroundTasks } from '../platform/background_fetch';
+
+/**
+ * Hook points of the background work. The root view and the start-up call these; the background
+ * layer fills them in.
+ */
+
+/** What the background set-up may ask of the root view. */
+export interface RootView {
+  /** Redraws the root view: a new session object is made and restored from the stored session. */
+  rebuild(): void;
+}
+
+/** Set-up of the periodic background task; started once when the root view is first shown, not awaited. */
+export async function initPlatformState(root: RootView): Promise<void> {
+  await new _MyAppState(() => root.rebuild()).initPlatformState();
+}
+
+/** Registers the handler for background events that arrive while the application is not running. */
+export async function registerBackgroundHandler(): Promise<void> {
+  pageBackgroundTasks().registerHeadlessTask(backgroundFetchHeadlessTask);
+}

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setUpServer } from '../../tests/unit/api_fixture';
+import { demoAccount } from '../../server/settings';
+import { Auth, SESSION_KEY } from '../model/auth';
+import { isoLocalText } from '../model/formats';
+import { ProtectedStorage } from '../platform/protected_storage';
+import { RootSession } from './root_session';
+
+setUpServer();
+
+const account = demoAccount();
+
+function storedSession(expiresInMs: number) {
+  return JSON.stringify({
+    token: 'tok-1',
+    userId: '1042',
+    email: account.email,
+    userName: account.name,
+    profileId: 'DM',
+    image: 'http://localhost/storage/avatars/1042.png',
+    users: [],
+    expiryDate: isoLocalText(new Date(Date.now() + expiresInMs)),
+  });
+}
+
+/** A root over real session objects, recording every object it made and every swap. */
+function makeRoot() {
+  const made: Auth[] = [];
+  const swaps: Auth[] = [];
+  let notifySwap: () => void = () => undefined;
+  const root = new RootSession(
+    () => {
+      const auth = new Auth();
+      made.push(auth);
+      return auth;
+    },
+    (next) => {
+      swaps.push(next);
+      notifySwap();
+    },
+  );
+  const nextSwap = () => new Promise<void>((resolve) => (notifySwap = resolve));
+  return { root, made, swaps, nextSwap };
+}
+
+let roots: RootSession<Auth>[] = [];
+afterEach(async () => {
+  for (const root of roots) root.close();
+  roots = [];
+  await ProtectedStorage.remove(SESSION_KEY);
+});
+
+describe('RootSession', () => {
+  it('keeps providing the old object until the new one has restored, then provides the restored one', async () => {
+    await ProtectedStorage.write(SESSION_KEY, storedSession(3600_000));
+    const { root, swaps, nextSwap } = makeRoot();
+    roots.push(root);
+    const first = root.current;
+    const swapped = nextSwap();
+    root.rebuild();
+    expect(root.current).toBe(first);
+    await swapped;
+    expect(root.current).not.toBe(first);
+    expect(root.current.isAuth).toBe(true);
+    expect(root.current.userId).toBe('1042');
+    expect(swaps).toEqual([root.current]);
+    // The replaced object is disposed: it no longer restores anything.
+    expect(await first.tryAutoLogin()).toBe(false);
+  });
+
+  it('of several rebuilds in a row only the last one is provided; the others are disposed', async () => {
+    await ProtectedStorage.write(SESSION_KEY, storedSession(3600_000));
+    const { root, made, swaps, nextSwap } = makeRoot();
+    roots.push(root);
+    const swapped = nextSwap();
+    root.rebuild();
+    root.rebuild();
+    root.rebuild();
+    await swapped;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(made).toHaveLength(4);
+    expect(swaps).toEqual([made[3]]);
+    for (const auth of made.slice(0, 3)) expect(await auth.tryAutoLogin()).toBe(false);
+  });
+
+  it('a sign-in that was running on the replaced object ends with its session provided', async () => {
+    const { root, made, nextSwap } = makeRoot();
+    roots.push(root);
+    const signingIn = root.current;
+    const login = signingIn.login(account.email, account.password);
+    // A rebuild while the sign-in runs: no session is stored yet, so the new object restores nothing.
+    const firstSwap = nextSwap();
+    root.rebuild();
+    await firstSwap;
+    expect(root.current.isAuth).toBe(false);
+    const secondSwap = nextSwap();
+    await login;
+    await secondSwap;
+    expect(root.current).not.toBe(signingIn);
+    expect(root.current.isAuth).toBe(true);
+    expect(root.current.userId).toBe(String(account.employeeNumber));
+    expect(made).toHaveLength(3);
+  });
+});

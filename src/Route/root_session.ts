@@ -1,0 +1,95 @@
+/** What the root needs of a session object. */
+export interface SessionObject {
+  readonly isAuth: boolean;
+  /** True while a sign-in or registration of this object runs. */
+  readonly signingIn: boolean;
+  tryAutoLogin(): Promise<boolean>;
+  addListener(listener: () => void): () => void;
+  dispose(): void;
+}
+
+function logFailure(error: unknown): void {
+  console.log('tryAutoLogin => ', error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * The root view's session objects. A rebuild makes a new object and restores it from the stored session;
+ * only once that restore has answered does it take the place of the provided one (`onSwap`), so that the
+ * screens never see a session object that is still empty while restoring.
+ *
+ * An object that is no longer provided is disposed, so that its expiry timer cannot end a later session.
+ * One that is running a sign-in when it is replaced is watched instead: when it becomes signed in it is
+ * disposed and the root rebuilds, restoring that new session into a fresh object.
+ */
+const MAX_WATCHED = 8;
+
+export class RootSession<A extends SessionObject> {
+  private provided: A;
+  private latest: A | null = null;
+  private readonly watched = new Map<A, () => void>();
+  private closed = false;
+
+  constructor(
+    private readonly make: () => A,
+    private readonly onSwap: (next: A) => void,
+  ) {
+    this.provided = make();
+  }
+
+  get current(): A {
+    return this.provided;
+  }
+
+  rebuild(): void {
+    if (this.closed) return;
+    const next = this.make();
+    this.latest = next;
+    next
+      .tryAutoLogin()
+      .catch(logFailure)
+      .finally(() => {
+        if (this.closed || this.latest !== next) {
+          next.dispose();
+          return;
+        }
+        this.latest = null;
+        const old = this.provided;
+        this.provided = next;
+        this.retire(old);
+        this.onSwap(next);
+      });
+  }
+
+  /** Ends every object it made (the root is gone). */
+  close(): void {
+    this.closed = true;
+    for (const [object, stop] of this.watched) {
+      stop();
+      object.dispose();
+    }
+    this.watched.clear();
+    this.provided.dispose();
+  }
+
+  private retire(old: A): void {
+    if (!old.signingIn) {
+      old.dispose();
+      return;
+    }
+    const stop = old.addListener(() => {
+      if (!old.isAuth) return;
+      stop();
+      this.watched.delete(old);
+      old.dispose();
+      this.rebuild();
+    });
+    this.watched.set(old, stop);
+    // A sign-in that failed leaves its object here; keep the list short.
+    if (this.watched.size > MAX_WATCHED) {
+      const [oldest, stopOldest] = this.watched.entries().next().value as [A, () => void];
+      stopOldest();
+      this.watched.delete(oldest);
+      oldest.dispose();
+    }
+  }
+}

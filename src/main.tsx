@@ -1,0 +1,50 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setDefaultOptions } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { MyApp } from './MyApp';
+import { registerBackgroundHandler } from './Route/background_hooks';
+import { setPreferenceBackend } from './platform/preferences';
+import { IndexedDbPreferenceBackend } from './platform/preferences_idb';
+import { loadSettings } from './platform/settings';
+import { installBrowserSqlDriver } from './platform/sqlite/browser';
+import { installTestHooks } from './platform/test_hooks';
+
+function log(label: string) {
+  return (error: unknown) => console.log(label + ' => ', error instanceof Error ? error.message : String(error));
+}
+
+/** Portrait, upright and upside down; browsers refuse the lock outside full screen or an installed app. */
+async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  try {
+    await orientation.lock?.('portrait');
+  } catch {
+    // Not allowed here: the manifest asks for portrait where the app is installed.
+  }
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(log('serviceWorker'));
+}
+
+export async function main(): Promise<void> {
+  setDefaultOptions({ locale: fr });
+  installBrowserSqlDriver();
+  setPreferenceBackend(new IndexedDbPreferenceBackend());
+  const settings = await loadSettings();
+  if (settings.testHooks) installTestHooks();
+  registerServiceWorker();
+  await lockPortrait();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  await registerBackgroundHandler();
+}
+
+main().catch(log('main'));

@@ -1,0 +1,304 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Link from '@mui/material/Link';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import logoOrvi from '../assets/images/logoOrvi.png';
+import { ENV } from '../env';
+import { httpGetWithoutToken } from '../model/http';
+import { useAuth } from '../Route/app_context';
+import { useNavigator } from '../Route/navigator';
+import { launchUrl } from '../platform/launcher';
+import { useAlerts } from './alerts';
+import { RegisterPage } from './register';
+
+export const PROGRESS_TEXT = 'Connexion en cours ...';
+
+/** The message shown for the text of a failed sign-in (the server's refusal code, or any other failure). */
+export function loginErrorMessage(errorText: string): string {
+  switch (errorText) {
+    case '-1':
+      return 'Votre mot de passe incorrect.';
+    case '0':
+      return 'Email et mot de passe requis.';
+    case '2':
+      return 'Le compte est désactivé.';
+    default:
+      return 'Impossible de vous authentifier. Veuillez réessayer plus tard.';
+  }
+}
+
+/** Validation of the login fields; the text is taken as typed (nothing trimmed). */
+export function validateField(value: string, isPassword: boolean): string | null {
+  if (isPassword) return value.length < 5 ? 'Le mot de passe moin de 5 caracter' : null;
+  return value === '' || !value.includes('@') ? 'Email invalide!' : null;
+}
+
+/** Whether the server offers registration: only a 200 reply whose body is exactly "true" does. */
+export async function getAppRegister(): Promise<boolean | null> {
+  const reply = await httpGetWithoutToken('/getAppRegister');
+  if (reply.status !== 200) return null;
+  return reply.body === 'true';
+}
+
+/** One line of styled text (shared look of the login and registration forms). */
+export function text(
+  value: string,
+  {
+    fontFamily,
+    fontSize = 16,
+    isCentered = false,
+    textColor,
+    latterSpacing,
+    maxLine = 1,
+  }: {
+    fontFamily?: string;
+    fontSize?: number;
+    isCentered?: boolean;
+    textColor?: string;
+    latterSpacing?: number;
+    maxLine?: number;
+  } = {},
+): ReactNode {
+  return (
+    <Typography
+      sx={{
+        fontFamily,
+        fontSize,
+        color: textColor,
+        letterSpacing: latterSpacing,
+        textAlign: isCentered ? 'center' : undefined,
+        display: '-webkit-box',
+        WebkitLineClamp: maxLine,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {value}
+    </Typography>
+  );
+}
+
+/** A box's background, corner radius and optional light shadow (shared look of the forms). */
+export function boxDecoration({
+  bgColor = '#FFFFFF',
+  radius = 2,
+  showShadow = false,
+}: { bgColor?: string; radius?: number; showShadow?: boolean } = {}) {
+  return {
+    backgroundColor: bgColor,
+    borderRadius: `${radius}px`,
+    boxShadow: showShadow ? '0 1px 8px rgba(0, 0, 0, 0.12)' : 'none',
+  };
+}
+
+interface EditTextProps {
+  hintText: string;
+  isPassword: boolean;
+  /** Whether the text starts hidden; the eye icon flips it until the screen is next redrawn. */
+  isSecure: boolean;
+  value: string;
+  onChange(value: string): void;
+  error: string | null;
+  /** Changes each time the form is redrawn; the field then goes back to `isSecure`. */
+  redraw: number;
+  autoComplete?: string;
+  inputMode?: 'email' | 'text';
+}
+
+export function EditText(props: EditTextProps) {
+  const { hintText, isPassword, isSecure, value, onChange, error, redraw, autoComplete, inputMode } = props;
+  const [hidden, setHidden] = useState({ redraw, value: isSecure });
+  const obscured = hidden.redraw === redraw ? hidden.value : isSecure;
+  return (
+    <TextField
+      fullWidth
+      variant="outlined"
+      margin="dense"
+      placeholder={hintText}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={error !== null}
+      helperText={error ?? undefined}
+      type={isPassword && obscured ? 'password' : 'text'}
+      autoComplete={autoComplete}
+      slotProps={{
+        htmlInput: { 'aria-label': hintText, autoCapitalize: 'none', spellCheck: false, inputMode },
+        input: isPassword
+          ? {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                    onClick={() => setHidden({ redraw, value: !obscured })}
+                  >
+                    {obscured ? <Visibility /> : <VisibilityOff />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            }
+          : undefined,
+      }}
+    />
+  );
+}
+
+/** The login screen. */
+export function LoginPage() {
+  const auth = useAuth({ listen: false });
+  const navigator = useNavigator();
+  const alerts = useAlerts();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
+  const [register, setRegister] = useState(false);
+  const [redraw, setRedraw] = useState(0);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const credentials = useRef({ email: '', password: '' });
+  const signingIn = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    console.log('Screen width => ', window.innerWidth);
+  });
+
+  useEffect(() => {
+    let live = true;
+    getAppRegister().then(
+      (answer) => {
+        if (!live || answer === null) return;
+        setRegister(answer);
+        setRedraw((n) => n + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const forgotten = () => {
+    const address = ENV.site + 'password/reset';
+    launchUrl(address).catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+  };
+
+  const submit = async () => {
+    if (signingIn.current) return;
+    const found = { email: validateField(email, false), password: validateField(password, true) };
+    setErrors(found);
+    if (found.email !== null || found.password !== null) return;
+    signingIn.current = true;
+    alerts.progress(PROGRESS_TEXT);
+    setRedraw((n) => n + 1);
+    credentials.current = { email, password };
+    try {
+      await auth.login(credentials.current.email, credentials.current.password);
+      alerts.close();
+      if (mounted.current) navigator.pushReplacementNamed('/home');
+      console.log(auth.isAuth);
+    } catch (error) {
+      alerts.close();
+      const errorText = error instanceof Error ? error.toString() : String(error);
+      console.log(errorText);
+      if (mounted.current) setErrorMessage(loginErrorMessage(errorText));
+    } finally {
+      credentials.current = { email: '', password: '' };
+      signingIn.current = false;
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: '#F5F7FA', px: 3, py: 4 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+        <Box component="img" src={logoOrvi} alt="Orvi" sx={{ width: '70%', maxWidth: 280, height: 'auto' }} />
+      </Box>
+      <Typography variant="h5" component="h1" sx={{ textAlign: 'center', my: 3, fontWeight: 600 }}>
+        Bienvenue
+      </Typography>
+      <Card sx={{ p: 2, ...boxDecoration({ radius: 12, showShadow: true }) }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <EditText
+            hintText="Email"
+            isPassword={false}
+            isSecure={false}
+            value={email}
+            onChange={setEmail}
+            error={errors.email}
+            redraw={redraw}
+            autoComplete="username"
+            inputMode="email"
+          />
+          <EditText
+            hintText="Password"
+            isPassword
+            isSecure
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+            redraw={redraw}
+            autoComplete="current-password"
+          />
+          <Box sx={{ textAlign: 'right', my: 1 }}>
+            <Link component="button" type="button" underline="hover" onClick={forgotten}>
+              Mot de passe oublié
+            </Link>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
+            {register && (
+              <Button
+                type="button"
+                variant="outlined"
+                sx={{ flex: 1 }}
+                onClick={() => navigator.pushAndRemoveAll(<RegisterPage />)}
+              >
+                Register
+              </Button>
+            )}
+            <Button type="submit" variant="contained" sx={{ flex: 1 }}>
+              Se connecter
+            </Button>
+          </Box>
+        </Box>
+      </Card>
+      <Dialog open={errorMessage !== null} onClose={() => setErrorMessage(null)} aria-labelledby="login-error-title">
+        <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
+          <InfoOutlined sx={{ fontSize: 56, color: '#2196F3' }} />
+          <Typography id="login-error-title" variant="h6" component="h2">
+            Probleme de Connexion
+          </Typography>
+          <Typography sx={{ mt: 1 }}>{errorMessage}</Typography>
+        </DialogContent>
+        <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
+          <Button variant="contained" onClick={() => setErrorMessage(null)}>
+            Ok
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
