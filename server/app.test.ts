@@ -197,7 +197,7 @@ describe('reply shapes', () => {
       expect(Number.isInteger(item.id)).toBe(true);
       for (const key of TEXT_KEYS) expect(item[key] === null || typeof item[key] === 'string').toBe(true);
     }
-    expect(professionals.every((p) => Array.isArray(p.visites))).toBe(true);
+    expect(professionals.every((p) => Array.isArray(p.visites) && p.visites.length > 0)).toBe(true);
     expect(new Set(parties.map((p) => p.Specialty_1_vod__c))).toEqual(new Set(['Pharmacie', 'Grossiste', 'Distributeur', 'Labo']));
     expect(professionals.filter((p) => String(p.PRC_Number_TEVU__c).startsWith('M')).length).toBeGreaterThan(250);
   });

@@ -436,7 +436,7 @@ function makeHistories(rng: Prng, today: Date, professionals: ProfessionalItem[]
   for (const p of professionals) byNumber.set(p.PRC_Number_TEVU__c, p);
   // Older visits that are no longer in the visit list.
   for (const p of professionals) {
-    const older = rng.int(0, 3);
+    const older = rng.int(1, 3);
     for (let k = 0; k < older; k++) {
       const when = addDays(today, -rng.int(70, 300), rng.int(8, 16), rng.pick([0, 30]));
       p.visites.push({
@@ -534,9 +534,9 @@ export function orderLines(
       Remise: String(remise),
       TVA: product.TVA,
       ug,
-      totalht: lineHt,
-      totalhtr: lineHtr,
-      totalttc: lineTtc,
+      totalht: Number(lineHt.toFixed(2)),
+      totalhtr: Number(lineHtr.toFixed(2)),
+      totalttc: Number(lineTtc.toFixed(2)),
       selected: true,
     };
   }
