@@ -33,6 +33,7 @@ import { AddActivityPage } from '../view/add_activity_page';
 import { CommandeScreen } from '../view/commandes/commande_screen';
 import { SettingsScreen } from '../view/setting_screen';
 import { DrawerIndex, drawerIndexText } from './drawer_index';
+import logoOrvi from '../assets/images/logoOrvi.png';
 
 export { DrawerIndex } from './drawer_index';
 
@@ -49,8 +50,6 @@ const LOGOUT_TEXT =
   '     Êtes vous sûre de vouloir déconnecter ?\n' +
   '   La déconnexion engendre la perte des données\n' +
   '    Veuillez synchroniser avant la déconnexion';
-
-const LOGO_SRC = `${import.meta.env.BASE_URL}assets/images/logoOrvi.png`;
 
 function setDrawerListArray(): DrawerList[] {
   return [
@@ -164,7 +163,7 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
       <Box sx={{ pt: 5, pb: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         <Box
           component="img"
-          src={LOGO_SRC}
+          src={logoOrvi}
           alt="Orvi CRM"
           sx={{ width: 110, height: 110, borderRadius: '50%', objectFit: 'cover', boxShadow: 2 }}
         />
@@ -256,7 +255,8 @@ export function DrawerSlot({
   onClose: () => void;
 }) {
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} elevation={16}>
+    // Rendered inside its screen's page, so that a page pushed on top covers it as it covers the screen.
+    <Drawer anchor="left" open={open} onClose={onClose} elevation={16} disablePortal>
       <DrawerHome currentIndex={currentIndex} onClose={onClose} />
     </Drawer>
   );
