@@ -9,23 +9,26 @@ import { demoAccount } from './settings';
 
 let server: RunningServer;
 let token: string;
+let root: string;
 let appDir: string;
 let clock = new Date(2026, 2, 18, 10, 30, 0);
 
 beforeAll(async () => {
-  appDir = await mkdtemp(path.join(tmpdir(), 'orvi-app-'));
+  // The app directory, with a file beside it that must never be served.
+  root = await mkdtemp(path.join(tmpdir(), 'orvi-app-'));
+  appDir = path.join(root, 'app');
+  await mkdir(appDir);
   await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Orvi CRM</title>');
   await mkdir(path.join(appDir, 'assets'));
   await writeFile(path.join(appDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
   await writeFile(path.join(appDir, 'assets', 'worker.mjs'), 'export {};');
-  await writeFile(path.join(path.dirname(appDir), 'orvi-secret.txt'), 'secret');
+  await writeFile(path.join(root, 'orvi-secret.txt'), 'secret');
   server = await startServer({ port: 0, quiet: true, appDir, testHooks: true, now: () => clock });
 });
 
 afterAll(async () => {
   await server.close();
-  await rm(appDir, { recursive: true, force: true });
-  await rm(path.join(path.dirname(appDir), 'orvi-secret.txt'), { force: true });
+  await rm(root, { recursive: true, force: true });
 });
 
 beforeEach(() => {
