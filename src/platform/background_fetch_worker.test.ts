@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isForwardedEvent, setBackgroundTasks } from './background_fetch';
+import { isForwardedEvent, setBackgroundTasks, type RegistrationWithPeriodicSync } from './background_fetch';
 import { DueTaskStore, MAX_KEEP_ALIVE_MS, WorkerTaskService, type WorkerScope } from './background_fetch_worker';
 
 type Page = { postMessage(message: unknown, transfer: Transferable[]): void };
@@ -190,13 +190,14 @@ describe('service worker task service', () => {
   it('registers a periodic task with the browser where it can', async () => {
     const registered: [string, number | undefined][] = [];
     const { scope } = fakeScope();
-    scope.registration = {
+    const registration: RegistrationWithPeriodicSync = {
       periodicSync: {
         register: async (tag, options) => void registered.push([tag, options?.minInterval]),
         unregister: async () => undefined,
         getTags: async () => [],
       },
     };
+    scope.registration = registration;
     const service = new WorkerTaskService(scope, store);
     await service.scheduleTask({ taskId: 'every-hour', delayMs: 3_600_000, periodic: true });
     expect(registered).toEqual([['every-hour', 3_600_000]]);

@@ -7,7 +7,10 @@ import {
   type TaskHandler,
   type TaskRequest,
 } from './background_fetch';
+import { IdbDatabase, requestResult, transactionDone } from './idb';
 import { getSettings } from './settings';
+
+const STORE = 'due';
 
 /**
  * The background task service inside the service worker.
@@ -52,79 +55,55 @@ interface FetchLike extends ExtendableLike {
 export interface WorkerScope {
   addEventListener(type: string, listener: (event: Event) => void): void;
   clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly { postMessage(message: unknown, transfer: Transferable[]): void }[]> };
-  registration: RegistrationWithPeriodicSync;
+  /** The worker's registration; periodic background sync adds `periodicSync` where offered. */
+  registration: object;
 }
 
 /** Stored due times of one-shot tasks (IndexedDB, so that they outlive the worker). */
 export class DueTaskStore {
-  private opening: Promise<IDBDatabase> | null = null;
+  private readonly database: IdbDatabase;
 
-  constructor(private readonly name = 'orvi-background') {}
-
-  private db(): Promise<IDBDatabase> {
-    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('due', { keyPath: 'taskId' });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('cannot open ' + this.name));
+  constructor(name = 'orvi-background') {
+    this.database = new IdbDatabase(name, 1, (db) => {
+      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE, { keyPath: 'taskId' });
     });
-    this.opening.catch(() => {
-      this.opening = null;
-    });
-    return this.opening;
   }
 
-  private async transact<T>(work: (store: IDBObjectStore, result: (value: T) => void) => void): Promise<T> {
-    const db = await this.db();
-    return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction('due', 'readwrite');
-      let value: T | undefined;
-      work(tx.objectStore('due'), (v) => {
-        value = v;
-      });
-      tx.oncomplete = () => resolve(value as T);
-      tx.onerror = () => reject(tx.error ?? new Error('due task store failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('due task store aborted'));
-    });
+  /** Runs `work` in one read-write transaction; answers its result once committed. */
+  private async transact<T>(work: (store: IDBObjectStore) => Promise<T>): Promise<T> {
+    const tx = await this.database.transaction(STORE, 'readwrite');
+    const done = transactionDone(tx);
+    const result = await work(tx.objectStore(STORE));
+    await done;
+    return result;
   }
 
   put(task: DueTask): Promise<void> {
-    return this.transact<void>((store) => {
+    return this.transact(async (store) => {
       store.put(task);
     });
   }
 
   all(): Promise<DueTask[]> {
-    return this.transact<DueTask[]>((store, result) => {
-      const request = store.getAll();
-      request.onsuccess = () => result(request.result as DueTask[]);
-    });
+    return this.transact((store) => requestResult(store.getAll()) as Promise<DueTask[]>);
   }
 
   /** Removes the scheduling `token` of `taskId`; answers whether it was still there. */
   take(taskId: string, token: string): Promise<boolean> {
-    return this.transact<boolean>((store, result) => {
-      result(false);
-      const request = store.get(taskId);
-      request.onsuccess = () => {
-        const task = request.result as DueTask | undefined;
-        if (task && task.token === token) {
-          store.delete(taskId);
-          result(true);
-        }
-      };
+    return this.transact(async (store) => {
+      const task = (await requestResult(store.get(taskId))) as DueTask | undefined;
+      if (!task || task.token !== token) return false;
+      store.delete(taskId);
+      return true;
     });
   }
 
   /** Removes and answers every task due at `now` or before. */
   takeDue(now: number): Promise<DueTask[]> {
-    return this.transact<DueTask[]>((store, result) => {
-      const request = store.getAll();
-      request.onsuccess = () => {
-        const due = (request.result as DueTask[]).filter((task) => task.dueAt <= now);
-        for (const task of due) store.delete(task.taskId);
-        result(due);
-      };
+    return this.transact(async (store) => {
+      const due = ((await requestResult(store.getAll())) as DueTask[]).filter((task) => task.dueAt <= now);
+      for (const task of due) store.delete(task.taskId);
+      return due;
     });
   }
 }
@@ -159,7 +138,7 @@ export class WorkerTaskService implements BackgroundTaskApi {
 
   async scheduleTask(task: TaskRequest): Promise<void> {
     if (task.periodic) {
-      const periodicSync = this.scope.registration.periodicSync;
+      const periodicSync = (this.scope.registration as RegistrationWithPeriodicSync).periodicSync;
       if (periodicSync) await periodicSync.register(task.taskId, { minInterval: task.delayMs });
       return;
     }
