@@ -45,7 +45,7 @@ export class WorkerHost {
   private pool: StoragePool | null = null;
   private paused = false;
   private readonly files = new Map<string, OpenFile>();
-  /** Names the page holds open; reopened after a pause. */
+  /** Names the page holds open; opened again at their next statement after a pause. */
   private readonly wanted = new Set<string>();
   /** Names whose transaction a pause cut short: its statements fail until the page rolls back. */
   private readonly interrupted = new Set<string>();
@@ -128,10 +128,7 @@ export class WorkerHost {
       const pool = this.pool;
       await this.retry(() => pool.resume());
       this.paused = false;
-    } else {
-      return;
     }
-    for (const name of this.wanted) this.openFile(name);
   }
 
   private async retry<T>(step: () => Promise<T>): Promise<T> {
@@ -169,7 +166,9 @@ export class WorkerHost {
     file.db.close();
   }
 
+  /** The open file; one the page holds open is opened again after a pause. */
   private session(name: string): EngineSession {
+    if (!this.files.has(name) && this.wanted.has(name)) this.openFile(name);
     const file = this.files.get(name);
     if (!file) throw new Error(`database ${name} is not open`);
     return file.session;
