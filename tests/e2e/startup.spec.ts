@@ -1,0 +1,58 @@
+import { expect, test } from './shell_support';
+import { homeScreen, loginScreen, recordScreens, requestsTo, screens, signInHere } from './screens';
+
+test.describe('start-up', () => {
+  test('without a stored session: the splash screen, then the login screen', async ({ page, server }) => {
+    await recordScreens(page);
+    await page.goto(server.url + '/');
+    await expect(loginScreen(page)).toBeVisible();
+    expect(await screens(page)).toEqual(['splash', 'login']);
+    await expect(page).toHaveTitle('Orvi CRM');
+  });
+
+  test('with a stored unexpired session: the main navigation screen without signing in', async ({ page, server }) => {
+    await signInHere(page, server);
+    const signIns = requestsTo(server, '/auth/login').length;
+    await recordScreens(page);
+    await page.reload();
+    await expect(homeScreen(page)).toBeVisible();
+    expect(await screens(page)).toEqual(['splash', 'home']);
+    expect(requestsTo(server, '/auth/login')).toHaveLength(signIns);
+  });
+
+  test('with a stored session whose expiry has passed: the login screen', async ({ page, context, server }) => {
+    await signInHere(page, server);
+    await page.close();
+    // Eight days later (the server's sessions last seven).
+    const later = await context.newPage();
+    await later.clock.install({ time: Date.now() + 8 * 24 * 3600_000 });
+    await recordScreens(later);
+    await later.goto(server.url + '/');
+    await expect(loginScreen(later)).toBeVisible();
+    expect(await screens(later)).toEqual(['splash', 'login']);
+  });
+
+  test("after signing in, the browser's back leaves the app instead of returning to the login screen", async ({ page, server }) => {
+    await page.goto('about:blank');
+    await signInHere(page, server);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('once loaded, the app opens without network', async ({ page, context, server }) => {
+    await page.goto(server.url + '/');
+    await expect(loginScreen(page)).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await recordScreens(page);
+    await page.reload();
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Orvi' })).toHaveJSProperty('complete', true);
+    expect(await page.evaluate(() => document.querySelector<HTMLImageElement>('img[alt="Orvi"]')?.naturalWidth)).toBeGreaterThan(0);
+    expect(await screens(page)).toEqual(['splash', 'login']);
+    // The server really is out of reach.
+    expect(await page.evaluate(() => fetch('./api_v1/getAppRegister').then(() => 'reached', () => 'offline'))).toBe('offline');
+  });
+});
