@@ -1,6 +1,7 @@
 /**
  * A figure compares our layer with the raw engine or browser API doing the same work.
- * Each file in bench/figures exports `figure`; `npm run bench` runs each once and prints
+ * Each file in bench/figures exports `figure` (one Figure) and/or `figures` (a list of
+ * them); `npm run bench` runs each once, in file order, and prints
  * `<name>: ratio <ours/raw> (ours <ms> ms, raw <ms> ms)`.
  */
 export interface FigureResult {

@@ -12,10 +12,14 @@ const files = readdirSync(directory)
   .sort();
 
 let failed = false;
+const figures: Figure[] = [];
 for (const file of files) {
-  const module = (await import(pathToFileURL(directory + file).href)) as { figure?: Figure };
-  const figure = module.figure;
-  if (!figure) continue;
+  const module = (await import(pathToFileURL(directory + file).href)) as { figure?: Figure; figures?: Figure[] };
+  if (module.figure) figures.push(module.figure);
+  if (Array.isArray(module.figures)) figures.push(...module.figures);
+}
+
+for (const figure of figures) {
   // The code under measurement writes console lines of its own; keep the report clean.
   const log = console.log;
   console.log = () => undefined;
