@@ -2,7 +2,9 @@
  * A figure compares our layer with the raw engine or browser API doing the same work.
  * Each file in bench/figures exports `figure` (one Figure) and/or `figures` (a list of
  * them); `npm run bench` runs each once, in file order, and prints
- * `<name>: ratio <ours/raw> (ours <ms> ms, raw <ms> ms)`.
+ * `<name>: ratio <ours/raw> (ours <ms> ms, raw <ms> ms)`. Figures share one process and
+ * the one in-memory store (Node driver): call `new DatabaseHelper().deleteDb()` first when a
+ * figure needs an empty one. Console lines written while a figure runs are dropped.
  */
 export interface FigureResult {
   ours: number;
