@@ -91,10 +91,11 @@ export class EngineSession {
   }
 }
 
+// The engine hands a fresh object per row: big integers are turned into numbers in place.
 function normaliseRow(row: Record<string, unknown>): Row {
-  const out: Row = {};
-  for (const [key, value] of Object.entries(row)) {
-    out[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+  for (const key in row) {
+    const value = row[key];
+    if (typeof value === 'bigint') row[key] = Number(value);
   }
-  return out;
+  return row as Row;
 }
