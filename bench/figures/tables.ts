@@ -7,6 +7,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { startServer, type RunningServer } from '../../server/app';
 import { DatabaseHelper, SCHEMA } from '../../src/config/database_helper';
 import { Pharmacie } from '../../src/model/pharmacie';
+import { countRows } from '../../src/model/sql';
 import { PERSON_TEXT_KEYS, Professionel, type ProfessionelQuery } from '../../src/model/professionel';
 import { getSqlDriver, setSqlDriver, type SqlValue } from '../../src/platform/sqlite';
 import { NodeMemoryDriver, loadSqlite } from '../../src/platform/sqlite/node';
@@ -36,8 +37,10 @@ async function timed(runs: number, work: () => Promise<unknown>): Promise<number
 
 /** Alternates the two sides so that warm-up and drift fall on both alike. */
 async function compare(name: string, runs: number, ours: () => Promise<unknown>, raw: () => Promise<unknown>): Promise<Figure> {
-  await ours();
-  await raw();
+  for (let i = 0; i < Math.max(1, Math.floor(runs / 5)); i++) {
+    await ours();
+    await raw();
+  }
   const oursTimes: number[] = [];
   const rawTimes: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -61,8 +64,18 @@ async function rawDatabase(): Promise<Database> {
 }
 
 async function rawGet(server: RunningServer, path: string, token: string): Promise<string> {
-  const reply = await fetch(server.apiUrl + path, { headers: { Authorization: 'Bearer ' + token } });
-  return reply.text();
+  const get = async () => (await fetch(server.apiUrl + path, { headers: { Authorization: 'Bearer ' + token } })).text();
+  // A kept-alive connection closed by the server between two runs fails once; the download retries as well.
+  return get().catch(get);
+}
+
+/** A download that failed would only reach the console: check that it filled its table. */
+async function filled(helper: DatabaseHelper, table: string, expected: number, download: () => Promise<void>): Promise<void> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await download();
+    if ((await countRows(await helper.db, table)) === expected) return;
+  }
+  throw new Error(`the download of ${table} did not fill the table`);
 }
 
 function rawReplace(db: Database, table: string, columns: readonly string[], rows: SqlValue[][]): void {
@@ -117,7 +130,8 @@ export async function tableFigures(options: { runs?: number } = {}): Promise<Fig
       await compare(
         `Professionel.getFromAPI (${server.state.data.professionals.length} professionals)`,
         runs,
-        () => new Professionel('professionel', helper).getFromAPI(token, 'getProfessionel'),
+        () => filled(helper, 'professionel', server.state.data.professionals.length, () =>
+          new Professionel('professionel', helper).getFromAPI(token, 'getProfessionel')),
         async () => {
           const list = JSON.parse(await rawGet(server, '/getProfessionel', token)) as Item[];
           const rows = list.map((item) => [...personValues(item), JSON.stringify(item['visites'] ?? null)]);
@@ -129,7 +143,8 @@ export async function tableFigures(options: { runs?: number } = {}): Promise<Fig
       await compare(
         `Pharmacie.getFromAPI (${server.state.data.parties.length} parties)`,
         runs,
-        () => new Pharmacie('pharmacie', helper).getFromAPI(token, 'getPharmacie'),
+        () => filled(helper, 'pharmacie', server.state.data.parties.length, () =>
+          new Pharmacie('pharmacie', helper).getFromAPI(token, 'getPharmacie')),
         async () => {
           const list = JSON.parse(await rawGet(server, '/getPharmacie', token)) as Item[];
           rawReplace(raw, 'pharmacie', ['id', ...PERSON_TEXT_KEYS], list.map(personValues));
@@ -170,7 +185,7 @@ export async function tableFigures(options: { runs?: number } = {}): Promise<Fig
       figures.push(
         await compare(
           name,
-          runs * 4,
+          runs * 20,
           () => new Professionel('professionel', helper).getProfessionels(args),
           async () => rawSelect(raw, sql, sqlArgs),
         ),
