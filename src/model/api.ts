@@ -112,6 +112,8 @@ let idle: Promise<void> = Promise.resolve();
 
 /** What the device sent, to tell later device writes apart from the uploaded records. */
 interface Upload {
+  /** The connection's change count right after the reads. */
+  changes: number;
   visits: Map<number, string>;
   orders: Map<number, string>;
   activities: Map<number, string>;
@@ -331,6 +333,7 @@ export class Api {
       request['Activite'] = activities;
       request['professionel_tmp'] = tmp;
       const sent: Upload = {
+        changes: await totalChanges(tx),
         visits: new Map(visits.map((row, i) => [Number(visitKeys[i]?.['Auto']), JSON.stringify(row)])),
         orders: new Map(orders.map((row) => [Number(row['id']), JSON.stringify(row)])),
         activities: new Map(activities.map((row) => [Number(row['Auto']), JSON.stringify(row)])),
@@ -343,6 +346,7 @@ export class Api {
 
     const detached: Promise<unknown>[] = [];
     const isCurrent = (): boolean => helper.generation === generation;
+    const tracker: ChangeTracker = { known: upload.changes };
     const log = new SynchronisationModel(helper);
     try {
       const reply = await httpPost('/syncroniseAll', JSON.stringify(request), token);
@@ -357,13 +361,14 @@ export class Api {
         const rows = visits.filter((item) => item !== null).map((item) => Visite.fromMap(item).toMap());
         const connection = await helper.db;
         detached.push(
-          this.replaceKeepingDeviceRows(connection, isCurrent, {
+          this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
             table: 'visite',
             rows,
             device: DEVICE_VISITS,
             key: 'Auto',
             identity: 'Id',
             sent: upload.visits,
+            limit: 5000,
             project: (row) => JSON.stringify(projectVisit(row)),
             deletedLine: 'all visites is deleted => ',
           }),
@@ -376,7 +381,7 @@ export class Api {
         const rows = orders.map((item) => Commande.fromMap(item).toMap());
         const connection = await helper.db;
         detached.push(
-          this.replaceKeepingDeviceRows(connection, isCurrent, {
+          this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
             table: 'commande',
             rows,
             device: DEVICE_ORDERS,
@@ -395,7 +400,7 @@ export class Api {
         const rows = activities.filter((item) => item !== null).map((item) => Activity.fromMap(item).toMap());
         const connection = await helper.db;
         detached.push(
-          this.replaceKeepingDeviceRows(connection, isCurrent, {
+          this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
             table: 'activite',
             rows,
             device: DEVICE_ACTIVITIES,
@@ -469,19 +474,51 @@ export class Api {
    * were not part of the upload or changed since it (written while the synchronisation ran).
    * A kept row takes the place of a server row with the same identity and keeps its key when free.
    */
-  private replaceKeepingDeviceRows(db: SqlConnection, isCurrent: () => boolean, spec: KeepSpec): Promise<unknown> {
+  private replaceKeepingDeviceRows(
+    db: SqlConnection,
+    isCurrent: () => boolean,
+    tracker: ChangeTracker,
+    spec: KeepSpec,
+  ): Promise<unknown> {
     const statements = spec.rows.map((row) => insertStatement(spec.table, row));
     const work = guarded(db, isCurrent, async (tx) => {
-      const current = await tx.select(`SELECT * FROM ${spec.table} WHERE ${spec.device}`);
-      const kept = current.filter((row) => spec.sent.get(Number(row[spec.key])) !== spec.project(row));
+      const kept = await deviceRowsToKeep(tx, tracker, spec);
       const { changes } = await tx.run(`DELETE FROM ${spec.table}`);
       console.log(spec.deletedLine, changes);
       if (statements.length) await tx.runBatch(statements);
       if (kept.length) await restoreRows(tx, spec, kept);
+      tracker.known = await totalChanges(tx);
     });
     work.catch((error: unknown) => console.log(`syncroniseAll ${spec.table} => `, String(error)));
     return work;
   }
+}
+
+/** The connection's change count since the run started, to tell whether anything was written meanwhile. */
+interface ChangeTracker {
+  known: number;
+  /** Something else wrote since the reads: every later replacement compares rows. */
+  written?: boolean;
+}
+
+async function totalChanges(tx: SqlExecutor): Promise<number> {
+  const rows = await tx.select('SELECT total_changes() AS n');
+  return Number(rows[0]?.['n'] ?? 0);
+}
+
+/**
+ * The device rows a replacement must keep: those not sent (beyond the read's limit) and those
+ * written since the reads. When nothing at all was written since, only the first kind exists.
+ */
+async function deviceRowsToKeep(tx: SqlExecutor, tracker: ChangeTracker, spec: KeepSpec): Promise<Row[]> {
+  if (!tracker.written && (await totalChanges(tx)) !== tracker.known) tracker.written = true;
+  if (!tracker.written) {
+    if (spec.limit === undefined || spec.sent.size < spec.limit) return [];
+    const lowest = Math.min(...spec.sent.keys());
+    return tx.select(`SELECT * FROM ${spec.table} WHERE (${spec.device}) AND "${spec.key}" < ?`, [lowest]);
+  }
+  const current = await tx.select(`SELECT * FROM ${spec.table} WHERE ${spec.device}`);
+  return current.filter((row) => spec.sent.get(Number(row[spec.key])) !== spec.project(row));
 }
 
 interface KeepSpec {
@@ -491,6 +528,8 @@ interface KeepSpec {
   key: 'Auto' | 'id';
   identity: 'Id' | 'num_commande';
   sent: Map<number, string>;
+  /** The most rows the upload read takes. */
+  limit?: number;
   project: (row: Row) => string;
   deletedLine: string;
 }
