@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../../server/app';
+import { alertDialog, expect, heading, signIn, syncButton, test, topPage } from './shell_support';
+
+const GREEN_300 = 'rgb(129, 199, 132)';
+const RED_300 = 'rgb(229, 115, 115)';
+
+function tab(page: Page, label: string) {
+  return topPage(page).getByRole('tab', { name: label });
+}
+
+function syncCount(server: RunningServer): number {
+  return server.state.requests.filter((r) => r.path === '/syncroniseAll').length;
+}
+
+test.describe('home shell tabs', () => {
+  test('each tab shows its page; a press, also on the selected tab, makes a fresh page', async ({ page, server }) => {
+    await page.clock.install();
+    await signIn(page, server);
+    await expect(tab(page, 'Dashboard')).toHaveAttribute('aria-selected', 'true');
+    await expect(heading(page, 'Plan tourné actif')).toBeVisible();
+    for (const [label, title] of [
+      ['Calendrier', 'Calendrier'],
+      ['Planification', 'Planification'],
+      ['Dashboard', 'Plan tourné actif'],
+    ] as const) {
+      // Past the bar's 800 ms animation of the previous press.
+      await page.clock.runFor(800);
+      await tab(page, label).click();
+      await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+      await expect(heading(page, title)).toBeVisible();
+      for (const other of ['Dashboard', 'Calendrier', 'Planification'].filter((t) => t !== label)) {
+        await expect(tab(page, other)).toHaveAttribute('aria-selected', 'false');
+      }
+      // The sync button lies over every tab's page.
+      await expect(syncButton(page)).toBeVisible();
+    }
+    const old = await heading(page, 'Plan tourné actif').elementHandle();
+    // The selected tab's page is made anew too.
+    await page.clock.runFor(800);
+    await tab(page, 'Dashboard').click();
+    await expect.poll(() => old?.evaluate((el) => el.isConnected)).toBe(false);
+    await expect(heading(page, 'Plan tourné actif')).toBeVisible();
+  });
+
+  test('a second press within the 800 ms of the first is ignored', async ({ page, server }) => {
+    await signIn(page, server);
+    await topPage(page)
+      .getByRole('tablist')
+      .evaluate((bar) => {
+        const tabs = [...bar.querySelectorAll<HTMLElement>('[role="tab"]')];
+        tabs[1]?.click();
+        tabs[2]?.click();
+      });
+    await expect(heading(page, 'Calendrier')).toBeVisible();
+    await expect(tab(page, 'Calendrier')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Planification')).toHaveAttribute('aria-selected', 'false');
+  });
+});
+
+test.describe('sync button', () => {
+  test('success: progress, "Terminée ", green, locked for 120 s, red 7200 s after the latest success only', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.install();
+    await signIn(page, server);
+    const button = syncButton(page);
+    await expect(button).toHaveCSS('background-color', GREEN_300);
+    // Hold the reply so that the progress dialog can be seen.
+    server.state.faults.set('/syncroniseAll', { delayMs: 400, times: 1 });
+    const before = syncCount(server);
+    await button.click();
+    await expect(alertDialog(page)).toContainText('Synchronisation...');
+    const done = alertDialog(page);
+    await expect(done.getByRole('heading', { name: 'Synchronisation' })).toBeVisible();
+    expect(await done.locator('#orvi-alert-text').evaluate((el) => el.textContent)).toBe('Terminée ');
+    expect(syncCount(server)).toBe(before + 1);
+    expect(server.state.requests.some((r) => r.path === '/getCycleByUser' && r.status === 200)).toBe(true);
+    await done.getByRole('button', { name: 'OK' }).click();
+    await expect(button).toHaveCSS('background-color', GREEN_300);
+
+    // Locked: a tap within 120 s does nothing.
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await button.click({ force: true });
+    await expect(alertDialog(page)).toBeHidden();
+    expect(syncCount(server)).toBe(before + 1);
+    await page.clock.runFor(120_000);
+    await expect(button).not.toHaveAttribute('aria-disabled');
+
+    // A second success right after the lock: the button stays green until 7200 s after it,
+    // not after the first one.
+    await button.click();
+    await expect(alertDialog(page).getByRole('heading', { name: 'Synchronisation' })).toBeVisible();
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+    await page.clock.runFor(7200_000 - 120_000 + 30_000);
+    await expect(button).toHaveCSS('background-color', GREEN_300);
+    await page.clock.runFor(120_000);
+    await expect(button).toHaveCSS('background-color', RED_300);
+  });
+
+  test('failure with the server stopped: "Error" / "vous êtes en mode hors connexion", colour unchanged', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    const button = syncButton(page);
+    await expect(button).toHaveCSS('background-color', GREEN_300);
+    await server.close();
+    await button.click();
+    const dialog = alertDialog(page);
+    await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible({ timeout: 30_000 });
+    await expect(dialog.locator('#orvi-alert-text')).toHaveText('vous êtes en mode hors connexion');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(button).toHaveCSS('background-color', GREEN_300);
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+  });
+});
