@@ -288,10 +288,7 @@ export class Api {
     completed.catch(() => undefined);
     const run: RunningSync = { completed };
     runningSync = run;
-    idle = completed.then(
-      () => undefined,
-      () => undefined,
-    );
+    idle = Promise.allSettled([idle, completed]).then(() => undefined);
     // Work that began before the store was deleted (a sign-in, clearing the data) sends nothing.
     const generation = this.databaseHelper.generation;
     void (async () => {

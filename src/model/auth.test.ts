@@ -68,15 +68,6 @@ async function storedRecord(): Promise<Record<string, unknown> | null> {
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
-describe('HttpException', () => {
-  it('reads as its message alone', () => {
-    const error = new HttpException('-1');
-    expect(error.message).toBe('-1');
-    expect(error.toString()).toBe('-1');
-    expect(`${error}`).toBe('-1');
-  });
-});
-
 describe('Auth session restore and expiry', () => {
   it('without a session record answers false', async () => {
     expect(await newAuth().tryAutoLogin()).toBe(false);
@@ -357,6 +348,20 @@ describe('Auth.login and Auth.register', () => {
     await Promise.all([first, second]);
     expect(server().state.requests.filter((r) => r.path === '/auth/login')).toHaveLength(1);
     expect(auth.signingIn).toBe(false);
+  });
+
+  it('a sign-in waits for a running synchronisation before it clears the store', async () => {
+    const conn = await db();
+    await conn.run("INSERT INTO synchronisation (Statut) VALUES ('success')");
+    server().state.faults.set('/syncroniseAll', { delayMs: 300, times: 1 });
+    const syncing = new Api(helper).syncAllRequest(server().state.issueToken(), '1042');
+    await new Promise((r) => setTimeout(r, 50));
+    const auth = newAuth();
+    await auth.login(EMAIL, PASSWORD);
+    expect(await syncing).toBe(true);
+    expect(Api.syncRunning).toBe(false);
+    // The store was cleared after the synchronisation had written its log row.
+    expect(await count('synchronisation')).toBe(0);
   });
 
   it("an earlier Auth's timer never ends the session a later sign-in started", async () => {

@@ -106,7 +106,7 @@ function readSignInReply(reply: unknown): SignInReply {
 
 function optionalText(record: Record<string, unknown>, key: string): string | null {
   const value = record[key];
-  if (value === undefined) return null;
+  if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`session record: "${key}" is not a text`);
   return value;
 }
