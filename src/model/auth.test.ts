@@ -257,6 +257,20 @@ describe('Auth.login and Auth.register', () => {
     expect(lines.some((line) => line.includes(PASSWORD) || line.includes(auth.token as string))).toBe(false);
   });
 
+  it('a reply without "avatar" gives the site address followed by null', async () => {
+    const token = server().state.issueToken();
+    const reply = [
+      { access_token: token, expires_at: '2030-01-01T08:00:00.000Z', users: null },
+      { EmployeeNumber: '77', email: 'x@orvi.dz', Name: 'X', ProfileID: 'VM' },
+    ];
+    server().state.faults.set('/auth/login', { body: JSON.stringify(reply), times: 1 });
+    const auth = newAuth();
+    await auth.login(EMAIL, PASSWORD);
+    expect(auth.image).toBe(server().url + '/null');
+    expect([auth.userId, auth.profileId]).toEqual(['77', 'VM']);
+    expect(auth.expiryDate?.toISOString()).toBe('2030-01-01T08:00:00.000Z');
+  });
+
   it('registers a new representative', async () => {
     const auth = newAuth();
     await auth.register('Yacine Mansouri', 'yacine@orvi.dz', 'Oran', '0550000000', 'Secret1!');
