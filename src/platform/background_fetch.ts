@@ -22,6 +22,11 @@ export const BackgroundStatus = {
 
 export type RequiredNetwork = 'none' | 'any' | 'unmetered';
 
+/**
+ * Settings of the periodic task. A browser honours only the interval (the page timer; periodic
+ * background sync treats it as a lower bound) and `deliverWhileNotRunning`; the others are kept
+ * as given, for schedulers that have them.
+ */
 export interface PeriodicTaskSettings {
   /** Minimum time between two events, in minutes (the browser may impose a longer one). */
   minimumIntervalMinutes: number;
