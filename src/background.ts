@@ -44,7 +44,7 @@ async function storedSession(): Promise<{ token: string; userId: string } | null
 }
 
 /**
- * The root view's background part: the event log it shows and keeps, the set-up of the
+ * The root view's background part: the event log it keeps, the set-up of the
  * periodic task and the handler of the events that arrive while the app is running.
  * `redraw` asks the root view to rebuild with the current log.
  */
