@@ -12,45 +12,7 @@ import { launchUrl } from '../platform/launcher';
 import { Location, type LocationData, type LocationPermission } from '../platform/location';
 import { AppHomeScreen } from './home/app_home_screen';
 import { refreshCycle, syncByHand } from './home/bottom_navigation_view/manual_sync';
-
-/** Preference holding the update notice. */
-const NOTICE_KEY = 'APP_Store';
-
-export interface UpdateNotice {
-  flag: 'true' | 'false';
-  description: string;
-  releaseNotes: string;
-}
-
-const NO_UPDATE: UpdateNotice = { flag: 'false', description: '', releaseNotes: '' };
-
-/**
- * Reads the stored notice: an update is required only when "app_store" is the text "true".
- * In the release notes the two characters backslash and "n" stand for a line break.
- */
-export function readUpdateNotice(stored: string | null): { decoded: unknown; notice: UpdateNotice } {
-  if (stored === null) return { decoded: null, notice: NO_UPDATE };
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(stored);
-  } catch {
-    return { decoded: null, notice: NO_UPDATE };
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    return { decoded, notice: NO_UPDATE };
-  }
-  const value = decoded as Record<string, unknown>;
-  if (value.app_store !== 'true') return { decoded, notice: NO_UPDATE };
-  const text = (x: unknown): string => (typeof x === 'string' ? x : x == null ? '' : String(x));
-  return {
-    decoded,
-    notice: {
-      flag: 'true',
-      description: text(value.description),
-      releaseNotes: text(value.release_notes).split('\\n').join('\n'),
-    },
-  };
-}
+import { NO_UPDATE, NOTICE_KEY, readUpdateNotice, type UpdateNotice } from './home/update_notice';
 
 /**
  * The screen behind "/home": the Dashboard home shell, or only the update panel when the

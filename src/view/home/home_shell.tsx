@@ -12,7 +12,6 @@ import { ProfessionelScreen } from '../professionel_screen';
 import { AnimationController } from './animation_controller';
 import { BottomBarView } from './bottom_navigation_view/bottom_bar_view';
 import { BottomTabBar } from './bottom_navigation_view/bottom_tab_bar';
-import { TabIconData } from './bottom_navigation_view/tab_icon_data';
 import { CycleScreen } from './cycle/cycle_screen';
 import { emptyProfessionelFilter } from './professionel_filter';
 
@@ -59,11 +58,9 @@ export function HomeShell({ firstTab, drawerIndex, waitsForReady, session }: Hom
   }));
   const [ready, setReady] = useState(!waitsForReady);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [tabIconsList] = useState(() => TabIconData.tabIconsList);
   const alive = useRef(false);
   const mounts = useRef(0);
   const swipe = useEdgeSwipe(() => setDrawerOpen(true));
-  void tabIconsList;
 
   useEffect(() => {
     lastSession.current = auth;
