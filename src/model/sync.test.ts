@@ -356,6 +356,17 @@ describe('Api.syncAllRequest: one at a time', () => {
     expect(await count('visite', "Id IN ('VT100000', 'VT100001')")).toBe(2);
   });
 
+  it('a reply that arrives after the store was deleted writes nothing into the new one', async () => {
+    await seedDevice();
+    server().state.faults.set('/syncroniseAll', { delayMs: 300, times: 1 });
+    const running = new Api(helper).syncAllRequest(token(), USER);
+    await new Promise((r) => setTimeout(r, 100));
+    await helper.deleteDb();
+    await running;
+    await Api.whenIdle();
+    for (const table of ['visite', 'commande', 'activite', 'synchronisation']) expect(await count(table), table).toBe(0);
+  });
+
   it('a synchronisation that waited while the store was deleted sends nothing', async () => {
     await seedDevice();
     let waiting: Promise<boolean> = Promise.resolve(true);
