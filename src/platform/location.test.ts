@@ -8,7 +8,7 @@ const UNAVAILABLE = 2;
 function browser(state: PermissionState | null, outcome: 'position' | number) {
   const status = { state, addEventListener: vi.fn(), removeEventListener: vi.fn() };
   const getCurrentPosition = vi.fn(
-    (ok: PositionCallback, fail?: PositionErrorCallback | null) => {
+    (ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) => {
       if (outcome === 'position') {
         ok({ coords: { latitude: 36.75, longitude: 3.06, accuracy: 12 }, timestamp: 1000 } as GeolocationPosition);
       } else {
