@@ -5,20 +5,15 @@
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { startServer, type RunningServer } from '../../server/app';
+import { LARGE_SIZES } from '../../server/data';
+import type { Figure, FigureResult } from '../harness';
 import { DatabaseHelper, SCHEMA } from '../../src/config/database_helper';
 import { Pharmacie } from '../../src/model/pharmacie';
 import { countRows } from '../../src/model/sql';
 import { PERSON_TEXT_KEYS, Professionel, type ProfessionelQuery } from '../../src/model/professionel';
-import { getSqlDriver, setSqlDriver, type SqlValue } from '../../src/platform/sqlite';
-import { NodeMemoryDriver, loadSqlite } from '../../src/platform/sqlite/node';
+import type { SqlValue } from '../../src/platform/sqlite';
+import { loadSqlite } from '../../src/platform/sqlite/node';
 import { applySettings } from '../../src/platform/settings';
-
-export interface Figure {
-  name: string;
-  ours: number;
-  raw: number;
-  ratio: number;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -36,7 +31,7 @@ async function timed(runs: number, work: () => Promise<unknown>): Promise<number
 }
 
 /** Alternates the two sides so that warm-up and drift fall on both alike. */
-async function compare(name: string, runs: number, ours: () => Promise<unknown>, raw: () => Promise<unknown>): Promise<Figure> {
+async function compare(runs: number, ours: () => Promise<unknown>, raw: () => Promise<unknown>): Promise<FigureResult> {
   for (let i = 0; i < Math.max(1, Math.floor(runs / 5)); i++) {
     await ours();
     await raw();
@@ -44,16 +39,12 @@ async function compare(name: string, runs: number, ours: () => Promise<unknown>,
   const oursTimes: number[] = [];
   const rawTimes: number[] = [];
   for (let i = 0; i < runs; i++) {
+    // Each side goes first every other round.
+    if (i % 2) rawTimes.push(await timed(1, raw));
     oursTimes.push(await timed(1, ours));
-    rawTimes.push(await timed(1, raw));
+    if (!(i % 2)) rawTimes.push(await timed(1, raw));
   }
-  const o = median(oursTimes);
-  const r = median(rawTimes);
-  return { name, ours: o, raw: r, ratio: o / r };
-}
-
-export function figureLine(f: Figure): string {
-  return `${f.name}: ratio ${f.ratio.toFixed(2)} (ours ${f.ours.toFixed(1)} ms, raw ${f.raw.toFixed(1)} ms)`;
+  return { ours: median(oursTimes), raw: median(rawTimes) };
 }
 
 async function rawDatabase(): Promise<Database> {
@@ -109,97 +100,139 @@ const personValues = (item: Item): SqlValue[] => [
   ...PERSON_TEXT_KEYS.map((k) => (item[k] ?? null) as SqlValue),
 ];
 
-export async function tableFigures(options: { runs?: number } = {}): Promise<Figure[]> {
-  const runs = options.runs ?? 5;
-  try {
-    getSqlDriver();
-  } catch {
-    setSqlDriver(new NodeMemoryDriver());
-  }
-  const quietLog = console.log;
-  const server = await startServer({ port: 0, large: true, quiet: true });
-  applySettings({ api: server.apiUrl, site: server.url + '/' });
-  const token = server.state.issueToken();
-  const helper = new DatabaseHelper();
-  const raw = await rawDatabase();
-  const figures: Figure[] = [];
-  console.log = () => undefined;
-  try {
+const RUNS = 5;
+const SEARCH_CONDITION =
+  '("FirstName" || \' \' || "LastName") LIKE ? OR ("LastName" || \' \' || "FirstName") LIKE ? ' +
+  'OR "FirstName" LIKE ? OR "LastName" LIKE ? OR "PRC_Number_TEVU__c" LIKE ?';
+
+interface Context {
+  server: RunningServer;
+  token: string;
+  helper: DatabaseHelper;
+  raw: Database;
+}
+
+let context: Promise<Context> | null = null;
+
+/** One large stand-in server and one raw database for all the figures of this file. */
+function shared(): Promise<Context> {
+  context ??= (async () => {
+    const server = await startServer({ port: 0, large: true, quiet: true });
+    applySettings({ api: server.apiUrl, site: server.url + '/' });
+    const helper = new DatabaseHelper();
     await helper.deleteDb();
-    figures.push(
-      await compare(
-        `Professionel.getFromAPI (${server.state.data.professionals.length} professionals)`,
-        runs,
-        () => filled(helper, 'professionel', server.state.data.professionals.length, () =>
-          new Professionel('professionel', helper).getFromAPI(token, 'getProfessionel')),
-        async () => {
-          const list = JSON.parse(await rawGet(server, '/getProfessionel', token)) as Item[];
-          const rows = list.map((item) => [...personValues(item), JSON.stringify(item['visites'] ?? null)]);
-          rawReplace(raw, 'professionel', ['id', ...PERSON_TEXT_KEYS, 'visites'], rows);
-        },
-      ),
-    );
-    figures.push(
-      await compare(
-        `Pharmacie.getFromAPI (${server.state.data.parties.length} parties)`,
-        runs,
-        () => filled(helper, 'pharmacie', server.state.data.parties.length, () =>
-          new Pharmacie('pharmacie', helper).getFromAPI(token, 'getPharmacie')),
-        async () => {
-          const list = JSON.parse(await rawGet(server, '/getPharmacie', token)) as Item[];
-          rawReplace(raw, 'pharmacie', ['id', ...PERSON_TEXT_KEYS], list.map(personValues));
-        },
-      ),
-    );
+    return { server, token: server.state.issueToken(), helper, raw: await rawDatabase() };
+  })();
+  return context;
+}
 
-    const sample = server.state.data.professionals[Math.floor(server.state.data.professionals.length / 2)];
-    const search = String(sample?.LastName ?? 'BEN').slice(0, 3).toLowerCase();
-    const segment = String(sample?.Segmentation__c ?? 'A');
-    const wilaya = String(sample?.WILAYA ?? 'Alger');
-    const lastId = Math.floor(server.state.data.professionals.length / 2);
-    const pattern = `%${search}%`;
-    const searchSql =
-      '("FirstName" || \' \' || "LastName") LIKE ? OR ("LastName" || \' \' || "FirstName") LIKE ? ' +
-      'OR "FirstName" LIKE ? OR "LastName" LIKE ? OR "PRC_Number_TEVU__c" LIKE ?';
-    const reads: [string, ProfessionelQuery, string, SqlValue[]][] = [
-      [
-        `getProfessionels search "${search}"`,
-        { search },
-        `SELECT * FROM professionel WHERE (${searchSql}) ORDER BY "id" DESC LIMIT ?`,
-        [pattern, pattern, pattern, pattern, pattern, 500],
-      ],
-      [
-        `getProfessionels filter ${segment}, ${wilaya}`,
-        { filter: { Segmentation__c: [segment], Specialty_1_vod__c: [], WILAYA: [wilaya], COMMUNE: [] } },
-        'SELECT * FROM professionel WHERE "Segmentation__c" IN (?) AND "WILAYA" IN (?) ORDER BY "id" DESC LIMIT ?',
-        [segment, wilaya, 500],
-      ],
-      [
-        `getProfessionels after id ${lastId}`,
-        { lastId },
-        'SELECT * FROM professionel WHERE "id" > ? ORDER BY "id" ASC LIMIT ?',
-        [lastId, 500],
-      ],
-    ];
-    for (const [name, args, sql, sqlArgs] of reads) {
-      figures.push(
-        await compare(
-          name,
-          runs * 20,
-          () => new Professionel('professionel', helper).getProfessionels(args),
-          async () => rawSelect(raw, sql, sqlArgs),
-        ),
+async function closeShared(): Promise<void> {
+  const open = context;
+  context = null;
+  if (!open) return;
+  const { server, raw } = await open;
+  raw.close();
+  await server.close();
+}
+
+const professionalsDownload = (c: Context) => () =>
+  filled(c.helper, 'professionel', c.server.state.data.professionals.length, () =>
+    new Professionel('professionel', c.helper).getFromAPI(c.token, 'getProfessionel'),
+  );
+
+const rawProfessionalsDownload = (c: Context) => async () => {
+  const list = JSON.parse(await rawGet(c.server, '/getProfessionel', c.token)) as Item[];
+  const rows = list.map((item) => [...personValues(item), JSON.stringify(item['visites'] ?? null)]);
+  rawReplace(c.raw, 'professionel', ['id', ...PERSON_TEXT_KEYS, 'visites'], rows);
+};
+
+/** Both stores hold the large professional list before a read is measured. */
+async function withProfessionals(): Promise<Context> {
+  const c = await shared();
+  const expected = c.server.state.data.professionals.length;
+  if ((await countRows(await c.helper.db, 'professionel')) !== expected) await professionalsDownload(c)();
+  const [row] = rawSelect(c.raw, 'SELECT COUNT (*) AS n FROM professionel', []);
+  if (row?.['n'] !== expected) await rawProfessionalsDownload(c)();
+  return c;
+}
+
+type Read = (c: Context) => { args: ProfessionelQuery; sql: string; sqlArgs: SqlValue[] };
+
+function readFigure(name: string, read: Read, last = false): Figure {
+  return {
+    name,
+    async run() {
+      try {
+        const c = await withProfessionals();
+        const { args, sql, sqlArgs } = read(c);
+        return await compare(
+          RUNS * 20,
+          () => new Professionel('professionel', c.helper).getProfessionels(args),
+          async () => rawSelect(c.raw, sql, sqlArgs),
+        );
+      } finally {
+        if (last) await closeShared();
+      }
+    },
+  };
+}
+
+/** A professional from the middle of the list gives the search text and the filter values. */
+const sample = (c: Context) => c.server.state.data.professionals[Math.floor(c.server.state.data.professionals.length / 2)];
+
+export const figures: Figure[] = [
+  {
+    name: `Professionel.getFromAPI ${LARGE_SIZES.professionals} professionals`,
+    async run() {
+      const c = await shared();
+      return compare(RUNS, professionalsDownload(c), rawProfessionalsDownload(c));
+    },
+  },
+  {
+    name: `Pharmacie.getFromAPI ${LARGE_SIZES.parties} parties`,
+    async run() {
+      const c = await shared();
+      return compare(
+        RUNS,
+        () =>
+          filled(c.helper, 'pharmacie', c.server.state.data.parties.length, () =>
+            new Pharmacie('pharmacie', c.helper).getFromAPI(c.token, 'getPharmacie'),
+          ),
+        async () => {
+          const list = JSON.parse(await rawGet(c.server, '/getPharmacie', c.token)) as Item[];
+          rawReplace(c.raw, 'pharmacie', ['id', ...PERSON_TEXT_KEYS], list.map(personValues));
+        },
       );
-    }
-  } finally {
-    console.log = quietLog;
-    raw.close();
-    await server.close();
-  }
-  return figures;
-}
-
-// Run on its own: `npx tsx bench/figures/tables.ts`.
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const figure of await tableFigures()) console.log(figureLine(figure));
-}
+    },
+  },
+  readFigure(`getProfessionels with a search text over ${LARGE_SIZES.professionals} rows`, (c) => {
+    const search = String(sample(c)?.LastName ?? 'BEN').slice(0, 3).toLowerCase();
+    const pattern = `%${search}%`;
+    return {
+      args: { search },
+      sql: `SELECT * FROM professionel WHERE (${SEARCH_CONDITION}) ORDER BY "id" DESC LIMIT ?`,
+      sqlArgs: [pattern, pattern, pattern, pattern, pattern, 500],
+    };
+  }),
+  readFigure(`getProfessionels with a filter over ${LARGE_SIZES.professionals} rows`, (c) => {
+    const segment = String(sample(c)?.Segmentation__c ?? 'A');
+    const wilaya = String(sample(c)?.WILAYA ?? 'Alger');
+    return {
+      args: { filter: { Segmentation__c: [segment], Specialty_1_vod__c: [], WILAYA: [wilaya], COMMUNE: [] } },
+      sql: 'SELECT * FROM professionel WHERE "Segmentation__c" IN (?) AND "WILAYA" IN (?) ORDER BY "id" DESC LIMIT ?',
+      sqlArgs: [segment, wilaya, 500],
+    };
+  }),
+  readFigure(
+    `getProfessionels after a paging position over ${LARGE_SIZES.professionals} rows`,
+    (c) => {
+      const lastId = Math.floor(c.server.state.data.professionals.length / 2);
+      return {
+        args: { lastId },
+        sql: 'SELECT * FROM professionel WHERE "id" > ? ORDER BY "id" ASC LIMIT ?',
+        sqlArgs: [lastId, 500],
+      };
+    },
+    true,
+  ),
+];
