@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { HistoryGuard } from './history_guard';
+import { ModalContext } from '../view/alerts';
 
 /** A builder of the page shown for a route name. */
 export type RouteTable = Record<string, () => ReactNode>;
@@ -47,16 +48,29 @@ export function Navigator({ initial, routes }: { initial: ReactNode; routes: Rou
   const pagesRef = useRef(pages);
   const historyRef = useRef<HistoryGuard | null>(null);
   const routesRef = useRef(routes);
+  // An open alert counts as one more level: the browser's back closes it first.
+  const modal = useContext(ModalContext);
+  const modalRef = useRef(modal);
 
   useEffect(() => {
     routesRef.current = routes;
   }, [routes]);
 
-  const commit = useCallback((next: Page[]) => {
-    pagesRef.current = next;
-    setPages(next);
-    historyRef.current?.sync(next.length);
-  }, []);
+  const depth = useCallback(() => pagesRef.current.length + (modalRef.current.open ? 1 : 0), []);
+
+  const commit = useCallback(
+    (next: Page[]) => {
+      pagesRef.current = next;
+      setPages(next);
+      historyRef.current?.sync(depth());
+    },
+    [depth],
+  );
+
+  useEffect(() => {
+    modalRef.current = modal;
+    historyRef.current?.sync(depth());
+  }, [modal, depth]);
 
   const api = useMemo<NavigatorApi>(() => {
     const page = (element: ReactNode, name?: string): Page => ({ key: nextKey.current++, name, element });
@@ -85,18 +99,23 @@ export function Navigator({ initial, routes }: { initial: ReactNode; routes: Rou
 
   useEffect(() => {
     const guard = new HistoryGuard(window.history, () => {
+      if (modalRef.current.open) {
+        // Closed: the history follows when the stack sees it closed. Not closable (loading): re-arm now.
+        if (!modalRef.current.dismiss()) guard.sync(depth());
+        return;
+      }
       const current = pagesRef.current;
       commit(current.length > 1 ? current.slice(0, -1) : current);
     });
     const listener = (event: PopStateEvent) => guard.handle(event.state);
     window.addEventListener('popstate', listener);
     historyRef.current = guard;
-    guard.sync(pagesRef.current.length);
+    guard.sync(depth());
     return () => {
       window.removeEventListener('popstate', listener);
       historyRef.current = null;
     };
-  }, [commit]);
+  }, [commit, depth]);
 
   return (
     <NavigatorContext.Provider value={api}>

@@ -46,6 +46,15 @@ interface OpenAlert {
 
 const AlertsContext = createContext<AlertsApi | null>(null);
 
+/** What the page stack needs to know of the open alert: the browser's back closes it before it pops a page. */
+export interface ModalState {
+  open: boolean;
+  /** Closes the alert as a tap outside would; answers false when it cannot be closed that way (loading). */
+  dismiss(): boolean;
+}
+
+export const ModalContext = createContext<ModalState>({ open: false, dismiss: () => false });
+
 export function useAlerts(): AlertsApi {
   const api = useContext(AlertsContext);
   if (!api) throw new Error('useAlerts outside of <AlertsProvider>');
@@ -83,18 +92,20 @@ export function AlertsProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  const dismiss = () => {
-    if (!alert || alert.kind === 'loading') return;
+  const dismiss = (): boolean => {
+    if (!alert || alert.kind === 'loading') return false;
     setAlert(null);
     alert.options.onDismiss?.();
+    return true;
   };
+  const modal: ModalState = { open: alert !== null, dismiss };
 
   return (
     <AlertsContext.Provider value={api}>
-      {children}
+      <ModalContext.Provider value={modal}>{children}</ModalContext.Provider>
       <Dialog
         open={alert !== null}
-        onClose={dismiss}
+        onClose={() => dismiss()}
         aria-labelledby={alert?.options.title ? 'orvi-alert-title' : undefined}
         aria-describedby={alert?.options.text ? 'orvi-alert-text' : undefined}
         slotProps={{ paper: { sx: { minWidth: 280, borderRadius: 3 } } }}

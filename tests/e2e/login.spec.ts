@@ -183,6 +183,23 @@ test.describe('login screen', () => {
     expect(requestsTo(server, '/auth/login')).toHaveLength(1);
   });
 
+  test("the browser's back closes the open dialog first and stays on the screen", async ({ page, server }) => {
+    server.state.faults.set('/auth/login', { delayMs: 1500, times: 1 });
+    await page.goto('about:blank');
+    await openLogin(page, server);
+    await fillLogin(page, account.email, account.password);
+    await connect(page);
+    const progress = page.getByRole('dialog').filter({ hasText: 'Connexion en cours ...' });
+    await expect(progress).toBeVisible();
+    await page.goBack();
+    await expect(progress).toHaveCount(0);
+    expect(page.url()).toBe(server.url + '/');
+    await expect(homeScreen(page)).toBeVisible({ timeout: 30_000 });
+    // Nothing is left above the main navigation screen: back leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a sign-in lands on "/home" with the store filled from the server', async ({ page, server }) => {
     await openLogin(page, server);
     await fillLogin(page, account.email, account.password);
