@@ -23,29 +23,29 @@ export interface TableDownload {
  * a refused reply leaves the old rows. A download that began before the store was deleted
  * writes nothing into the new one. Failures reach only the console.
  */
-export async function downloadTable(helper: DatabaseHelper, spec: TableDownload): Promise<void> {
+export async function downloadTable(helper: DatabaseHelper, task: TableDownload): Promise<void> {
   const generation = helper.generation;
   try {
-    const reply = await httpGet(spec.path, spec.token ?? null);
-    if (spec.exactly200 ? reply.status !== 200 : !isSuccess(reply)) return;
+    const reply = await httpGet(task.path, task.token ?? null);
+    if (task.exactly200 ? reply.status !== 200 : !isSuccess(reply)) return;
     const list: unknown = JSON.parse(reply.body);
     if (!Array.isArray(list)) {
-      if (spec.listRequired) throw new TypeError(`${spec.path}: the reply is not a list`);
+      if (task.listRequired) throw new TypeError(`${task.path}: the reply is not a list`);
       return;
     }
     if (list.length === 0) return;
-    console.log(spec.countLine + list.length);
+    console.log(task.countLine + list.length);
     const rows: RowMap[] = [];
     for (const item of list) {
-      const row = spec.toRow(item);
+      const row = task.toRow(item);
       if (row) rows.push(row);
     }
     const db = await helper.dbFor(generation);
-    await replaceTable(db, spec.table, rows, {
+    await replaceTable(db, task.table, rows, {
       isCurrent: () => helper.isCurrent(generation),
-      onDeleted: (deleted) => console.log(spec.deletedLine + deleted),
+      onDeleted: (deleted) => console.log(task.deletedLine + deleted),
     });
   } catch (error) {
-    console.log(`${spec.path} => ${String(error)}`);
+    console.log(`${task.path} => ${String(error)}`);
   }
 }
