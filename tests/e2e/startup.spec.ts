@@ -1,5 +1,5 @@
-import { expect, test } from './shell_support';
-import { homeScreen, loginScreen, recordScreens, requestsTo, screens, signInHere } from './screens';
+import { expect, prefs, test, topPage } from './shell_support';
+import { fillLogin, homeScreen, loginScreen, recordScreens, requestsTo, screens, signInHere } from './screens';
 
 test.describe('start-up', () => {
   test('without a stored session: the splash screen, then the login screen', async ({ page, server }) => {
@@ -30,6 +30,29 @@ test.describe('start-up', () => {
     await later.goto(server.url + '/');
     await expect(loginScreen(later)).toBeVisible();
     expect(await screens(later)).toEqual(['splash', 'login']);
+  });
+
+  test('a background event rebuilds the root without resetting the login screen or what was typed', async ({ page, server }) => {
+    await page.clock.install();
+    await recordScreens(page);
+    let restores = 0;
+    page.on('console', (message) => {
+      if (message.text() === 'try login now') restores += 1;
+    });
+    await page.goto(server.url + '/');
+    await expect(loginScreen(page)).toBeVisible();
+    await fillLogin(page, 'delegue@', 'pass');
+    const restoresBefore = restores;
+    // A remount would drop the mark.
+    await topPage(page).evaluate((element) => element.setAttribute('data-kept', 'yes'));
+    await page.clock.fastForward('02:00');
+    await expect.poll(async () => (await prefs(page))['fetch_events'] ?? '').toContain('orvi-periodic-sync@');
+    // The rebuild made a new session object and restored it.
+    await expect.poll(() => restores).toBeGreaterThan(restoresBefore);
+    await expect(topPage(page)).toHaveAttribute('data-kept', 'yes');
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('delegue@');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('pass');
+    expect(await screens(page)).toEqual(['splash', 'login']);
   });
 
   test("after signing in, the browser's back leaves the app instead of returning to the login screen", async ({ page, server }) => {
