@@ -100,6 +100,19 @@ describe('HistoryGuard', () => {
     expect(depth()).toBe(1);
   });
 
+  it('levels that come and go while a back of its own is on its way never step past the base', () => {
+    const { history, guard, depth } = setUp();
+    // An alert that opens, closes, opens and closes again within one task, over a one-page stack.
+    for (const level of [2, 1, 2, 1, 2]) guard.sync(level);
+    history.settle();
+    expect(history.index).toBe(1);
+    expect(history.entries).toHaveLength(2);
+    guard.sync(1);
+    history.settle();
+    expect(history.index).toBe(0);
+    expect(depth()).toBe(1);
+  });
+
   it('going forward onto a guard left behind changes no page and steps back again', () => {
     const { history, set, depth } = setUp();
     set(2);

@@ -19,34 +19,31 @@ function isGuard(state: unknown): boolean {
  */
 export class HistoryGuard {
   private guarded: boolean;
-  private expectedPops = 0;
+  /** A back of our own is on its way; nothing else touches the history until its `popstate` arrives. */
+  private backPending = false;
+  private wanted = 1;
 
   constructor(
     private readonly history: HistoryLike,
-    /** The browser's back consumed the guard: the stack drops its top page, then `sync` is called again. */
+    /** The browser's back consumed the guard: the stack drops its top level, then `sync` is called again. */
     private readonly onBack: () => void,
   ) {
     // A reload while a guard stood above the base leaves the page on the guard entry.
     this.guarded = isGuard(history.state);
   }
 
-  /** Brings the history in line with a stack of `depth` pages. */
+  /** Brings the history in line with a stack of `depth` levels. */
   sync(depth: number): void {
-    if (depth > 1 && !this.guarded) {
-      const state = this.history.state;
-      this.history.pushState({ ...(typeof state === 'object' && state !== null ? state : {}), [GUARD]: true }, '');
-      this.guarded = true;
-    } else if (depth <= 1 && this.guarded) {
-      this.guarded = false;
-      this.expectedPops += 1;
-      this.history.back();
-    }
+    this.wanted = depth;
+    if (!this.backPending) this.apply();
   }
 
   /** The `popstate` listener; `state` is the state of the entry arrived at. */
   handle(state: unknown): void {
-    if (this.expectedPops > 0) {
-      this.expectedPops -= 1;
+    if (this.backPending) {
+      this.backPending = false;
+      this.guarded = isGuard(state);
+      this.apply();
       return;
     }
     if (isGuard(state)) {
@@ -58,6 +55,18 @@ export class HistoryGuard {
     if (this.guarded) {
       this.guarded = false;
       this.onBack();
+    }
+  }
+
+  private apply(): void {
+    if (this.wanted > 1 && !this.guarded) {
+      const state = this.history.state;
+      this.history.pushState({ ...(typeof state === 'object' && state !== null ? state : {}), [GUARD]: true }, '');
+      this.guarded = true;
+    } else if (this.wanted <= 1 && this.guarded) {
+      this.guarded = false;
+      this.backPending = true;
+      this.history.back();
     }
   }
 }
