@@ -26,6 +26,8 @@ interface Page {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const PageActiveContext = createContext(true);
+type RegisterLevel = (dismiss: () => void) => () => void;
+const BackLevelContext = createContext<RegisterLevel | null>(null);
 
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
@@ -36,6 +38,22 @@ export function useNavigator(): NavigatorApi {
 /** True while the calling page is the top of the stack (the one in front of the user). */
 export function usePageActive(): boolean {
   return useContext(PageActiveContext);
+}
+
+/**
+ * While `open`, a dialog or sheet of a page counts as one more level of the stack: the browser's back
+ * calls `dismiss` instead of popping the page.
+ */
+export function useBackDismiss(open: boolean, dismiss: () => void): void {
+  const register = useContext(BackLevelContext);
+  const latest = useRef(dismiss);
+  useEffect(() => {
+    latest.current = dismiss;
+  });
+  useEffect(() => {
+    if (!open || !register) return undefined;
+    return register(() => latest.current());
+  }, [open, register]);
 }
 
 /**
@@ -56,7 +74,24 @@ export function Navigator({ initial, routes }: { initial: ReactNode; routes: Rou
     routesRef.current = routes;
   }, [routes]);
 
-  const depth = useCallback(() => pagesRef.current.length + (modalRef.current.open ? 1 : 0), []);
+  const levels = useRef<{ dismiss: () => void }[]>([]);
+  const depth = useCallback(
+    () => pagesRef.current.length + levels.current.length + (modalRef.current.open ? 1 : 0),
+    [],
+  );
+
+  const registerLevel = useCallback<RegisterLevel>(
+    (dismiss) => {
+      const level = { dismiss };
+      levels.current = [...levels.current, level];
+      historyRef.current?.sync(depth());
+      return () => {
+        levels.current = levels.current.filter((l) => l !== level);
+        historyRef.current?.sync(depth());
+      };
+    },
+    [depth],
+  );
 
   const commit = useCallback(
     (next: Page[]) => {
@@ -104,6 +139,13 @@ export function Navigator({ initial, routes }: { initial: ReactNode; routes: Rou
         if (!modalRef.current.dismiss()) guard.sync(depth());
         return;
       }
+      const level = levels.current[levels.current.length - 1];
+      if (level) {
+        levels.current = levels.current.slice(0, -1);
+        level.dismiss();
+        guard.sync(depth());
+        return;
+      }
       const current = pagesRef.current;
       commit(current.length > 1 ? current.slice(0, -1) : current);
     });
@@ -119,22 +161,24 @@ export function Navigator({ initial, routes }: { initial: ReactNode; routes: Rou
 
   return (
     <NavigatorContext.Provider value={api}>
-      {pages.map((p, index) => {
-        const top = index === pages.length - 1;
-        return (
-          <PageActiveContext.Provider key={p.key} value={top}>
-            <div
-              className="orvi-page"
-              data-route={p.name}
-              hidden={!top}
-              aria-hidden={top ? undefined : true}
-              inert={!top}
-            >
-              {p.element}
-            </div>
-          </PageActiveContext.Provider>
-        );
-      })}
+      <BackLevelContext.Provider value={registerLevel}>
+        {pages.map((p, index) => {
+          const top = index === pages.length - 1;
+          return (
+            <PageActiveContext.Provider key={p.key} value={top}>
+              <div
+                className="orvi-page"
+                data-route={p.name}
+                hidden={!top}
+                aria-hidden={top ? undefined : true}
+                inert={!top}
+              >
+                {p.element}
+              </div>
+            </PageActiveContext.Provider>
+          );
+        })}
+      </BackLevelContext.Provider>
     </NavigatorContext.Provider>
   );
 }

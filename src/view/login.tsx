@@ -17,7 +17,7 @@ import logoOrvi from '../assets/images/logoOrvi.png';
 import { ENV } from '../env';
 import { httpGetWithoutToken } from '../model/http';
 import { useAuth } from '../Route/app_context';
-import { useNavigator } from '../Route/navigator';
+import { useBackDismiss, useNavigator } from '../Route/navigator';
 import { launchUrl } from '../platform/launcher';
 import { useAlerts } from './alerts';
 import { RegisterPage } from './register';
@@ -168,6 +168,7 @@ export function LoginPage() {
   const credentials = useRef({ email: '', password: '' });
   const signingIn = useRef(false);
   const mounted = useRef(true);
+  useBackDismiss(errorMessage !== null, () => setErrorMessage(null));
 
   useEffect(() => {
     mounted.current = true;

@@ -200,6 +200,20 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test("the browser's back closes the error dialog and keeps the login screen", async ({ page, server }) => {
+    await page.goto('about:blank');
+    await openLogin(page, server);
+    await fillLogin(page, account.email, 'mauvais');
+    await connect(page);
+    await expect(errorDialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(errorDialog(page)).toHaveCount(0);
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(account.email);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a sign-in lands on "/home" with the store filled from the server', async ({ page, server }) => {
     await openLogin(page, server);
     await fillLogin(page, account.email, account.password);
