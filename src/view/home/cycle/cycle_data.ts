@@ -11,14 +11,39 @@ export const AUTO_SYNC_AFTER_SECONDS = 900;
 /** Shown in place of a value the cycle does not hold. */
 export const NO_VALUE = '—';
 
+/** One read of "cycleData": not answered yet, no key, a text that is not JSON, or the decoded value. */
+export type CycleRead =
+  | { status: 'pending' }
+  | { status: 'missing' }
+  | { status: 'failed'; text: string }
+  | { status: 'ready'; text: string; value: unknown };
+
+export async function readCycleData(): Promise<CycleRead> {
+  const prefs = await SharedPreferences.getInstance();
+  if (!prefs.containsKey(CYCLE_DATA_KEY)) return { status: 'missing' };
+  const text = prefs.getString(CYCLE_DATA_KEY) ?? '';
+  try {
+    return { status: 'ready', text, value: JSON.parse(text) as unknown };
+  } catch {
+    return { status: 'failed', text };
+  }
+}
+
+/** Whether two reads found the same thing. */
+export function sameRead(a: CycleRead, b: CycleRead): boolean {
+  if (a.status !== b.status) return false;
+  return !('text' in a) || a.text === (b as { text: string }).text;
+}
+
 /**
  * The stored cycle objectives: the decoded JSON of "cycleData", or false when the key is missing.
  * A stored text that is not JSON rejects.
  */
 export async function getData(): Promise<unknown> {
-  const prefs = await SharedPreferences.getInstance();
-  if (!prefs.containsKey(CYCLE_DATA_KEY)) return false;
-  return JSON.parse(prefs.getString(CYCLE_DATA_KEY) ?? '') as unknown;
+  const read = await readCycleData();
+  if (read.status === 'missing') return false;
+  if (read.status === 'ready') return read.value;
+  throw new SyntaxError('"cycleData" is not JSON');
 }
 
 /** Whether a last synchronisation stored as `stored` is old enough at `now` to synchronise again. */

@@ -1,0 +1,69 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { fastOutSlowIn, intervalValue, useAnimationValue, type AnimationController } from '../animation_controller';
+import { readCycleData, sameRead, type CycleRead } from './cycle_data';
+
+/** A card's own 0 → 1 animation: an interval of the shell's controller, eased fast-out-slow-in. */
+export interface CardAnimation {
+  controller: AnimationController;
+  begin: number;
+  end: number;
+}
+
+export function cardAnimation(controller: AnimationController, begin: number, end = 1): CardAnimation {
+  return { controller, begin, end };
+}
+
+/** What every dashboard card is made with. */
+export interface CardProps {
+  animationController: AnimationController;
+  animation: CardAnimation;
+}
+
+/** Fades its content in while moving it up 30 into place, following the card's animation. */
+export function AnimatedCardContent({ animation, children }: { animation: CardAnimation; children: ReactNode }) {
+  const value = useAnimationValue(animation.controller);
+  const v = intervalValue(value, animation.begin, animation.end, fastOutSlowIn);
+  return <Box style={{ opacity: v, transform: `translate3d(0, ${30 * (1 - v)}px, 0)` }}>{children}</Box>;
+}
+
+/**
+ * Reads "cycleData" after every render of the caller; the last answer stays until a read finds
+ * something else.
+ */
+export function useCycleRead(): CycleRead {
+  const [read, setRead] = useState<CycleRead>({ status: 'pending' });
+  useEffect(() => {
+    let live = true;
+    readCycleData().then(
+      (next) => {
+        if (live) setRead((old) => (sameRead(old, next) ? old : next));
+      },
+      (error: unknown) => console.log('cycleData => ', String(error)),
+    );
+    return () => {
+      live = false;
+    };
+  });
+  return read;
+}
+
+/** The white card the dashboard's figures sit on. */
+export function CardFrame({ children, label }: { children: ReactNode; label: string }) {
+  return (
+    <Box
+      component="section"
+      aria-label={label}
+      sx={{
+        mx: 3,
+        my: 2,
+        p: 2,
+        bgcolor: '#FFFFFF',
+        borderRadius: '8px 8px 8px 56px',
+        boxShadow: '1px 1px 10px rgba(58, 81, 96, 0.2)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
