@@ -1,6 +1,30 @@
+import { useEffect, useReducer, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import SortIcon from '@mui/icons-material/Sort';
+import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { DrawerScaffold } from '../custom_drawer/drawer_scaffold';
 import { DrawerIndex } from '../custom_drawer/drawer_index';
+import { useAuth } from '../Route/app_context';
+import { useNavigator } from '../Route/navigator';
+import type { Row } from '../platform/sqlite';
+import { useAlerts } from './alerts';
+import { FicheProfessionel } from './FicheProfessionel';
 import type { ProfessionelFilterMap } from './home/professionel_filter';
+import { ProfessionelFiltersScreen } from './professionel_filters_screen';
+import { AddVisiteDialog } from './imports/add_visite_dialog';
+import { PlanningDialog } from './imports/planning_dialog';
+import { professionalNumber } from './imports/professionel_list_logic';
+import { ListViewProfessionel } from './imports/professionel_list_view';
+import { ProfessionelListState } from './imports/professionel_list_state';
+import { PlanningTitleDialog, SavedPlanningsDialog } from './imports/saved_plannings';
+import { SortPanel } from './imports/sort_panel';
 
 export interface ProfessionelScreenProps {
   search: string;
@@ -8,6 +32,157 @@ export interface ProfessionelScreenProps {
 }
 
 /** The professional list, under the "Planification" tab or on its own. */
-export function ProfessionelScreen(_props: ProfessionelScreenProps) {
-  return <DrawerScaffold title="Planification" drawerIndex={DrawerIndex.Planification} />;
+export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) {
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const alerts = useAlerts();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new ProfessionelListState(search, filter, redraw, { snack: (t) => alerts.snack(t) }));
+  const [planningCount, setPlanningCount] = useState<number | null>(null);
+  const [titleOpen, setTitleOpen] = useState(false);
+  const [savedOpen, setSavedOpen] = useState(false);
+  const [addFor, setAddFor] = useState<{ row: Row; key: number } | null>(null);
+
+  state.userId = auth.userId;
+  state.token = auth.token;
+  console.log(state.filter);
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  const openPlanning = () => setPlanningCount(state.startPlanning());
+  const closePlanning = () => setPlanningCount(null);
+
+  const planifierVisite = () => {
+    state.planSelection();
+    alerts.success({ title: 'Visite', text: 'Ajoutée avec succés', onConfirm: closePlanning });
+  };
+
+  const count = state.countShown();
+  return (
+    <DrawerScaffold title="Planification" drawerIndex={DrawerIndex.Planification}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ px: 1, pt: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <TextField
+              fullWidth
+              size="small"
+              placeholder="Recherche..."
+              value={state.searchText}
+              onChange={(event) => state.setSearchText(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') (event.target as HTMLElement).blur();
+              }}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Recherche...', enterKeyHint: 'search' },
+                input: {
+                  endAdornment: state.searchText ? (
+                    <InputAdornment position="end">
+                      <IconButton aria-label="Effacer la recherche" edge="end" onClick={() => state.setSearchText('')}>
+                        <ClearIcon />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+                },
+              }}
+            />
+            <IconButton
+              aria-label="Rechercher"
+              onClick={(event) => {
+                (document.activeElement as HTMLElement | null)?.blur();
+                event.currentTarget.blur();
+                state.loadDataSearch(state.searchText, state.filter);
+              }}
+            >
+              <SearchIcon />
+            </IconButton>
+          </Box>
+          <Box sx={{ mt: 1 }}>
+            <SortPanel open={state.sortOpen} elements={state.sortElements} onTap={(i) => state.tapSort(i)} />
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography data-testid="count-text" sx={{ flex: 1, fontWeight: 500 }}>
+              {count === null ? '' : `${count} éléments trouvé`}
+            </Typography>
+            <Button
+              startIcon={<SwapVertIcon />}
+              aria-expanded={state.sortOpen}
+              onClick={() => state.toggleSort()}
+              color="inherit"
+            >
+              Trier
+            </Button>
+            <Button
+              startIcon={<SortIcon />}
+              color="inherit"
+              onClick={() =>
+                navigator.pushAndRemoveAll(
+                  <ProfessionelFiltersScreen search={state.searchText} filter={state.filter} />,
+                  'ProfessionelFiltersScreen',
+                )
+              }
+            >
+              Filtre
+            </Button>
+          </Box>
+          {state.filterLineShown && (
+            <Typography data-testid="filter-line" variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
+              {state.filterLineText}
+            </Typography>
+          )}
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, py: 1 }}>
+            <Button variant="outlined" size="small" disabled={!state.canRefresh} onClick={() => void state.refresh()}>
+              Actualiser
+            </Button>
+            <Button variant="outlined" size="small" onClick={() => setSavedOpen(true)}>
+              Planification
+            </Button>
+            {state.planning ? (
+              <Button variant="contained" size="small" onClick={openPlanning}>
+                Planifier
+              </Button>
+            ) : (
+              <span />
+            )}
+          </Box>
+        </Box>
+        <ListViewProfessionel
+          rows={state.rows}
+          selection={state.selectionMap}
+          selectionVersion={state.version}
+          onOpen={(row) =>
+            navigator.push(<FicheProfessionel numero={professionalNumber(row)} />, 'FicheProfessionel')
+          }
+          onLongPress={(row) => state.longPress(row)}
+          onCheck={(row, checked) => state.setChecked(row, checked)}
+          onSwipe={(row) => setAddFor((old) => ({ row, key: (old?.key ?? 0) + 1 }))}
+          onEnd={() => state.reachedEnd()}
+        />
+      </Box>
+      {planningCount !== null && (
+        <PlanningDialog
+          count={planningCount}
+          visitDay={state.visitDayText}
+          onVisitDayChange={(day) => state.setVisitDay(day)}
+          onClose={closePlanning}
+          onPlan={planifierVisite}
+          saveText="Sauvegarder ma planification"
+          onSave={() => setTitleOpen(true)}
+        />
+      )}
+      {titleOpen && <PlanningTitleDialog host={state} onClose={() => setTitleOpen(false)} />}
+      {savedOpen && <SavedPlanningsDialog host={state} onClose={() => setSavedOpen(false)} />}
+      {addFor && (
+        <AddVisiteDialog
+          key={addFor.key}
+          professionel={addFor.row}
+          pending={state.pending}
+          userId={state.userId}
+          onClose={() => setAddFor(null)}
+        />
+      )}
+    </DrawerScaffold>
+  );
 }

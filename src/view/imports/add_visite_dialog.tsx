@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { formatDate } from '../../model/formats';
+import type { Row } from '../../platform/sqlite';
+import { useAlerts, type AlertsApi } from '../alerts';
+import { VisitDateTimeField } from './date_fields';
+import { REQUIRED_TEXT } from './planning_dialog';
+import { cellText, professionalNumber } from './professionel_list_logic';
+import { sendVisiteToApi, type PendingVisit } from './visit_planning';
+
+/** The error texts of the answers the single visit recognises besides "true". */
+const REFUSALS: Record<string, string> = {
+  ExistSameDay: 'Existe le même jour',
+  DelaiPlanificationDepasse: 'Delai de planification depassé',
+};
+
+const FAILED = "L'opération a été echouée";
+
+/** Shows the outcome of a single visit; "OK" of the success alert runs `closeDialog`. */
+export function showVisitAnswer(
+  alerts: AlertsApi,
+  answer: string,
+  closeDialog: () => void,
+  recognised: Record<string, string> = REFUSALS,
+): void {
+  if (answer === 'true') {
+    alerts.success({ title: 'Visite', text: 'Ajoutée avec succés', onConfirm: closeDialog });
+    return;
+  }
+  const text = Object.hasOwn(recognised, answer) ? recognised[answer] : FAILED;
+  alerts.error({ title: 'Visite', text });
+}
+
+export interface AddVisiteDialogProps {
+  professionel: Row;
+  /** The pending visit of the screen, overwritten at each "Ajouter". */
+  pending: PendingVisit;
+  userId: string | null;
+  onClose: () => void;
+  /** Answers besides "true" that get their own text; the rest fail with one text. */
+  recognisedAnswers?: Record<string, string>;
+}
+
+/** "Ajouter Visite": one visit to one professional at a chosen date and time. */
+export function AddVisiteDialog({ professionel, pending, userId, onClose, recognisedAnswers }: AddVisiteDialogProps) {
+  const alerts = useAlerts();
+  const [dateTime, setDateTime] = useState(() => formatDate(new Date(), 'yyyy-MM-dd HH:mm'));
+  const [missing, setMissing] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const add = () => {
+    console.log('pressed ajouter button .');
+    if (dateTime === '') {
+      setMissing(true);
+      return;
+    }
+    pending.Medecin = professionalNumber(professionel);
+    pending.DateHeure = dateTime;
+    sendVisiteToApi(professionel, pending, userId).then(
+      (answer) => {
+        if (open.current) showVisitAnswer(alerts, answer, onClose, recognisedAnswers);
+      },
+      (error: unknown) => {
+        console.log(error);
+        if (open.current) alerts.error({ title: 'Visite', text: FAILED });
+      },
+    );
+  };
+
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="add-visite-title">
+      <DialogTitle id="add-visite-title">Ajouter Visite</DialogTitle>
+      <DialogContent>
+        <TextField
+          fullWidth
+          margin="dense"
+          label="Professionel"
+          value={cellText(professionel, 'fulname')}
+          slotProps={{ htmlInput: { readOnly: true } }}
+          sx={{ mb: 2 }}
+        />
+        <Typography component="label" sx={{ display: 'block', mb: 1 }}>
+          Date de la Visite
+        </Typography>
+        <VisitDateTimeField
+          label="Date de la Visite"
+          value={dateTime}
+          error={missing && dateTime === '' ? REQUIRED_TEXT : undefined}
+          onChange={(value) => {
+            setMissing(false);
+            setDateTime(value);
+          }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onClose}>Fermer</Button>
+        <Button variant="contained" onClick={add}>
+          Ajouter
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

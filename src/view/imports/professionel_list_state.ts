@@ -1,0 +1,247 @@
+import { DatabaseHelper } from '../../config/database_helper';
+import { Pharmacie } from '../../model/pharmacie';
+import { Professionel, type ProfessionelQuery } from '../../model/professionel';
+import type { Row } from '../../platform/sqlite';
+import type { ProfessionelFilterMap } from '../home/professionel_filter';
+import {
+  buildSelection,
+  checkedEntries,
+  filterInUse,
+  filterText,
+  initialSortElements,
+  professionalNumber,
+  searchLineText,
+  tapSortElement,
+  type SelectionMap,
+  type SortElement,
+} from './professionel_list_logic';
+import { loadDataPlanification, type SavedPlanningsHost } from './saved_plannings';
+import { emptyPendingVisit, planCheckedEntries, todayText, type PendingVisit, type PlanningRun } from './visit_planning';
+
+/** What the list's state needs of the table layer; fresh objects for each operation. */
+export interface ListStore {
+  professionels(): Pick<Professionel, 'getProfessionels' | 'getCount' | 'getFromAPI'>;
+  pharmacies(): Pick<Pharmacie, 'getFromAPI'>;
+}
+
+export const tableStore: ListStore = {
+  professionels: () => new Professionel('professionel', new DatabaseHelper()),
+  pharmacies: () => new Pharmacie('pharmacie', new DatabaseHelper()),
+};
+
+/** What the state shows besides the screen itself. */
+export interface ListUi {
+  snack(text: string): void;
+}
+
+function logFailure(error: unknown): void {
+  console.log(error);
+}
+
+/**
+ * The professional list's state: the rows on screen, the selection the planning works on, the header's
+ * flags, and the loads that fill them. Every answer that arrives after `close` changes nothing.
+ */
+export class ProfessionelListState implements SavedPlanningsHost {
+  rows: Row[] = [];
+  selectionMap: SelectionMap = new Map();
+  searchText: string;
+  readonly search: string;
+  readonly filter: ProfessionelFilterMap;
+  filterLineText: string;
+  filterLineShown = false;
+  total: number | null = null;
+  /** Whether "Planifier" is shown. */
+  planning = false;
+  sortOpen = true;
+  canRefresh = true;
+  sortElements: SortElement[] = initialSortElements();
+  visitDayText = '';
+  pending: PendingVisit = emptyPendingVisit();
+  userId: string | null = null;
+  token: string | null = null;
+  /** Moves at every redraw. */
+  version = 0;
+
+  private mode: 'page' | 'search' = 'page';
+  // Loads that replace the list (searches, the refresh) each take a number; a page load is dropped once
+  // another replacing load has started, a search once a later one has been applied.
+  private epoch = 0;
+  private applied = 0;
+  private alive = false;
+
+  constructor(
+    search: string,
+    filter: ProfessionelFilterMap,
+    private readonly onRedraw: () => void,
+    private readonly ui: ListUi,
+    private readonly store: ListStore = tableStore,
+  ) {
+    this.search = search;
+    this.searchText = search;
+    this.filter = filter;
+    this.filterLineText = filterText(filter);
+  }
+
+  redraw(): void {
+    if (!this.alive) return;
+    this.version += 1;
+    this.onRedraw();
+  }
+
+  selection(): SelectionMap {
+    return this.selectionMap;
+  }
+
+  visitDay(): string {
+    return this.visitDayText;
+  }
+
+  setVisitDay(day: string): void {
+    this.visitDayText = day;
+    this.redraw();
+  }
+
+  /** Opening: the count, exactly one list load, the saved plannings. */
+  open(): void {
+    this.alive = true;
+    this.loadcountTotal();
+    if (this.search !== '' || filterInUse(this.filter)) this.loadDataSearch(this.search, this.filter);
+    else this.loadData();
+    loadDataPlanification(this);
+  }
+
+  close(): void {
+    this.alive = false;
+  }
+
+  /** The count text's number: the rows listed while searching or filtering, else the table's count. */
+  countShown(): number | null {
+    return this.searchText !== '' || filterInUse(this.filter) ? this.rows.length : this.total;
+  }
+
+  loadcountTotal(): void {
+    this.store
+      .professionels()
+      .getCount()
+      .then((count) => {
+        if (!this.alive) return;
+        this.total = count;
+        this.redraw();
+      }, logFailure);
+  }
+
+  /** The page load: appends up to 500 rows after `lastId` (the first page without it). */
+  loadData(lastId?: number): void {
+    console.log('lod data now');
+    const epoch = this.epoch;
+    const query: ProfessionelQuery = lastId === undefined ? {} : { lastId };
+    this.store
+      .professionels()
+      .getProfessionels(query)
+      .then((rows) => {
+        if (!this.alive || epoch !== this.epoch) return;
+        if (rows.length > 0) this.rows = [...this.rows, ...rows];
+        this.selectionMap = buildSelection(this.rows);
+        this.mode = 'page';
+        this.redraw();
+      }, logFailure);
+  }
+
+  /** The search load: replaces the list with the newest 500 rows that match. */
+  loadDataSearch(search: string, filter: ProfessionelFilterMap): void {
+    if (search !== '' || filterInUse(filter)) this.filterLineShown = true;
+    const epoch = ++this.epoch;
+    this.store
+      .professionels()
+      .getProfessionels({ search, filter })
+      .then((rows) => {
+        if (!this.alive || epoch < this.applied) return;
+        this.applied = epoch;
+        this.filterLineText = searchLineText(search, filter);
+        this.rows = rows;
+        this.selectionMap = buildSelection(rows);
+        this.mode = 'search';
+        this.redraw();
+      }, logFailure);
+  }
+
+  /** The scroll position landed on the end: the next page, while the list holds pages of the table. */
+  reachedEnd(): void {
+    const last = this.rows[this.rows.length - 1];
+    if (this.mode !== 'page' || !last) return;
+    const id = Number(last['id']);
+    if (Number.isFinite(id)) this.loadData(id);
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.loadDataSearch(text, this.filter);
+    this.redraw();
+  }
+
+  tapSort(index: number): void {
+    this.sortElements = tapSortElement(this.sortElements, index);
+    this.redraw();
+    this.loadDataSearch(this.searchText, this.filter);
+  }
+
+  toggleSort(): void {
+    this.sortOpen = !this.sortOpen;
+    this.redraw();
+  }
+
+  /** "Actualiser": both downloads one after the other, then the first page again. */
+  async refresh(): Promise<void> {
+    this.canRefresh = false;
+    const epoch = ++this.epoch;
+    this.applied = epoch;
+    this.rows = [];
+    this.selectionMap = buildSelection(this.rows);
+    this.redraw();
+    console.log('professionel get data');
+    this.ui.snack('Téléchargement en cours ....');
+    await this.store.pharmacies().getFromAPI(this.token, 'getPharmacie').catch(logFailure);
+    await this.store.professionels().getFromAPI(this.token, 'getProfessionel').catch(logFailure);
+    if (!this.alive) return;
+    this.loadcountTotal();
+    this.loadData();
+    this.ui.snack('Téléchargement terminé');
+    this.canRefresh = true;
+    this.redraw();
+  }
+
+  longPress(row: Row): void {
+    const entry = this.selectionMap.get(professionalNumber(row));
+    if (entry) entry.checkbox = true;
+    this.planning = true;
+    this.redraw();
+  }
+
+  setChecked(row: Row, checked: boolean): void {
+    const entry = this.selectionMap.get(professionalNumber(row));
+    if (entry) entry.checkbox = checked;
+    this.redraw();
+    this.checkTargetsSelection();
+  }
+
+  /** The planning flag becomes whether anything is selected. */
+  checkTargetsSelection(): void {
+    const checked = checkedEntries(this.selectionMap);
+    for (const entry of checked) console.log(entry);
+    this.planning = checked.length > 0;
+    this.redraw();
+  }
+
+  /** Opening a planning dialog: the visit day is today again; answers the number selected. */
+  startPlanning(): number {
+    this.visitDayText = todayText();
+    this.redraw();
+    return checkedEntries(this.selectionMap).length;
+  }
+
+  /** The planning loop over the selection on the visit day. */
+  planSelection(options: { log?: boolean } = {}): PlanningRun {
+    return planCheckedEntries(this, this.visitDayText, options);
+  }
+}

@@ -1,0 +1,148 @@
+import { DatabaseHelper } from '../../config/database_helper';
+import { formatDate, parseDateTimeParts, stampText, standardDateTimeText, jsonText } from '../../model/formats';
+import { VisiteModel } from '../../model/visite';
+import type { RowMap } from '../../model/sql';
+import type { Row } from '../../platform/sqlite';
+import type { SelectionEntry, SelectionMap } from './professionel_list_logic';
+
+/** The hour of the first slot of a planning. */
+export const FIRST_SLOT_HOUR = 8;
+
+/** The visit about to be written: the professional's number and the visit time text. */
+export interface PendingVisit {
+  Medecin: string;
+  DateHeure: string;
+}
+
+export function emptyPendingVisit(): PendingVisit {
+  return { Medecin: '', DateHeure: '' };
+}
+
+/** Today as "yyyy-MM-dd". */
+export function todayText(now: Date = new Date()): string {
+  return formatDate(now, 'yyyy-MM-dd');
+}
+
+/** A "yyyy-MM-dd" day as a local midnight; anything else is null. */
+export function readVisitDay(text: string): Date | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  return parseDateTimeParts(text)?.date ?? null;
+}
+
+/**
+ * The slot `hour` hours after the midnight of the visit day, in the standard date-time text.
+ * Hours run on past midnight into the following days; they count on the wall clock.
+ */
+export function slotText(visitDay: Date, hour: number): string {
+  const slot = new Date(visitDay.getFullYear(), visitDay.getMonth(), visitDay.getDate(), hour, 0, 0, 0);
+  return standardDateTimeText(slot);
+}
+
+/** The row of a visit planned by the hourly-slot loop. */
+export function plannedVisitRow(professionel: Row, pending: PendingVisit, userId: string | null, now: Date): RowMap {
+  const created = formatDate(now, 'yyyy-MM-dd HH:mm:ss');
+  return {
+    created: 'mobile',
+    Professionel: jsonText(professionel),
+    Medecin: pending.Medecin,
+    DateHeure: pending.DateHeure,
+    Materiels: '[]',
+    cv: '0',
+    CreatedBy: userId,
+    ModifiedBy: userId,
+    CreatedDate: created,
+    ModifiedDate: created,
+    Statut: 'planified',
+  };
+}
+
+/** The row of a single visit added at a chosen date and time. */
+export function singleVisitRow(professionel: Row, pending: PendingVisit, userId: string | null, now: Date): RowMap {
+  const stamp = stampText(now);
+  return {
+    created: 'mobile',
+    Professionel: jsonText(professionel),
+    Medecin: pending.Medecin,
+    DateHeure: pending.DateHeure,
+    Materiels: '[]',
+    Produits: '[]',
+    ADV: '[]',
+    cv: '0',
+    CreatedBy: userId,
+    ModifiedBy: userId,
+    CreatedDate: stamp,
+    ModifiedDate: stamp,
+    Statut: 'planified',
+  };
+}
+
+/** Writes one planned visit row; answers the store's answer. */
+export function sendVisiteToApi1(professionel: Row, pending: PendingVisit, userId: string | null): Promise<string> {
+  return new VisiteModel(new DatabaseHelper()).createNew(plannedVisitRow(professionel, pending, userId, new Date()));
+}
+
+/** Writes one single visit row; answers the store's answer. */
+export function sendVisiteToApi(professionel: Row, pending: PendingVisit, userId: string | null): Promise<string> {
+  return new VisiteModel(new DatabaseHelper()).createNew(singleVisitRow(professionel, pending, userId, new Date()));
+}
+
+/** What the planning loop needs of the list screen. */
+export interface PlanningHost {
+  /** The selection map in place now (a load puts a new one in place). */
+  selection(): SelectionMap;
+  /** The pending visit, overwritten before each row. */
+  pending: PendingVisit;
+  userId: string | null;
+  redraw(): void;
+  /** Writes one planned row; `sendVisiteToApi1` unless a test gives another. */
+  write?: (professionel: Row, pending: PendingVisit, userId: string | null) => Promise<string>;
+}
+
+export interface PlanningRun {
+  /** Rows handed to the store, in the order of the selection map. */
+  started: number;
+  /** Settles once every row has been stored or has failed: the numbers stored, in that order. */
+  done: Promise<string[]>;
+}
+
+/**
+ * Plans every checked entry of the selection, in the map's order, one hourly slot each from 08:00 of
+ * the visit day. Each row is built and handed to the store before the next; nothing waits for a row to
+ * be stored. An entry is unchecked once its row is stored, unless a load has replaced it meanwhile.
+ * A visit day that is not a day plans nothing.
+ */
+export function planCheckedEntries(host: PlanningHost, visitDayText: string, options: { log?: boolean } = {}): PlanningRun {
+  const visitDay = readVisitDay(visitDayText);
+  if (!visitDay) return { started: 0, done: Promise.resolve([]) };
+  const write = host.write ?? sendVisiteToApi1;
+  const selection = host.selection();
+  let hour = FIRST_SLOT_HOUR;
+  const steps: Promise<string | null>[] = [];
+  for (const [key, entry] of selection) {
+    if (!entry.checkbox) continue;
+    if (options.log) console.log(entry);
+    host.pending.Medecin = entry.PRC_Number_TEVU__c;
+    host.pending.DateHeure = slotText(visitDay, hour);
+    hour += 1;
+    steps.push(
+      write(entry.professionel, host.pending, host.userId).then(
+        () => {
+          uncheckIfCurrent(host, key, entry);
+          return entry.PRC_Number_TEVU__c;
+        },
+        (error: unknown) => {
+          console.log(error);
+          return null;
+        },
+      ),
+    );
+  }
+  const done = Promise.all(steps).then((numbers) => numbers.filter((n): n is string => n !== null));
+  return { started: steps.length, done };
+}
+
+function uncheckIfCurrent(host: PlanningHost, key: string, entry: SelectionEntry): void {
+  if (host.selection().get(key) !== entry) return;
+  entry.checkbox = false;
+  host.redraw();
+}

@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../../server/app';
+import type { Row, SqlValue } from '../../src/platform/sqlite';
+import { expect, heading, openMenu, sideMenu, signIn, topPage } from './shell_support';
+
+/** Rows of one statement on the app's store. */
+export function query(page: Page, sql: string, args: SqlValue[] = []): Promise<Row[]> {
+  return page.evaluate(
+    ([s, a]) => {
+      const hooks = window.orviTest;
+      if (!hooks) throw new Error('test hooks are off');
+      return hooks.query(s, a);
+    },
+    [sql, args] as const,
+  );
+}
+
+export async function countOf(page: Page, table: string): Promise<number> {
+  const rows = await query(page, `SELECT COUNT(*) AS n FROM ${table}`);
+  return Number(rows[0]?.['n'] ?? 0);
+}
+
+/** Signs in, waits for the professionals to land, and opens the planning area from the side menu. */
+export async function openProfessionals(page: Page, server: RunningServer, expected = 320): Promise<void> {
+  await signIn(page, server);
+  await expect.poll(() => countOf(page, 'professionel'), { timeout: 30_000 }).toBe(expected);
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: 'Planification', exact: true }).click();
+  await expect(heading(page, 'Planification')).toBeVisible();
+}
+
+export function countText(page: Page) {
+  return topPage(page).getByTestId('count-text');
+}
+
+export function listEntries(page: Page) {
+  return topPage(page).getByTestId('professionel-list').locator('li[data-id]');
+}
+
+/** The ids of the entries on screen, in their order. */
+export function listedIds(page: Page): Promise<number[]> {
+  return listEntries(page).evaluateAll((items) => items.map((li) => Number(li.getAttribute('data-id'))));
+}
+
+export function entryById(page: Page, id: number | string) {
+  return topPage(page).locator(`li[data-id="${id}"]`);
+}
+
+export function searchField(page: Page) {
+  return topPage(page).getByRole('textbox', { name: 'Recherche...' });
+}
+
+export function button(page: Page, name: string) {
+  return topPage(page).getByRole('button', { name, exact: true });
+}
+
+/** Scrolls the list to its very end. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await topPage(page)
+    .getByTestId('professionel-list')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+}
+
+/** Holds the pointer on an entry past the long-press time. */
+export async function longPress(page: Page, id: number): Promise<void> {
+  const box = await entryById(page, id).boundingBox();
+  if (!box) throw new Error(`entry ${id} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Drags an entry from its end towards its start. */
+export async function swipeToStart(page: Page, id: number): Promise<void> {
+  const box = await entryById(page, id).boundingBox();
+  if (!box) throw new Error(`entry ${id} is not on screen`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+  await page.mouse.up();
+}
+
+/** The professional rows of the store, as the list would load them. */
+export function professionalRows(page: Page, where = '', args: SqlValue[] = [], order = 'id ASC'): Promise<Row[]> {
+  return query(page, `SELECT * FROM professionel ${where ? 'WHERE ' + where : ''} ORDER BY ${order} LIMIT 500`, args);
+}
