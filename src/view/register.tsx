@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import logoOrvi from '../assets/images/logoOrvi.png';
 import { useAuth } from '../Route/app_context';
-import { useNavigator } from '../Route/navigator';
+import { useBackDismiss, useNavigator } from '../Route/navigator';
 import { useAlerts } from './alerts';
 import { boxDecoration, EditText, LoginPage, loginErrorMessage, PROGRESS_TEXT } from './login';
 
@@ -54,6 +54,7 @@ export function RegisterPage() {
   const values = useRef<Record<RegisterKey, string>>({ ...EMPTY_VALUES });
   const registering = useRef(false);
   const mounted = useRef(true);
+  useBackDismiss(errorMessage !== null, () => setErrorMessage(null));
 
   useEffect(() => {
     mounted.current = true;

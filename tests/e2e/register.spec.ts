@@ -174,6 +174,21 @@ test.describe('registration screen', () => {
     });
   }
 
+  test("the browser's back closes the error dialog and keeps the form", async ({ page, server }) => {
+    server.state.faults.set('/auth/register', { body: '2' });
+    await page.goto('about:blank');
+    await openRegister(page, server);
+    await fillForm(page, NEW_REP);
+    await register(page);
+    await expect(errorDialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(errorDialog(page)).toHaveCount(0);
+    await expect(field(page, 'Nom et prenom')).toHaveValue(NEW_REP['Nom et prenom']);
+    // The registration screen is the only page: the next back leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('without the server: the generic message', async ({ page, context, server }) => {
     await openRegister(page, server);
     await fillForm(page, NEW_REP);
