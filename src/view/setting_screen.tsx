@@ -1,7 +1,151 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import ListSubheader from '@mui/material/ListSubheader';
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import { DatabaseHelper } from '../config/database_helper';
 import { DrawerScaffold } from '../custom_drawer/drawer_scaffold';
 import { DrawerIndex } from '../custom_drawer/drawer_index';
+import { Api } from '../model/api';
+import { Pharmacie } from '../model/pharmacie';
+import { Professionel } from '../model/professionel';
+import { useAuth } from '../Route/app_context';
+import { useNavigator } from '../Route/navigator';
+import { useAlerts } from './alerts';
+import { OrviAppTheme } from './home/app_theme';
+import { AddProfessionelTmpScreen } from './imports/add_professionel_tmp_screen';
 
-/** The settings screen. */
+function logFailure(label: string) {
+  return (error: unknown) => console.log(label + ' => ', error instanceof Error ? error.message : String(error));
+}
+
+interface Tile {
+  title: string;
+  icon: ReactNode;
+  onTap: () => void;
+}
+
+interface Section {
+  title: string;
+  tiles: Tile[];
+}
+
+/** The "Parametres" screen: download the professional data again, wipe the device, add a temporary professional. */
 export function SettingsScreen() {
-  return <DrawerScaffold title="Parametres" drawerIndex={DrawerIndex.Parametres} />;
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const alerts = useAlerts();
+  const mounted = useRef(true);
+  const wiping = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const confirmThen = (action: () => void) =>
+    alerts.confirm({
+      title: 'Êtes vous sur ?',
+      confirmText: 'Oui',
+      cancelText: 'Non',
+      onConfirm: () => {
+        alerts.close();
+        action();
+      },
+    });
+
+  const downloadProfessionels = () => {
+    console.log('professionel get data');
+    alerts.snack('Téléchargement en cours ....');
+    const token = auth.token;
+    const helper = new DatabaseHelper();
+    new Api(helper).getAllData(token, 'GetAllData').catch(logFailure('GetAllData'));
+    new Pharmacie('pharmacie', helper).getFromAPI(token, 'getPharmacie').catch(logFailure('getPharmacie'));
+    new Professionel('professionel', helper)
+      .getFromAPI(token, 'getProfessionel')
+      .catch(logFailure('getProfessionel'))
+      .then(() => {
+        if (mounted.current) alerts.snack('Téléchargement terminé');
+      })
+      .catch(logFailure('getProfessionel'));
+  };
+
+  const clearAllData = async () => {
+    if (wiping.current) return;
+    wiping.current = true;
+    try {
+      console.log('Effacer toutes les données');
+      alerts.snack('Effacer toutes les données...');
+      // A synchronisation under way ends first, so that nothing it writes outlives the wipe.
+      await Api.exclusive(() => new DatabaseHelper().deleteDb());
+      alerts.snack('toutes les données a été effacer');
+      auth.logout().catch(logFailure('logout'));
+      // The store is gone whatever the screen shows now: the session ends with it.
+      navigator.pushNamedAndRemoveAll('/login');
+    } finally {
+      wiping.current = false;
+    }
+  };
+
+  const sections: Section[] = [
+    {
+      title: 'Récupérer des données du serveur',
+      tiles: [
+        {
+          title: 'Télécharger professionel data',
+          icon: <CloudDownloadIcon />,
+          onTap: () => confirmThen(downloadProfessionels),
+        },
+        {
+          title: 'Effacer toutes les données',
+          icon: <DeleteForeverIcon />,
+          onTap: () => confirmThen(() => void clearAllData().catch(logFailure('clearAllData'))),
+        },
+      ],
+    },
+    {
+      title: 'Importer vos professionel',
+      tiles: [
+        {
+          title: 'Ajouter Professionel temporaire',
+          icon: <CloudUploadOutlinedIcon />,
+          onTap: () => navigator.pushAndRemoveAll(<AddProfessionelTmpScreen />, 'AddProfessionelTmpScreen'),
+        },
+      ],
+    },
+  ];
+
+  return (
+    <DrawerScaffold title="Parametres" drawerIndex={DrawerIndex.Parametres}>
+      {sections.map((section, s) => (
+        <List
+          key={section.title}
+          aria-labelledby={`settings-section-${s}`}
+          subheader={
+            <ListSubheader
+              id={`settings-section-${s}`}
+              component="h2"
+              disableSticky
+              sx={{ color: OrviAppTheme.appBarForeground, fontWeight: 600, lineHeight: '40px', mt: 1 }}
+            >
+              {section.title}
+            </ListSubheader>
+          }
+        >
+          {section.tiles.map((tile) => (
+            <ListItemButton key={tile.title} onClick={tile.onTap} divider>
+              <ListItemIcon sx={{ color: OrviAppTheme.darkGrey }}>{tile.icon}</ListItemIcon>
+              <ListItemText primary={tile.title} />
+            </ListItemButton>
+          ))}
+        </List>
+      ))}
+    </DrawerScaffold>
+  );
 }

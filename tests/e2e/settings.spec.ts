@@ -1,0 +1,229 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../../server/app';
+import type {} from '../../src/platform/test_hooks';
+import { alertDialog, expect, heading, openMenu, prefs, sideMenu, signIn, test, topPage } from './shell_support';
+import { homeScreen, loginScreen } from './screens';
+
+declare global {
+  interface Window {
+    __snacks?: string[];
+  }
+}
+
+const DOWNLOAD = 'Télécharger professionel data';
+const WIPE = 'Effacer toutes les données';
+const TMP = 'Ajouter Professionel temporaire';
+
+/** Records, from the first paint on, the text of every bottom message that appears. */
+async function recordSnacks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    window.__snacks = seen;
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('.MuiSnackbarContent-message:not([data-seen])')) {
+        node.setAttribute('data-seen', '');
+        seen.push(node.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+function snacks(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__snacks ?? []);
+}
+
+async function openSettings(page: Page, server: RunningServer): Promise<void> {
+  await recordSnacks(page);
+  await signIn(page, server);
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: 'Parametres', exact: true }).click();
+  await expect(heading(page, 'Parametres')).toBeVisible();
+}
+
+function tile(page: Page, title: string) {
+  return topPage(page).getByRole('button', { name: title, exact: true });
+}
+
+function confirmation(page: Page) {
+  return alertDialog(page).filter({ hasText: 'Êtes vous sur ?' });
+}
+
+function count(page: Page, table: string): Promise<number> {
+  return page.evaluate(async (t) => {
+    const rows = await window.orviTest!.query(`SELECT COUNT(*) AS n FROM "${t}"`);
+    return Number(rows[0]?.['n']);
+  }, table);
+}
+
+/** Every table of the store with its number of rows. */
+function tableCounts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const hooks = window.orviTest!;
+    const tables = await hooks.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+    const counts: Record<string, number> = {};
+    for (const { name } of tables) {
+      const rows = await hooks.query(`SELECT COUNT(*) AS n FROM "${String(name)}"`);
+      counts[String(name)] = Number(rows[0]?.['n']);
+    }
+    return counts;
+  });
+}
+
+async function waitForStoreFilled(page: Page, server: RunningServer): Promise<void> {
+  await expect.poll(() => count(page, 'professionel'), { timeout: 30_000 }).toBe(server.state.data.professionals.length);
+  await expect.poll(() => count(page, 'pharmacie'), { timeout: 30_000 }).toBe(server.state.data.parties.length);
+}
+
+test.describe('settings screen', () => {
+  test('the title, the menu with "Parametres" marked, two sections and their three tiles', async ({
+    page,
+    server,
+  }) => {
+    await openSettings(page, server);
+    await expect(page.locator('.orvi-page')).toHaveCount(1);
+    const sections: [title: string, tiles: string[]][] = [
+      ['Récupérer des données du serveur', [DOWNLOAD, WIPE]],
+      ['Importer vos professionel', [TMP]],
+    ];
+    for (const [title, tiles] of sections) {
+      const list = topPage(page).getByRole('list', { name: title });
+      await expect(list.getByRole('heading', { name: title })).toBeVisible();
+      await expect(list.getByRole('button')).toHaveText(tiles);
+      // Each tile leads with its icon.
+      for (const t of tiles) await expect(tile(page, t).locator('svg')).toHaveCount(1);
+    }
+    const menu = await openMenu(page);
+    await expect(menu.getByRole('button', { name: 'Parametres', exact: true })).toHaveAttribute('aria-current', 'page');
+  });
+
+  for (const title of [DOWNLOAD, WIPE]) {
+    test(`"${title}" asks first; "Non" changes nothing and shows no message`, async ({ page, server }) => {
+      await openSettings(page, server);
+      await waitForStoreFilled(page, server);
+      const before = { requests: server.state.requests.length, counts: await tableCounts(page), prefs: await prefs(page) };
+      const shown = (await snacks(page)).length;
+      await tile(page, title).click();
+      const dialog = confirmation(page);
+      await expect(dialog.getByRole('heading', { name: 'Êtes vous sur ?' })).toBeVisible();
+      await expect(dialog.getByRole('button')).toHaveText(['Non', 'Oui']);
+      await dialog.getByRole('button', { name: 'Non' }).click();
+      await expect(alertDialog(page)).toHaveCount(0);
+      await expect(heading(page, 'Parametres')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect((await snacks(page)).length).toBe(shown);
+      expect(server.state.requests.length).toBe(before.requests);
+      expect(await tableCounts(page)).toEqual(before.counts);
+      expect(await prefs(page)).toEqual(before.prefs);
+    });
+  }
+
+  test('the download refills the professionals, parties and reference data; "terminé" once professionals are in', async ({
+    page,
+    server,
+  }) => {
+    await openSettings(page, server);
+    await waitForStoreFilled(page, server);
+    expect((await prefs(page))['UG_Statut']).toBe('true');
+    // The server's lists change: fewer professionals and parties, free units switched off.
+    server.state.data.professionals.splice(0, 5);
+    server.state.data.parties.splice(0, 3);
+    server.state.ugStatut = false;
+    server.state.faults.set('/getProfessionel', { delayMs: 1500, times: 1 });
+    const sent = server.state.requests.length;
+
+    await tile(page, DOWNLOAD).click();
+    await confirmation(page).getByRole('button', { name: 'Oui' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(page.getByRole('alert').getByText('Téléchargement en cours ....', { exact: true })).toBeVisible();
+    await expect(page.getByRole('alert').getByText('Téléchargement terminé', { exact: true })).toBeVisible();
+    // The message follows the refill of the professional table.
+    expect(await count(page, 'professionel')).toBe(server.state.data.professionals.length);
+    await expect.poll(() => count(page, 'pharmacie')).toBe(server.state.data.parties.length);
+    await expect.poll(async () => (await prefs(page))['UG_Statut']).toBe('false');
+    const paths = server.state.requests.slice(sent).map((r) => r.path);
+    expect(paths).toEqual(expect.arrayContaining(['/GetAllData', '/getPharmacie', '/getProfessionel', '/Product']));
+    expect(await snacks(page)).toEqual(['Téléchargement en cours ....', 'Téléchargement terminé']);
+    await expect(heading(page, 'Parametres')).toBeVisible();
+  });
+
+  test('a failed download still ends with "Téléchargement terminé" and leaves the tables as they were', async ({
+    page,
+    server,
+  }) => {
+    await openSettings(page, server);
+    await waitForStoreFilled(page, server);
+    const before = await tableCounts(page);
+    server.state.data.professionals.splice(0, 5);
+    for (const path of ['/getProfessionel', '/getPharmacie', '/GetAllData']) server.state.faults.set(path, { status: 500 });
+    await tile(page, DOWNLOAD).click();
+    await confirmation(page).getByRole('button', { name: 'Oui' }).click();
+    await expect(page.getByRole('alert').getByText('Téléchargement terminé', { exact: true })).toBeVisible();
+    expect(await tableCounts(page)).toEqual(before);
+  });
+
+  test('a second download confirmed while the first runs starts again; the tables hold each list once', async ({
+    page,
+    server,
+  }) => {
+    await openSettings(page, server);
+    await waitForStoreFilled(page, server);
+    server.state.data.professionals.splice(0, 7);
+    server.state.faults.set('/getProfessionel', { delayMs: 800, times: 2 });
+    const sent = server.state.requests.length;
+    for (let i = 0; i < 2; i++) {
+      await tile(page, DOWNLOAD).click();
+      await confirmation(page).getByRole('button', { name: 'Oui' }).click();
+      await expect(alertDialog(page)).toHaveCount(0);
+    }
+    await expect.poll(async () => (await snacks(page)).filter((t) => t === 'Téléchargement terminé').length).toBe(2);
+    expect(server.state.requests.slice(sent).filter((r) => r.path === '/getProfessionel')).toHaveLength(2);
+    expect(await count(page, 'professionel')).toBe(server.state.data.professionals.length);
+    await expect.poll(() => count(page, 'pharmacie')).toBe(server.state.data.parties.length);
+    const distinct = await page.evaluate(async () => {
+      const rows = await window.orviTest!.query('SELECT COUNT(DISTINCT "PRC_Number_TEVU__c") AS n FROM professionel');
+      return Number(rows[0]?.['n']);
+    });
+    expect(distinct).toBe(server.state.data.professionals.length);
+  });
+
+  test('"Effacer toutes les données" empties the store, ends the session and its preferences, and shows the login screen', async ({
+    page,
+    server,
+  }) => {
+    await openSettings(page, server);
+    await waitForStoreFilled(page, server);
+    expect(Object.keys(await prefs(page))).toEqual(expect.arrayContaining(['APP_Store', 'syncronisationData']));
+
+    await tile(page, WIPE).click();
+    await confirmation(page).getByRole('button', { name: 'Oui' }).click();
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/login');
+    await expect(page.locator('.orvi-page')).toHaveCount(1);
+    await expect(page.getByRole('alert').getByText('toutes les données a été effacer', { exact: true })).toBeVisible();
+    expect(await snacks(page)).toEqual(['Effacer toutes les données...', 'toutes les données a été effacer']);
+
+    await expect.poll(() => prefs(page)).toEqual({});
+    const counts = await tableCounts(page);
+    expect(Object.keys(counts).length).toBeGreaterThan(0);
+    expect(Object.values(counts).every((n) => n === 0)).toBe(true);
+
+    // No session is restored at the next start.
+    await page.reload();
+    await expect(loginScreen(page)).toBeVisible({ timeout: 30_000 });
+    await expect(homeScreen(page)).toHaveCount(0);
+
+    // A new sign-in fetches everything again.
+    await signIn(page, server);
+    await waitForStoreFilled(page, server);
+  });
+
+  test('"Ajouter Professionel temporaire" opens the form at once as the only page', async ({ page, server }) => {
+    await openSettings(page, server);
+    await tile(page, TMP).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(heading(page, TMP)).toBeVisible();
+    await expect(page.locator('.orvi-page')).toHaveCount(1);
+    const menu = await openMenu(page);
+    await expect(menu.getByRole('button', { name: 'Parametres', exact: true })).toHaveAttribute('aria-current', 'page');
+  });
+});
