@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import type {} from '../../src/platform/test_hooks';
-import { alertDialog, expect, heading, openMenu, prefs, sideMenu, signIn, test, topPage } from './shell_support';
+import { alertDialog, expect, heading, openMenu, prefs, sideMenu, signIn, syncButton, test, topPage } from './shell_support';
 import { homeScreen, loginScreen } from './screens';
 
 declare global {
@@ -215,6 +215,35 @@ test.describe('settings screen', () => {
     // A new sign-in fetches everything again.
     await signIn(page, server);
     await waitForStoreFilled(page, server);
+  });
+
+  test('a wipe confirmed while a synchronisation runs waits for it, so that nothing the synchronisation writes outlives it', async ({
+    page,
+    server,
+  }) => {
+    await recordSnacks(page);
+    await signIn(page, server);
+    await waitForStoreFilled(page, server);
+    server.state.faults.set('/syncroniseAll', { delayMs: 3000, times: 1 });
+    await syncButton(page).click();
+    await expect(alertDialog(page)).toContainText('Synchronisation...');
+    // The progress dialog gives way to a tap outside; the synchronisation goes on.
+    await page.mouse.click(10, 10);
+    await expect(alertDialog(page)).toHaveCount(0);
+    await openMenu(page);
+    await sideMenu(page).getByRole('button', { name: 'Parametres', exact: true }).click();
+    await tile(page, WIPE).click();
+    await confirmation(page).getByRole('button', { name: 'Oui' }).click();
+    await expect(page.getByRole('alert').getByText('Effacer toutes les données...', { exact: true })).toBeVisible();
+    expect(server.state.syncs).toHaveLength(0);
+    await expect(heading(page, 'Parametres')).toBeVisible();
+
+    await expect(loginScreen(page)).toBeVisible({ timeout: 30_000 });
+    expect(server.state.syncs).toHaveLength(1);
+    await expect.poll(() => prefs(page)).toEqual({});
+    await page.waitForTimeout(1000);
+    expect(await prefs(page)).toEqual({});
+    expect(Object.values(await tableCounts(page)).every((n) => n === 0)).toBe(true);
   });
 
   test('"Ajouter Professionel temporaire" opens the form at once as the only page', async ({ page, server }) => {
