@@ -15,7 +15,7 @@ import { RootSession } from './Route/root_session';
 import { Routes } from './Route/routes';
 import { AlertsProvider } from './view/alerts';
 import { LoginPage } from './view/login';
-import { NavigationHomeScreen } from './view/navigation_home_screen';
+import { HomeScreen } from './Route/home_screen';
 import { SplashPage } from './view/splash';
 
 export const APP_TITLE = 'Orvi CRM';
@@ -114,7 +114,7 @@ export function RootScreen() {
   const screen = signedIn ? 'home' : phase;
   return (
     <div data-screen={screen}>
-      {screen === 'home' ? <NavigationHomeScreen /> : screen === 'splash' ? <SplashPage /> : <LoginPage />}
+      {screen === 'home' ? <HomeScreen /> : screen === 'splash' ? <SplashPage /> : <LoginPage />}
     </div>
   );
 }
