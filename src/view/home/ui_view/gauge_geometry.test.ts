@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   fillWavePoints,
-  levelValueAt,
   ringArc,
   ringEndDot,
   waveClipPath,
-  waveValueAt,
   type Point,
 } from './gauge_geometry';
 
@@ -49,6 +47,18 @@ describe('wave points', () => {
     expect(p2.y).toBeCloseTo(4 * Math.sin(((v * 360 - (x - 60)) * Math.PI) / 180) + 80, 10);
   });
 
+  it('extended to the left, it is the same line one run earlier, moved right by 360', () => {
+    const plain = fillWavePoints([], 60, 0.3, 40);
+    const long = fillWavePoints([], 60, 0, 40, 360);
+    expect(long).toHaveLength(125 + 360);
+    expect(long[0]?.x).toBe(-362);
+    // At v = 0.3 the line at x is the v = 0 line at x − 0.3·360.
+    for (const p of plain) {
+      const earlier = long.find((q) => q.x === p.x - 108) as Point;
+      expect(p.y).toBeCloseTo(earlier.y, 10);
+    }
+  });
+
   it('refills the same list and the same point objects in place', () => {
     const list: Point[] = [];
     fillWavePoints(list, 60, 0, 10);
@@ -69,22 +79,19 @@ describe('wave points', () => {
         60,
         160,
       ),
-    ).toBe('M-2 10L30 12.35L60 160L0 160Z');
+    ).toBe('M-2 10L30 12.35L60 160L-2 160Z');
+    // A line reaching further out closes further out.
+    expect(
+      waveClipPath(
+        [
+          { x: -362, y: 10 },
+          { x: 122, y: 10 },
+        ],
+        60,
+        160,
+      ),
+    ).toBe('M-362 10L122 10L122 160L-362 160Z');
     expect(waveClipPath([], 60, 160)).toBe('');
-  });
-});
-
-describe('gauge clocks', () => {
-  it.each([
-    [0, 0, 0],
-    [500, 0.25, 0.25],
-    [2000, 0, 1],
-    [3000, 0.5, 0.5],
-    [4000, 0, 0],
-    [5000, 0.5, 0.5],
-  ])('at %s ms the wave is at %s and the level at %s', (ms, wave, level) => {
-    expect(waveValueAt(ms)).toBeCloseTo(wave, 12);
-    expect(levelValueAt(ms)).toBeCloseTo(level, 12);
   });
 });
 

@@ -10,17 +10,26 @@ export const GAUGE_WIDTH = 60;
 export const GAUGE_HEIGHT = 160;
 /** One run of the level and of the wave, in milliseconds. */
 export const GAUGE_RUN_MS = 2000;
+/** How far the wave line moves in one run: one full phase, a degree per unit. */
+export const WAVE_TRAVEL = 360;
 
 const RADIANS = Math.PI / 180;
 
 /**
  * Refills `points` in place with the wave line after a horizontal offset: for each i from
  * −2 − offset to 62 the point (i + offset, 4·sin((v·360 − i) mod 360) + level line), the level
- * line lying (100 − percentageValue) % of the gauge's height below its top.
+ * line lying (100 − percentageValue) % of the gauge's height below its top. `extendLeft` more
+ * units on the left give a line that still covers the gauge once moved right by that much.
  */
-export function fillWavePoints(points: Point[], offset: number, waveValue: number, percentageValue: number): Point[] {
+export function fillWavePoints(
+  points: Point[],
+  offset: number,
+  waveValue: number,
+  percentageValue: number,
+  extendLeft = 0,
+): Point[] {
   const level = ((100 - percentageValue) * GAUGE_HEIGHT) / 100;
-  const first = -2 - offset;
+  const first = -2 - offset - extendLeft;
   const count = 62 - first + 1;
   points.length = count;
   for (let k = 0; k < count; k++) {
@@ -38,29 +47,23 @@ export function fillWavePoints(points: Point[], offset: number, waveValue: numbe
   return points;
 }
 
-/** The clip path of a wave: its points joined in order, then down to the bottom corners, closed. */
+/**
+ * The clip path of a wave: its points joined in order, then down to the bottom corners (or further
+ * out, where the line does), closed: the part below the wave line.
+ */
 export function waveClipPath(points: readonly Point[], width: number, height: number): string {
-  if (points.length === 0) return '';
+  const first = points[0];
+  const last = points.at(-1);
+  if (!first || !last) return '';
   let d = '';
   points.forEach((p, k) => {
     d += `${k === 0 ? 'M' : 'L'}${round(p.x)} ${round(p.y)}`;
   });
-  return `${d}L${width} ${height}L0 ${height}Z`;
+  return `${d}L${Math.max(width, round(last.x))} ${height}L${Math.min(0, round(first.x))} ${height}Z`;
 }
 
 function round(x: number): number {
   return Math.round(x * 100) / 100;
-}
-
-/** The wave's phase: 0 → 1 repeated, one run every 2 s. */
-export function waveValueAt(elapsedMs: number): number {
-  return (((elapsedMs % GAUGE_RUN_MS) + GAUGE_RUN_MS) % GAUGE_RUN_MS) / GAUGE_RUN_MS;
-}
-
-/** The level controller's value: forward over 2 s, then back over 2 s, without end. */
-export function levelValueAt(elapsedMs: number): number {
-  const phase = (((elapsedMs % (2 * GAUGE_RUN_MS)) + 2 * GAUGE_RUN_MS) % (2 * GAUGE_RUN_MS)) / GAUGE_RUN_MS;
-  return phase <= 1 ? phase : 2 - phase;
 }
 
 /** An arc of the ring: centre, radius, and angles in degrees, clockwise from the x axis (y down). */

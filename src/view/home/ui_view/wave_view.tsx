@@ -1,36 +1,10 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import bottle from '../../../assets/tabs_icon/bottle.svg';
 import { OrviAppTheme } from '../app_theme';
 import { gaugeText } from '../cycle/cycle_data';
 import { HexColor } from '../hex_color';
-import {
-  fillWavePoints,
-  GAUGE_HEIGHT,
-  GAUGE_WIDTH,
-  levelValueAt,
-  waveClipPath,
-  waveValueAt,
-  type Point,
-} from './gauge_geometry';
-
-/** Makes the clip path of one wave: the part of the gauge below the wave line. */
-export class WaveClipper {
-  constructor(
-    readonly animation: number,
-    readonly waveList: readonly Point[],
-  ) {}
-
-  getClip(size: { width: number; height: number }): string {
-    return waveClipPath(this.waveList, size.width, size.height);
-  }
-
-  shouldReclip(old: WaveClipper): boolean {
-    return this.animation !== old.animation;
-  }
-}
-
-const SIZE = { width: GAUGE_WIDTH, height: GAUGE_HEIGHT };
+import { fillWavePoints, GAUGE_HEIGHT, GAUGE_RUN_MS, GAUGE_WIDTH, WAVE_TRAVEL, waveClipPath } from './gauge_geometry';
 
 // The four bubbles: where they sit, their radius, and how far the moving one goes down.
 const BUBBLES = [
@@ -41,53 +15,36 @@ const BUBBLES = [
 ] as const;
 
 const nearlyDarkBlue = new HexColor(OrviAppTheme.nearlyDarkBlue);
+const RUN = `${GAUGE_RUN_MS}ms`;
+// The level's run: forward over one run, back over the next, without end.
+const LEVEL_RUN = `${2 * GAUGE_RUN_MS}ms`;
 
 /**
  * The level gauge: two waves travelling over a level `percentageValue` % full (100 = full,
  * above 100 over the top), the rounded percentage, bubbles, and the bottle's neck on top.
+ * The waves travel one full phase every run by moving their line, drawn one run long, to the
+ * right; the browser's own animation clock drives them, so no script runs at each frame.
  */
 export function WaveView({ percentageValue }: { percentageValue: number | null }) {
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const backClip = useRef<SVGPathElement>(null);
-  const frontClip = useRef<SVGPathElement>(null);
-  const bubbles = useRef<(SVGCircleElement | null)[]>([]);
   const level = percentageValue ?? 0;
-
-  useEffect(() => {
-    // The two point lists, refilled in place at each tick of the wave.
-    const list1: Point[] = [];
-    const list2: Point[] = [];
-    let clipper1 = new WaveClipper(Number.NaN, list1);
-    let clipper2 = new WaveClipper(Number.NaN, list2);
-    let start: number | null = null;
-    let frame = 0;
-    const tick = (now: number): void => {
-      start ??= now;
-      const elapsed = now - start;
-      const wave = waveValueAt(elapsed);
-      fillWavePoints(list1, 0, wave, level);
-      fillWavePoints(list2, 60, wave, level);
-      const run = levelValueAt(elapsed);
-      const next1 = new WaveClipper(run, list1);
-      const next2 = new WaveClipper(run, list2);
-      if (next1.shouldReclip(clipper1)) backClip.current?.setAttribute('d', next1.getClip(SIZE));
-      if (next2.shouldReclip(clipper2)) frontClip.current?.setAttribute('d', next2.getClip(SIZE));
-      clipper1 = next1;
-      clipper2 = next2;
-      BUBBLES.forEach((b, k) => {
-        const circle = bubbles.current[k];
-        if (!circle) return;
-        circle.setAttribute('r', String(b.r * run));
-        circle.setAttribute('cy', String(b.y + b.drop * run));
-      });
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [level]);
-
-  const initial = fillWavePoints([], 0, 0, level);
-  const initialFront = fillWavePoints([], 60, 0, level);
+  const [back, front] = useMemo(
+    () => [
+      waveClipPath(fillWavePoints([], 0, 0, level, WAVE_TRAVEL), GAUGE_WIDTH, GAUGE_HEIGHT),
+      waveClipPath(fillWavePoints([], 60, 0, level, WAVE_TRAVEL), GAUGE_WIDTH, GAUGE_HEIGHT),
+    ],
+    [level],
+  );
+  const travel = (
+    <animateTransform
+      attributeName="transform"
+      type="translate"
+      from="0 0"
+      to={`${WAVE_TRAVEL} 0`}
+      dur={RUN}
+      repeatCount="indefinite"
+    />
+  );
   return (
     <Box
       data-testid="wave-view"
@@ -111,10 +68,10 @@ export function WaveView({ percentageValue }: { percentageValue: number | null }
             <stop offset="1" stopColor={nearlyDarkBlue.css} />
           </linearGradient>
           <clipPath id={`${id}-clip1`}>
-            <path ref={backClip} d={waveClipPath(initial, GAUGE_WIDTH, GAUGE_HEIGHT)} />
+            <path d={back}>{travel}</path>
           </clipPath>
           <clipPath id={`${id}-clip2`}>
-            <path ref={frontClip} d={waveClipPath(initialFront, GAUGE_WIDTH, GAUGE_HEIGHT)} />
+            <path d={front}>{travel}</path>
           </clipPath>
         </defs>
         <rect
@@ -132,16 +89,17 @@ export function WaveView({ percentageValue }: { percentageValue: number | null }
           clipPath={`url(#${id}-clip2)`}
         />
         {BUBBLES.map((b, k) => (
-          <circle
-            key={k}
-            ref={(el) => {
-              bubbles.current[k] = el;
-            }}
-            cx={b.x}
-            cy={b.y}
-            r={0}
-            fill="rgba(255, 255, 255, 0.4)"
-          />
+          <circle key={k} cx={b.x} cy={b.y} r={0} fill="rgba(255, 255, 255, 0.4)">
+            <animate attributeName="r" values={`0;${b.r};0`} dur={LEVEL_RUN} repeatCount="indefinite" />
+            {b.drop > 0 ? (
+              <animate
+                attributeName="cy"
+                values={`${b.y};${b.y + b.drop};${b.y}`}
+                dur={LEVEL_RUN}
+                repeatCount="indefinite"
+              />
+            ) : null}
+          </circle>
         ))}
       </svg>
       <Box
