@@ -63,11 +63,19 @@ export async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
+/** The entry's box once scrolled to the middle of the list, clear of the shell's sync button. */
+async function entryBox(page: Page, id: number) {
+  const entry = entryById(page, id);
+  await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = await entry.boundingBox();
+  if (!box) throw new Error(`entry ${id} is not on screen`);
+  return box;
+}
+
 /** Holds the pointer on an entry past the long-press time. */
 export async function longPress(page: Page, id: number): Promise<void> {
-  const box = await entryById(page, id).boundingBox();
-  if (!box) throw new Error(`entry ${id} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const box = await entryBox(page, id);
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
@@ -75,8 +83,7 @@ export async function longPress(page: Page, id: number): Promise<void> {
 
 /** Drags an entry from its end towards its start. */
 export async function swipeToStart(page: Page, id: number): Promise<void> {
-  const box = await entryById(page, id).boundingBox();
-  if (!box) throw new Error(`entry ${id} is not on screen`);
+  const box = await entryBox(page, id);
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();

@@ -5,11 +5,17 @@ import TextField from '@mui/material/TextField';
 import ClearIcon from '@mui/icons-material/Clear';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import type { PickersActionBarAction } from '@mui/x-date-pickers/PickersActionBar';
 import { formatDate, parseDateTime } from '../../model/formats';
 
 /** Bounds of the date pickers. */
 export const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
 export const LAST_PICKABLE_DAY = new Date(2100, 0, 1);
+
+// "Annuler" dismisses, "OK" takes the choice.
+const PICKER_ACTIONS: { actionBar: { actions: PickersActionBarAction[] } } = {
+  actionBar: { actions: ['cancel', 'accept'] },
+};
 
 // The pickers open from our own read-only field; theirs stays out of view.
 function NoField() {
@@ -76,22 +82,35 @@ export function VisitDayField({ value, onChange, label, error }: DayFieldProps) 
   const current = value ? parseDateTime(value) : null;
   return (
     <>
-      <ReadOnlyPickerField label={label} value={value} error={error} onOpen={() => setOpen(true)} onClear={() => onChange('')} />
-      <MobileDatePicker
-        open={open}
-        onClose={() => setOpen(false)}
-        value={current}
-        referenceDate={current ?? new Date()}
-        minDate={FIRST_PICKABLE_DAY}
-        maxDate={LAST_PICKABLE_DAY}
-        closeOnSelect
-        onAccept={(day) => {
-          if (day) onChange(formatDate(day, 'yyyy-MM-dd'));
-        }}
-        slots={{ field: NoField }}
+      <ReadOnlyPickerField
+        label={label}
+        value={value}
+        error={error}
+        onOpen={() => setOpen(true)}
+        onClear={() => onChange('')}
       />
+      {open && (
+        <MobileDatePicker
+          open
+          onClose={() => setOpen(false)}
+          defaultValue={current}
+          referenceDate={current ?? new Date()}
+          minDate={FIRST_PICKABLE_DAY}
+          maxDate={LAST_PICKABLE_DAY}
+          slotProps={PICKER_ACTIONS}
+          onAccept={(day) => {
+            if (day) onChange(formatDate(day, 'yyyy-MM-dd'));
+          }}
+          slots={{ field: NoField }}
+        />
+      )}
     </>
   );
+}
+
+/** The day of `base` at the hour and minute of `time` (00:00 without one). */
+function atTime(base: Date, time: Date | null): Date {
+  return new Date(base.getFullYear(), base.getMonth(), base.getDate(), time?.getHours() ?? 0, time?.getMinutes() ?? 0);
 }
 
 /**
@@ -99,14 +118,12 @@ export function VisitDayField({ value, onChange, label, error }: DayFieldProps) 
  * picker gives the chosen day at 00:00; a dismissed date picker keeps the value.
  */
 export function VisitDateTimeField({ value, onChange, label, error }: DayFieldProps) {
+  // Each picker is made anew for each use, so that none keeps the draft of an earlier one.
   const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
   const [day, setDay] = useState<Date | null>(null);
   const timeAccepted = useRef(false);
   const current = value ? parseDateTime(value) : null;
   const start = current ?? new Date();
-
-  const atTime = (base: Date, time: Date | null): Date =>
-    new Date(base.getFullYear(), base.getMonth(), base.getDate(), time?.getHours() ?? 0, time?.getMinutes() ?? 0);
 
   return (
     <>
@@ -117,38 +134,42 @@ export function VisitDateTimeField({ value, onChange, label, error }: DayFieldPr
         onOpen={() => setStep('date')}
         onClear={() => onChange('')}
       />
-      <MobileDatePicker
-        open={step === 'date'}
-        onClose={() => setStep((s) => (s === 'date' ? 'closed' : s))}
-        value={current}
-        referenceDate={start}
-        minDate={FIRST_PICKABLE_DAY}
-        maxDate={LAST_PICKABLE_DAY}
-        closeOnSelect
-        onAccept={(chosen) => {
-          if (!chosen) return;
-          setDay(chosen);
-          timeAccepted.current = false;
-          setStep('time');
-        }}
-        slots={{ field: NoField }}
-      />
-      <MobileTimePicker
-        open={step === 'time'}
-        ampm={false}
-        value={day ? atTime(day, start) : null}
-        onAccept={(time) => {
-          if (!day) return;
-          timeAccepted.current = true;
-          onChange(formatDate(atTime(day, time), 'yyyy-MM-dd HH:mm'));
-        }}
-        onClose={() => {
-          if (!timeAccepted.current && day) onChange(formatDate(atTime(day, null), 'yyyy-MM-dd HH:mm'));
-          timeAccepted.current = false;
-          setStep('closed');
-        }}
-        slots={{ field: NoField }}
-      />
+      {step === 'date' && (
+        <MobileDatePicker
+          open
+          onClose={() => setStep((s) => (s === 'date' ? 'closed' : s))}
+          defaultValue={current}
+          referenceDate={start}
+          minDate={FIRST_PICKABLE_DAY}
+          maxDate={LAST_PICKABLE_DAY}
+          slotProps={PICKER_ACTIONS}
+          onAccept={(chosen) => {
+            if (!chosen) return;
+            setDay(chosen);
+            timeAccepted.current = false;
+            setStep('time');
+          }}
+          slots={{ field: NoField }}
+        />
+      )}
+      {step === 'time' && day && (
+        <MobileTimePicker
+          open
+          ampm={false}
+          slotProps={PICKER_ACTIONS}
+          defaultValue={atTime(day, start)}
+          onAccept={(time) => {
+            timeAccepted.current = true;
+            onChange(formatDate(atTime(day, time), 'yyyy-MM-dd HH:mm'));
+          }}
+          onClose={() => {
+            if (!timeAccepted.current) onChange(formatDate(atTime(day, null), 'yyyy-MM-dd HH:mm'));
+            timeAccepted.current = false;
+            setStep('closed');
+          }}
+          slots={{ field: NoField }}
+        />
+      )}
     </>
   );
 }

@@ -31,9 +31,9 @@ export function SavedPlanningsDialog({ onClose }: { host: SavedPlanningsHost; on
 /** The title under which a planning is saved (not available yet). */
 export function PlanningTitleDialog({ onClose }: { host: SavedPlanningsHost; onClose: () => void }) {
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-label="Titre">
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="planning-title-label">
       <DialogContent>
-        <Typography>Titre</Typography>
+        <Typography id="planning-title-label">Titre</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Fermer</Button>
