@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { cycleObjectives } from '../../server/data';
-import { expect, heading, prefs, signIn, test, topPage } from './shell_support';
+import { expect, heading, prefs, reopen, signIn, test, topPage } from './shell_support';
 
 const EXPIRED = "Votre Cycle a été expiré veuillez contacter l'admin pour votre nouveau cycle";
 
@@ -129,6 +129,33 @@ test.describe('dashboard cards', () => {
     await expect(heading(page, 'Plan tourné actif')).toBeVisible();
     await expect(dashboard(page).getByText(EXPIRED, { exact: true })).toBeVisible();
     await expect(dashboard(page).locator('section')).toHaveCount(0);
+    await expect(dashboard(page).getByText('Nombre de visites par spécialité')).toHaveCount(0);
+  });
+
+  test('a "cycleData" that is not JSON: the list stays, its cards keep waiting', async ({ page, server }) => {
+    await signIn(page, server);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('orvi-prefs');
+          open.onerror = () => reject(new Error('no preference store'));
+          open.onsuccess = () => {
+            const tx = open.result.transaction('prefs', 'readwrite');
+            tx.objectStore('prefs').put('<html>', 'cycleData');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+    );
+    await reopen(page);
+    await expect(heading(page, 'Plan tourné actif')).toBeVisible();
+    const list = dashboard(page).getByTestId('cycle-list');
+    await expect(list).toBeVisible();
+    await expect(list.getByRole('progressbar')).toHaveCount(2);
+    await expect(dashboard(page).getByText(EXPIRED)).toHaveCount(0);
+    await expect(byTestId(page, 'cycle-submited')).toHaveCount(0);
     await expect(dashboard(page).getByText('Nombre de visites par spécialité')).toHaveCount(0);
   });
 });
