@@ -1,7 +1,7 @@
-import { QueuedConnection, applyVersion, type AsyncEngine } from './connection';
+import { ConnectionCache, QueuedConnection, type AsyncEngine } from './connection';
 import { setSqlDriver } from './index';
 import type { WorkerCall, WorkerReply, WorkerRequest } from './protocol';
-import type { OpenOptions, Row, RunResult, SqlConnection, SqlDriver } from './types';
+import type { Row, RunResult } from './types';
 
 /** What the driver needs of a worker (a real Worker, or a stand-in in tests). */
 export interface WorkerPort {
@@ -32,42 +32,14 @@ interface Pending {
  * which answers in order. Connections queue on the page (`QueuedConnection`), so a
  * transaction holds the connection and other callers' statements wait.
  */
-export class BrowserDriver implements SqlDriver {
+export class BrowserDriver extends ConnectionCache {
   private port: WorkerPort | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly connections = new Map<string, Promise<SqlConnection>>();
   private readonly live = new Set<QueuedConnection>();
-  private readonly deleting = new Map<string, Promise<void>>();
 
-  constructor(private readonly spawn: () => WorkerPort = spawnStoreWorker) {}
-
-  open(name: string, options: OpenOptions): Promise<SqlConnection> {
-    const cached = this.connections.get(name);
-    if (!cached) return this.startOpen(name, options);
-    return cached.then((connection) => {
-      if (!connection.closed) return connection;
-      if (this.connections.get(name) === cached) this.connections.delete(name);
-      return this.open(name, options);
-    });
-  }
-
-  /** Drops the open connection (after the calls already queued on it), then deletes the file. */
-  async deleteDatabase(name: string): Promise<void> {
-    const previous = this.deleting.get(name) ?? Promise.resolve();
-    const existing = this.connections.get(name);
-    this.connections.delete(name);
-    const deletion = previous.then(async () => {
-      const connection = await existing?.catch(() => null);
-      await connection?.close().catch(() => undefined);
-      await this.call({ op: 'delete', name });
-    });
-    this.deleting.set(name, deletion);
-    try {
-      await deletion;
-    } finally {
-      if (this.deleting.get(name) === deletion) this.deleting.delete(name);
-    }
+  constructor(private readonly spawn: () => WorkerPort = spawnStoreWorker) {
+    super();
   }
 
   /**
@@ -80,26 +52,16 @@ export class BrowserDriver implements SqlDriver {
     this.call({ op: 'pause' }).catch(() => undefined);
   }
 
-  private startOpen(name: string, options: OpenOptions): Promise<SqlConnection> {
-    const opening = (async () => {
-      await this.deleting.get(name)?.catch(() => undefined);
-      const port = this.worker();
-      await this.call({ op: 'open', name }, port);
-      const connection = new QueuedConnection(this.engine(name, port));
-      this.live.add(connection);
-      try {
-        await applyVersion(connection, options.version, options.onCreate);
-      } catch (error) {
-        await connection.close().catch(() => undefined);
-        throw error;
-      }
-      return connection;
-    })();
-    this.connections.set(name, opening);
-    opening.catch(() => {
-      if (this.connections.get(name) === opening) this.connections.delete(name);
-    });
-    return opening;
+  protected async connect(name: string): Promise<QueuedConnection> {
+    const port = this.worker();
+    await this.call({ op: 'open', name }, port);
+    const connection = new QueuedConnection(this.engine(name, port));
+    this.live.add(connection);
+    return connection;
+  }
+
+  protected async removeFile(name: string): Promise<void> {
+    await this.call({ op: 'delete', name });
   }
 
   /** A connection's calls go to the worker that opened it, never to a successor. */
@@ -156,7 +118,7 @@ export class BrowserDriver implements SqlDriver {
     this.pending.clear();
     for (const connection of this.live) connection.abandon();
     this.live.clear();
-    this.connections.clear();
+    this.forgetConnections();
   }
 
   private dropClosed(): void {

@@ -1,4 +1,4 @@
-import type { Row, RunResult, SqlConnection, SqlExecutor, SqlStatement, SqlValue } from './types';
+import type { OpenOptions, Row, RunResult, SqlConnection, SqlDriver, SqlExecutor, SqlStatement, SqlValue } from './types';
 
 /** The engine as the page sees it: each call already asynchronous (direct in Node, a message in the browser). */
 export interface AsyncEngine {
@@ -116,4 +116,70 @@ export async function applyVersion(
     await onCreate(tx, version);
     await tx.run(`PRAGMA user_version = ${version}`);
   });
+}
+
+/**
+ * What both drivers share: one connection per file name, concurrent first openings share
+ * it, a deletion drops it after the calls already queued, and openings wait for a deletion.
+ */
+export abstract class ConnectionCache implements SqlDriver {
+  private readonly connections = new Map<string, Promise<SqlConnection>>();
+  private readonly deleting = new Map<string, Promise<void>>();
+
+  /** A new connection to the file, which is created when missing. */
+  protected abstract connect(name: string): Promise<QueuedConnection>;
+
+  /** Deletes the file; its connection is closed by then. */
+  protected abstract removeFile(name: string): Promise<void>;
+
+  open(name: string, options: OpenOptions): Promise<SqlConnection> {
+    const cached = this.connections.get(name);
+    if (!cached) return this.startOpen(name, options);
+    return cached.then((connection) => {
+      if (!connection.closed) return connection;
+      if (this.connections.get(name) === cached) this.connections.delete(name);
+      return this.open(name, options);
+    });
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    const previous = this.deleting.get(name) ?? Promise.resolve();
+    const existing = this.connections.get(name);
+    this.connections.delete(name);
+    const deletion = previous.then(async () => {
+      const connection = await existing?.catch(() => null);
+      await connection?.close().catch(() => undefined);
+      await this.removeFile(name);
+    });
+    this.deleting.set(name, deletion);
+    try {
+      await deletion;
+    } finally {
+      if (this.deleting.get(name) === deletion) this.deleting.delete(name);
+    }
+  }
+
+  /** Forgets every connection (their engine is gone); the next opening connects anew. */
+  protected forgetConnections(): void {
+    this.connections.clear();
+  }
+
+  private startOpen(name: string, options: OpenOptions): Promise<SqlConnection> {
+    const opening = (async () => {
+      await this.deleting.get(name)?.catch(() => undefined);
+      const connection = await this.connect(name);
+      try {
+        await applyVersion(connection, options.version, options.onCreate);
+      } catch (error) {
+        await connection.close().catch(() => undefined);
+        throw error;
+      }
+      return connection;
+    })();
+    this.connections.set(name, opening);
+    opening.catch(() => {
+      if (this.connections.get(name) === opening) this.connections.delete(name);
+    });
+    return opening;
+  }
 }
