@@ -180,7 +180,7 @@ describe('the chart', () => {
     expect(more).toHaveLength(0);
     expect(series?.id).toBe('Visites');
     expect(series?.color).toBe('#2196F3');
-    expect(series?.bars.map((b) => [b.spec.speciality, b.spec.visits, b.label])).toEqual([
+    expect(series?.bars.map((b) => [b.visite.speciality, b.visite.visits, b.label])).toEqual([
       ['Pédiatre', 1, '1 (8.3 %)'],
       ['Cardiologue', 8, '8 (66.7 %)'],
       ['Généraliste', 3, '3 (25.0 %)'],
@@ -195,7 +195,7 @@ describe('the chart', () => {
     ['a speciality given as a number', { submited: 3, result: [{ x: 5, y: 1 }] }, ['5']],
     ['not an object', 'texte', []],
   ])('%s', (_case, data, names) => {
-    expect(_createSampleData(data)[0]?.bars.map((b) => b.spec.speciality)).toEqual(names);
+    expect(_createSampleData(data)[0]?.bars.map((b) => b.visite.speciality)).toEqual(names);
   });
 
   it.each([

@@ -131,7 +131,7 @@ export class VisiteSpec {
 }
 
 export interface ChartBar {
-  spec: VisiteSpec;
+  visite: VisiteSpec;
   label: string;
 }
 
@@ -161,8 +161,8 @@ export function _createSampleData(data: unknown): ChartSeries[] {
     for (const item of result as unknown[]) {
       const visits = wholeNumber(member(item, 'y'));
       if (visits === null) continue;
-      const spec = new VisiteSpec(shownText(member(item, 'x')), visits);
-      bars.push({ spec, label: barLabel(visits, member(data, 'submited')) });
+      const visite = new VisiteSpec(shownText(member(item, 'x')), visits);
+      bars.push({ visite, label: barLabel(visits, member(data, 'submited')) });
     }
   }
   return [{ id: 'Visites', color: BAR_COLOR, bars }];

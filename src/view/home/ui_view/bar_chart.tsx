@@ -57,12 +57,12 @@ export function BarChart({ series, width, height, explicitDomainAxis, animationM
   const bars = series.bars;
   const categoryWidth = Math.min(
     width * 0.4,
-    Math.max(0, ...bars.map((b) => textWidth(b.spec.speciality))) + 8,
+    Math.max(0, ...bars.map((b) => textWidth(b.visite.speciality))) + 8,
   );
   const plotLeft = Math.ceil(categoryWidth);
   const plotWidth = Math.max(0, width - plotLeft - 8);
   const plotHeight = Math.max(0, height - AXIS_HEIGHT);
-  const ticks = measureTicks(Math.max(0, ...bars.map((b) => b.spec.visits)));
+  const ticks = measureTicks(Math.max(0, ...bars.map((b) => b.visite.visits)));
   const top = ticks.at(-1) ?? 1;
   const x = (value: number): number => (Math.max(0, value) / top) * plotWidth;
   const band = bars.length > 0 ? plotHeight / bars.length : plotHeight;
@@ -97,13 +97,13 @@ export function BarChart({ series, width, height, explicitDomainAxis, animationM
       </g>
       {bars.map((bar, k) => {
         const y = k * band + (band - thickness) / 2;
-        const barWidth = x(bar.spec.visits);
+        const barWidth = x(bar.visite.visits);
         const labelWidth = textWidth(bar.label);
         const inside = barWidth >= labelWidth + 2 * LABEL_GAP;
         const middle = y + thickness / 2;
         return (
-          <g key={k} data-testid="chart-bar" data-category={bar.spec.speciality} data-visits={bar.spec.visits}>
-            <title>{`${bar.spec.speciality} : ${bar.label}`}</title>
+          <g key={k} data-testid="chart-bar" data-category={bar.visite.speciality} data-visits={bar.visite.visits}>
+            <title>{`${bar.visite.speciality} : ${bar.label}`}</title>
             <text
               data-testid="bar-category"
               x={plotLeft - 6}
@@ -112,7 +112,7 @@ export function BarChart({ series, width, height, explicitDomainAxis, animationM
               dominantBaseline="central"
               fill={OUTSIDE_COLOR}
             >
-              {fitText(bar.spec.speciality, Math.max(0, plotLeft - 8))}
+              {fitText(bar.visite.speciality, Math.max(0, plotLeft - 8))}
             </text>
             <rect
               x={plotLeft}
