@@ -169,7 +169,8 @@ export class ProfessionelListState implements SavedPlanningsHost {
   /** The scroll position landed on the end: the next page, while the list holds pages of the table. */
   reachedEnd(): void {
     const last = this.rows[this.rows.length - 1];
-    if (this.mode !== 'page' || !last) return;
+    // Not while a search is on its way: its rows will replace these.
+    if (this.mode !== 'page' || this.epoch !== this.applied || !last) return;
     const id = Number(last['id']);
     if (Number.isFinite(id)) this.loadData(id);
   }

@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../../config/database_helper';
+import { replaceTable } from '../../model/sql';
+import { emptyProfessionelFilter } from '../home/professionel_filter';
+import { ProfessionelListState, tableStore, type ListStore } from './professionel_list_state';
+
+const helper = new DatabaseHelper();
+const WILAYAS = ['Alger', 'Oran', 'Blida'];
+
+async function fillProfessionals(count: number): Promise<void> {
+  const rows = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    FirstName: i % 2 ? 'Amina' : 'Karim',
+    LastName: `NOM${i + 1}`,
+    PRC_Number_TEVU__c: `M${100000 + i + 1}`,
+    WILAYA: WILAYAS[i % 3],
+    fulname: `Dr NOM${i + 1}`,
+  }));
+  await replaceTable(await helper.db, 'professionel', rows);
+}
+
+function makeState(search = '', filter = emptyProfessionelFilter(), store: ListStore = tableStore) {
+  const snacks: string[] = [];
+  const state = new ProfessionelListState(search, filter, () => {}, { snack: (t) => snacks.push(t) }, store);
+  return { state, snacks };
+}
+
+const ids = (state: ProfessionelListState) => state.rows.map((r) => Number(r['id']));
+const range = (from: number, to: number, step = 1) =>
+  Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await helper.deleteDb();
+  await fillProfessionals(700);
+});
+
+describe('professional list state', () => {
+  it('opens on the first page with the total count, pages at the end, and a page past the table clears the selection', async () => {
+    const { state } = makeState();
+    state.open();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(500));
+    expect(ids(state)).toEqual(range(1, 500));
+    await vi.waitFor(() => expect(state.total).toBe(700));
+    expect(state.countShown()).toBe(700);
+    expect(state.filterLineShown).toBe(false);
+
+    state.longPress(state.rows[0] ?? {});
+    expect(state.planning).toBe(true);
+    state.reachedEnd();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(700));
+    expect(ids(state)).toEqual(range(1, 700));
+    expect([...state.selectionMap.values()].some((e) => e.checkbox)).toBe(false);
+    expect(state.planning).toBe(true);
+
+    const before = state.selectionMap;
+    state.reachedEnd();
+    await vi.waitFor(() => expect(state.selectionMap).not.toBe(before));
+    expect(state.rows).toHaveLength(700);
+  });
+
+  it('opens with a filter in use: the newest matching rows, the row count and the filter line', async () => {
+    const filter = emptyProfessionelFilter();
+    filter.set('WILAYA', ['Oran']);
+    const { state } = makeState('', filter);
+    expect(state.filterLineText).toBe(' |  | Oran |  | ');
+    state.open();
+    expect(state.filterLineShown).toBe(true);
+    await vi.waitFor(() => expect(state.rows.length).toBeGreaterThan(0));
+    expect(ids(state)).toEqual(range(2, 698, 3).reverse());
+    expect(state.countShown()).toBe(state.rows.length);
+    // A search-mode list does not page at its end.
+    state.reachedEnd();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.rows.every((r) => r['WILAYA'] === 'Oran')).toBe(true);
+  });
+
+  it('a page load overtaken by a search is dropped; searches apply in the order they were started', async () => {
+    const { state } = makeState();
+    state.open();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(500));
+    state.reachedEnd();
+    state.setSearchText('NOM69');
+    state.setSearchText('NOM699');
+    // The end reached again before the search answered: no page of the table joins its rows.
+    state.reachedEnd();
+    await vi.waitFor(() => expect(state.filterLineText).toBe('NOM699  |  |  |  | '));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ids(state)).toEqual([699]);
+    expect(state.countShown()).toBe(1);
+  });
+
+  it('refresh: empties the list, downloads parties then professionals, then reloads the first page', async () => {
+    const calls: string[] = [];
+    let release: () => void = () => {};
+    const store: ListStore = {
+      professionels: () => {
+        const real = tableStore.professionels();
+        return {
+          getProfessionels: (q) => real.getProfessionels(q),
+          getCount: () => real.getCount(),
+          getFromAPI: async (token, path) => {
+            calls.push(`${path} ${token}`);
+            await new Promise<void>((r) => (release = r));
+          },
+        };
+      },
+      pharmacies: () => ({
+        getFromAPI: async (token, path) => {
+          calls.push(`${path} ${token}`);
+        },
+      }),
+    };
+    const { state, snacks } = makeState('', emptyProfessionelFilter(), store);
+    state.token = 'T';
+    state.open();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(500));
+    const done = state.refresh();
+    expect(state.rows).toHaveLength(0);
+    expect(state.canRefresh).toBe(false);
+    expect(snacks).toEqual(['Téléchargement en cours ....']);
+    await vi.waitFor(() => expect(calls).toEqual(['getPharmacie T', 'getProfessionel T']));
+    expect(state.canRefresh).toBe(false);
+    release();
+    await done;
+    expect(snacks).toEqual(['Téléchargement en cours ....', 'Téléchargement terminé']);
+    expect(state.canRefresh).toBe(true);
+    await vi.waitFor(() => expect(state.rows).toHaveLength(500));
+  });
+
+  it('answers that arrive after the screen closed change nothing', async () => {
+    const { state } = makeState();
+    state.open();
+    state.close();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(state.rows).toHaveLength(0);
+    expect(state.total).toBeNull();
+  });
+});
