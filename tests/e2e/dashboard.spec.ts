@@ -49,6 +49,11 @@ test.describe('dashboard cards', () => {
     await expect(byTestId(page, 'ring-canvas')).toHaveAttribute('data-angle', String(ring * 3.6));
 
     await expect(dashboard(page).getByText('Nombre de visites par spécialité', { exact: true })).toBeVisible();
+    // A screen 390 wide: a chart 290 wide and 150 high, on the default category axis.
+    const chart = byTestId(page, 'visites-chart');
+    await expect(chart).toHaveAttribute('width', '290');
+    await expect(chart).toHaveAttribute('height', '150');
+    await expect(chart).toHaveAttribute('data-domain-axis', 'default');
     expect(cycle.result.length).toBeGreaterThan(0);
     expect(await bars(page)).toEqual(
       cycle.result.map((r) => [r.x, `${r.y} (${((r.y / cycle.submited) * 100).toFixed(1)} %)`]),

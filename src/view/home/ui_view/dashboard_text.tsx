@@ -19,7 +19,15 @@ export function CardFigure({ children, testId }: { children: ReactNode; testId: 
     <Typography
       component="div"
       data-testid={testId}
-      sx={{ fontSize: 26, fontWeight: 600, color: '#17262A', lineHeight: 1.3, whiteSpace: 'pre' }}
+      sx={{
+        fontSize: 26,
+        fontWeight: 600,
+        color: '#17262A',
+        lineHeight: 1.3,
+        whiteSpace: 'pre',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
     >
       {children}
     </Typography>
