@@ -223,4 +223,12 @@ test.describe('professional list', () => {
     const rows = await query(page, 'SELECT "PRC_Number_TEVU__c" FROM professionel WHERE id = 5');
     expect(rows).toHaveLength(1);
   });
+
+  test('"Filtre" replaces the whole stack with the filters screen', async ({ page, server }) => {
+    await openProfessionals(page, server);
+    await searchField(page).fill('NOM');
+    await button(page, 'Filtre').click();
+    await expect(heading(page, 'Filters')).toBeVisible();
+    await expect(page.locator('.orvi-page')).toHaveCount(1);
+  });
 });

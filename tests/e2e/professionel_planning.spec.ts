@@ -163,6 +163,24 @@ test.describe('planning a selection in hourly slots', () => {
     await expect(entryById(page, 7).getByRole('checkbox')).toBeChecked();
   });
 
+  test('the back key closes the alert first, then the planning dialog, and leaves the list in place', async ({
+    page,
+    server,
+  }) => {
+    await openProfessionals(page, server);
+    await selectByLongPress(page, [1]);
+    await button(page, 'Planifier').click();
+    await planningDialog(page).getByRole('button', { name: 'Planifier', exact: true }).click();
+    await expect(alertTitled(page, 'Visite')).toBeVisible();
+    await page.goBack();
+    await expect(alertTitled(page, 'Visite')).toHaveCount(0);
+    await expect(planningDialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(planningDialog(page)).toHaveCount(0);
+    await expect(button(page, 'Planifier')).toBeVisible();
+    expect(page.url()).toContain(server.url);
+  });
+
   test('"Sauvegarder ma planification" and "Planification" open the saved-planning dialogs', async ({ page, server }) => {
     await openProfessionals(page, server);
     await button(page, 'Planification').click();

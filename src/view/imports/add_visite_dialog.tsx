@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { formatDate } from '../../model/formats';
 import type { Row } from '../../platform/sqlite';
+import { useBackDismiss } from '../../Route/navigator';
 import { useAlerts, type AlertsApi } from '../alerts';
 import { VisitDateTimeField } from './date_fields';
 import { REQUIRED_TEXT } from './planning_dialog';
@@ -52,6 +53,7 @@ export function AddVisiteDialog({ professionel, pending, userId, onClose, recogn
   const alerts = useAlerts();
   const [dateTime, setDateTime] = useState(() => formatDate(new Date(), 'yyyy-MM-dd HH:mm'));
   const [missing, setMissing] = useState(false);
+  useBackDismiss(true, onClose);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;

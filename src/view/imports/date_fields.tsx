@@ -7,6 +7,7 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import type { PickersActionBarAction } from '@mui/x-date-pickers/PickersActionBar';
 import { formatDate, parseDateTime } from '../../model/formats';
+import { useBackDismiss } from '../../Route/navigator';
 
 /** Bounds of the date pickers. */
 export const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
@@ -79,6 +80,7 @@ export interface DayFieldProps {
 /** A day in the form "yyyy-MM-dd", from a French date picker; no time. */
 export function VisitDayField({ value, onChange, label, error }: DayFieldProps) {
   const [open, setOpen] = useState(false);
+  useBackDismiss(open, () => setOpen(false));
   const current = value ? parseDateTime(value) : null;
   return (
     <>
@@ -124,6 +126,11 @@ export function VisitDateTimeField({ value, onChange, label, error }: DayFieldPr
   const timeAccepted = useRef(false);
   const current = value ? parseDateTime(value) : null;
   const start = current ?? new Date();
+  // The back key dismisses the picker in front: a dismissed time picker still gives the day at 00:00.
+  useBackDismiss(step !== 'closed', () => {
+    if (step === 'time' && day) onChange(formatDate(atTime(day, null), 'yyyy-MM-dd HH:mm'));
+    setStep('closed');
+  });
 
   return (
     <>

@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { useBackDismiss } from '../../Route/navigator';
 import { OrviAppTheme } from '../home/app_theme';
 import { VisitDayField } from './date_fields';
 import { readVisitDay } from './visit_planning';
@@ -28,6 +29,7 @@ export interface PlanningDialogProps {
 /** "Planification des visites": the day of a planning in hourly slots. */
 export function PlanningDialog({ count, visitDay, onVisitDayChange, onClose, onPlan, saveText, onSave }: PlanningDialogProps) {
   const [missingDay, setMissingDay] = useState(false);
+  useBackDismiss(true, onClose);
   // No slot can be computed without a day: ask for one instead of planning nothing.
   const withDay = (action: () => void) => () => {
     if (!readVisitDay(visitDay)) {

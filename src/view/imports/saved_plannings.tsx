@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { useBackDismiss } from '../../Route/navigator';
 import type { PlanningHost } from './visit_planning';
 
 /**
@@ -20,6 +21,7 @@ export function loadDataPlanification(_host: SavedPlanningsHost): void {}
 
 /** "Choix planification": the saved plannings (none yet). */
 export function SavedPlanningsDialog({ onClose }: { host: SavedPlanningsHost; onClose: () => void }) {
+  useBackDismiss(true, onClose);
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="saved-plannings-title">
       <DialogTitle id="saved-plannings-title">Choix planification</DialogTitle>
@@ -30,6 +32,7 @@ export function SavedPlanningsDialog({ onClose }: { host: SavedPlanningsHost; on
 
 /** The title under which a planning is saved (not available yet). */
 export function PlanningTitleDialog({ onClose }: { host: SavedPlanningsHost; onClose: () => void }) {
+  useBackDismiss(true, onClose);
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="planning-title-label">
       <DialogContent>
