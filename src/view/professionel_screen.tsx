@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -51,6 +51,18 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
     state.open();
     return () => state.close();
   }, [state]);
+
+  const listHandlers = useMemo(
+    () => ({
+      onOpen: (row: Row) =>
+        navigator.push(<FicheProfessionel numero={professionalNumber(row)} />, 'FicheProfessionel'),
+      onLongPress: (row: Row) => state.longPress(row),
+      onCheck: (row: Row, checked: boolean) => state.setChecked(row, checked),
+      onSwipe: (row: Row) => setAddFor((old) => ({ row, key: (old?.key ?? 0) + 1 })),
+      onEnd: () => state.reachedEnd(),
+    }),
+    [navigator, state],
+  );
 
   const openPlanning = () => setPlanningCount(state.startPlanning());
   const closePlanning = () => setPlanningCount(null);
@@ -151,14 +163,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
         <ListViewProfessionel
           rows={state.rows}
           selection={state.selectionMap}
-          selectionVersion={state.version}
-          onOpen={(row) =>
-            navigator.push(<FicheProfessionel numero={professionalNumber(row)} />, 'FicheProfessionel')
-          }
-          onLongPress={(row) => state.longPress(row)}
-          onCheck={(row, checked) => state.setChecked(row, checked)}
-          onSwipe={(row) => setAddFor((old) => ({ row, key: (old?.key ?? 0) + 1 }))}
-          onEnd={() => state.reachedEnd()}
+          {...listHandlers}
         />
       </Box>
       {planningCount !== null && (

@@ -22,8 +22,6 @@ const SLOP = 10;
 export interface ListViewProfessionelProps {
   rows: readonly Row[];
   selection: SelectionMap;
-  /** Moves at each change of the selection, so that the entries redraw. */
-  selectionVersion: number;
   onOpen: (row: Row) => void;
   onLongPress: (row: Row) => void;
   onCheck: (row: Row, checked: boolean) => void;
@@ -43,11 +41,13 @@ function entryKeys(rows: readonly Row[]): string[] {
   });
 }
 
-/** The professional list, or "Aucun Élément À Afficher" when it is empty. */
+/**
+ * The professional list, or "Aucun Élément À Afficher" when it is empty. Entries redraw only when their
+ * row or their check changes: give stable handlers.
+ */
 export function ListViewProfessionel({
   rows,
   selection,
-  selectionVersion,
   onOpen,
   onLongPress,
   onCheck,
@@ -56,7 +56,6 @@ export function ListViewProfessionel({
 }: ListViewProfessionelProps) {
   const insideShell = useContext(InsideShellContext);
   const atEnd = useRef(false);
-  void selectionVersion;
 
   const onScroll = (event: React.UIEvent<HTMLElement>) => {
     const el = event.currentTarget;
