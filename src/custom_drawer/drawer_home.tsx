@@ -165,7 +165,7 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
           component="img"
           src={logoOrvi}
           alt="Orvi CRM"
-          sx={{ width: 110, height: 110, borderRadius: '50%', objectFit: 'cover', boxShadow: 2 }}
+          sx={{ width: 110, height: 110, borderRadius: '50%', objectFit: 'contain', p: 1, boxSizing: 'border-box', bgcolor: 'common.white', boxShadow: 2 }}
         />
         <Typography data-testid="drawer-user-name" sx={{ fontWeight: 600, fontSize: 18, textAlign: 'center' }}>
           {signedIn ? (auth.userName ?? '') : 'Orvi CRM'}
