@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { JsonObject } from '../../server/data';
-import { expect, heading, test, topPage } from './shell_support';
+import { expect, heading, openMenu, sideMenu, test, topPage } from './shell_support';
 import {
   button,
   countOf,
@@ -230,5 +230,17 @@ test.describe('professional list', () => {
     await button(page, 'Filtre').click();
     await expect(heading(page, 'Filters')).toBeVisible();
     await expect(page.locator('.orvi-page')).toHaveCount(1);
+  });
+
+  test('an empty table: a zero count and the empty-list text', async ({ page, server }) => {
+    await openProfessionals(page, server);
+    await query(page, 'DELETE FROM professionel');
+    // The list's own menu marks "Planification": go through the dashboard for a fresh list.
+    await openMenu(page);
+    await sideMenu(page).getByRole('button', { name: 'Dashboard', exact: true }).click();
+    await openMenu(page);
+    await sideMenu(page).getByRole('button', { name: 'Planification', exact: true }).click();
+    await expect(countText(page)).toHaveText('0 éléments trouvé');
+    await expect(topPage(page).getByText('Aucun Élément À Afficher')).toBeVisible();
   });
 });
