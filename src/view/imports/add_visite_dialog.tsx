@@ -13,29 +13,18 @@ import { useAlerts, type AlertsApi } from '../alerts';
 import { VisitDateTimeField } from './date_fields';
 import { REQUIRED_TEXT } from './planning_dialog';
 import { cellText, professionalNumber } from './professionel_list_logic';
-import { sendVisiteToApi, type PendingVisit } from './visit_planning';
-
-/** The error texts of the answers the single visit recognises besides "true". */
-const REFUSALS: Record<string, string> = {
-  ExistSameDay: 'Existe le même jour',
-  DelaiPlanificationDepasse: 'Delai de planification depassé',
-};
-
-const FAILED = "L'opération a été echouée";
+import { sendVisiteToApi, VISIT_FAILED, visitAnswerAlert, type PendingVisit } from './visit_planning';
 
 /** Shows the outcome of a single visit; "OK" of the success alert runs `closeDialog`. */
 export function showVisitAnswer(
   alerts: AlertsApi,
   answer: string,
   closeDialog: () => void,
-  recognised: Record<string, string> = REFUSALS,
+  recognised?: Readonly<Record<string, string>>,
 ): void {
-  if (answer === 'true') {
-    alerts.success({ title: 'Visite', text: 'Ajoutée avec succés', onConfirm: closeDialog });
-    return;
-  }
-  const text = Object.hasOwn(recognised, answer) ? recognised[answer] : FAILED;
-  alerts.error({ title: 'Visite', text });
+  const { kind, title, text } = visitAnswerAlert(answer, recognised);
+  if (kind === 'success') alerts.success({ title, text, onConfirm: closeDialog });
+  else alerts.error({ title, text });
 }
 
 export interface AddVisiteDialogProps {
@@ -45,7 +34,7 @@ export interface AddVisiteDialogProps {
   userId: string | null;
   onClose: () => void;
   /** Answers besides "true" that get their own text; the rest fail with one text. */
-  recognisedAnswers?: Record<string, string>;
+  recognisedAnswers?: Readonly<Record<string, string>>;
 }
 
 /** "Ajouter Visite": one visit to one professional at a chosen date and time. */
@@ -76,7 +65,7 @@ export function AddVisiteDialog({ professionel, pending, userId, onClose, recogn
       },
       (error: unknown) => {
         console.log(error);
-        if (open.current) alerts.error({ title: 'Visite', text: FAILED });
+        if (open.current) alerts.error({ title: 'Visite', text: VISIT_FAILED });
       },
     );
   };

@@ -90,6 +90,34 @@ describe('professional list state', () => {
     expect(state.countShown()).toBe(1);
   });
 
+  it('one search load per change of the search text; clearing it lists the newest rows and keeps the filter line', async () => {
+    const searches: string[] = [];
+    const store: ListStore = {
+      ...tableStore,
+      professionels: () => {
+        const real = tableStore.professionels();
+        return {
+          getProfessionels: (q) => {
+            if (q?.search !== undefined) searches.push(String(q.search));
+            return real.getProfessionels(q);
+          },
+          getCount: () => real.getCount(),
+          getFromAPI: (t, p) => real.getFromAPI(t, p),
+        };
+      },
+    };
+    const { state } = makeState('', emptyProfessionelFilter(), store);
+    state.open();
+    state.setSearchText('N');
+    state.setSearchText('NO');
+    state.setSearchText('');
+    expect(searches).toEqual(['N', 'NO', '']);
+    await vi.waitFor(() => expect(state.filterLineText).toBe('  |  |  |  | '));
+    expect(state.filterLineShown).toBe(true);
+    expect(ids(state)).toEqual(range(201, 700).reverse());
+    expect(state.countShown()).toBe(700);
+  });
+
   it('refresh: empties the list, downloads parties then professionals, then reloads the first page', async () => {
     const calls: string[] = [];
     let release: () => void = () => {};

@@ -10,6 +10,7 @@ import {
   readVisitDay,
   singleVisitRow,
   slotText,
+  visitAnswerAlert,
   type PendingVisit,
   type PlanningHost,
 } from './visit_planning';
@@ -81,6 +82,21 @@ describe('visit rows', () => {
       CreatedDate: '2024-03-05 14:07:09.000',
       ModifiedDate: '2024-03-05 14:07:09.000',
     });
+  });
+});
+
+describe('the single visit answer', () => {
+  it.each([
+    ['true', undefined, 'success', 'Ajoutée avec succés'],
+    ['ExistSameDay', undefined, 'error', 'Existe le même jour'],
+    ['DelaiPlanificationDepasse', undefined, 'error', 'Delai de planification depassé'],
+    ['false', undefined, 'error', "L'opération a été echouée"],
+    ['', undefined, 'error', "L'opération a été echouée"],
+    ['toString', undefined, 'error', "L'opération a été echouée"],
+    // The card knows only "true" and any other answer.
+    ['ExistSameDay', {}, 'error', "L'opération a été echouée"],
+  ])('%j (%j) → %s %j', (answer, recognised, kind, text) => {
+    expect(visitAnswerAlert(answer, recognised)).toEqual({ kind, title: 'Visite', text });
   });
 });
 

@@ -86,6 +86,23 @@ export function sendVisiteToApi(professionel: Row, pending: PendingVisit, userId
   return new VisiteModel(new DatabaseHelper()).createNew(singleVisitRow(professionel, pending, userId, new Date()));
 }
 
+/** Answers of the store that the single visit tells apart, besides "true". */
+export const VISIT_REFUSALS: Readonly<Record<string, string>> = {
+  ExistSameDay: 'Existe le même jour',
+  DelaiPlanificationDepasse: 'Delai de planification depassé',
+};
+
+export const VISIT_FAILED = "L'opération a été echouée";
+
+/** The alert that follows a single visit's answer. */
+export function visitAnswerAlert(
+  answer: string,
+  recognised: Readonly<Record<string, string>> = VISIT_REFUSALS,
+): { kind: 'success' | 'error'; title: string; text: string } {
+  if (answer === 'true') return { kind: 'success', title: 'Visite', text: 'Ajoutée avec succés' };
+  return { kind: 'error', title: 'Visite', text: Object.hasOwn(recognised, answer) ? (recognised[answer] ?? VISIT_FAILED) : VISIT_FAILED };
+}
+
 /** What the planning loop needs of the list screen. */
 export interface PlanningHost {
   /** The selection map in place now (a load puts a new one in place). */
