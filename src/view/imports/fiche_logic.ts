@@ -1,0 +1,123 @@
+import type { Row } from '../../platform/sqlite';
+import { cellText } from './professionel_list_logic';
+
+/** One entry of a professional's visit history. */
+export interface HistoryEntry {
+  user?: unknown;
+  DateHeure?: unknown;
+  Statut?: unknown;
+  Visite_Type?: unknown;
+}
+
+const STATUS_WORDS: Readonly<Record<string, string>> = {
+  valide: 'Validée',
+  reported: 'reportée',
+  retards: 'Retards',
+  canceled: 'annulée',
+  planified: 'planifiée',
+  save: 'Sauvegardée',
+  saved: 'Sauvegardée',
+};
+
+/** The word shown for a visit status; an unknown status shows nothing. */
+export function modifierStatut(status: unknown): string {
+  return typeof status === 'string' && Object.hasOwn(STATUS_WORDS, status) ? (STATUS_WORDS[status] ?? '') : '';
+}
+
+/** How many entries of the history carry exactly that status. */
+export function getParStatut(history: readonly HistoryEntry[], status: string): number {
+  return history.filter((entry) => entry.Statut === status).length;
+}
+
+/** The five counters of the card, in their order: label and number. */
+export function historyCounters(history: readonly HistoryEntry[]): { label: string; value: number }[] {
+  return [
+    { label: 'Total visite', value: history.length },
+    { label: 'valide', value: getParStatut(history, 'valide') },
+    { label: 'retards', value: getParStatut(history, 'retards') },
+    { label: 'canceled', value: getParStatut(history, 'canceled') },
+    { label: 'Planified', value: getParStatut(history, 'planified') },
+  ];
+}
+
+/** The history held in the row's `visites` JSON text; anything but a list of objects gives no entry for it. */
+export function decodeHistory(text: unknown): HistoryEntry[] {
+  if (typeof text !== 'string') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  return decoded.filter((entry): entry is HistoryEntry => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
+}
+
+/**
+ * The professional's row among the rows a search by number answered (newest first): the row whose number
+ * is exactly that number, else the first row.
+ */
+export function pickProfessional(rows: readonly Row[], number: string): Row | null {
+  return rows.find((row) => cellText(row, 'PRC_Number_TEVU__c') === number) ?? rows[0] ?? null;
+}
+
+/** A history entry's value as text; a missing value is "". */
+export function entryText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** A row value that is present: not missing and not null. */
+function held(row: Row, column: string): boolean {
+  const value = row[column];
+  return value !== null && value !== undefined;
+}
+
+/** "fulname (Segmentation__c)", or "" while the row has no name. */
+export function titleLine(row: Row): string {
+  if (!held(row, 'fulname')) return '';
+  return `${cellText(row, 'fulname')} (${cellText(row, 'Segmentation__c')})`;
+}
+
+/** "Specialty_1_vod__c (Professional_Code_TEVU__c)"; missing values are left empty. Nothing before the row is loaded. */
+export function subtitleLine(row: Row): string {
+  if (Object.keys(row).length === 0) return '';
+  return `${cellText(row, 'Specialty_1_vod__c')} (${cellText(row, 'Professional_Code_TEVU__c')})`;
+}
+
+const ADDRESS_COLUMNS = ['ADRESSE', 'COMMUNE', 'WILAYA'] as const;
+
+/** "Adresse : " then each of the address, commune and wilaya the row holds, each followed by a blank. */
+export function addressLine(row: Row): string {
+  let text = 'Adresse : ';
+  for (const column of ADDRESS_COLUMNS) if (held(row, column)) text += `${cellText(row, column)} `;
+  return text;
+}
+
+/** Whether the row has an e-mail to show: not missing, not "" and not the text "null". */
+export function showsEmail(row: Row): boolean {
+  const email = row['PersonEmail'];
+  return typeof email === 'string' && email !== '' && email !== 'null';
+}
+
+/** The address, commune and wilaya the row holds, joined with one blank. */
+export function mapQueryText(row: Row): string {
+  return ADDRESS_COLUMNS.filter((column) => held(row, column))
+    .map((column) => cellText(row, column))
+    .join(' ');
+}
+
+/** The map search of the row's address: the search address then the address as an encoded URI component. */
+export function mapAddress(row: Row, searchAddress: string): string {
+  return searchAddress + encodeURIComponent(mapQueryText(row));
+}
+
+/** "mailto:" and the e-mail, the characters a URI path does not allow percent-encoded ("?" and "#" included). */
+export function mailAddress(email: string): string {
+  return 'mailto:' + encodeURI(email).replace(/[?#]/g, (c) => encodeURIComponent(c));
+}
+
+/** "tel://" and the number, unchanged. */
+export function phoneAddress(phone: string): string {
+  return 'tel://' + phone;
+}
