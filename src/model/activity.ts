@@ -75,6 +75,15 @@ export class ActivityModel {
     return 'true';
   }
 
+  /**
+   * Writes the row's columns into the activity with the row number `auto` (an activity made on the device has
+   * no `Id` until the server's list replaces the table); "false" when no row has that number.
+   */
+  async changeStatutByAuto(row: RowMap, auto: number): Promise<string> {
+    const changed = await update(await this.databaseHelper.db, 'activite', row, '"Auto" = ?', [auto]);
+    return changed > 0 ? 'true' : 'false';
+  }
+
   async getActivitys(): Promise<Row[]> {
     return query(await this.databaseHelper.db, 'activite', { orderBy: 'Auto ASC', limit: 500 });
   }

@@ -1,11 +1,146 @@
+import { useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import NoteAdd from '@mui/icons-material/NoteAdd';
+import { DatabaseHelper } from '../config/database_helper';
+import { ActivityModel } from '../model/activity';
+import type { Auth } from '../model/auth';
 import type { Row } from '../platform/sqlite';
+import { useAuth } from '../Route/app_context';
+import { useNavigator } from '../Route/navigator';
+import { activityDateText, changedActivityRow, fieldsOfActivity, type ActivityChange } from './activity_form';
+import {
+  ActivityDateField,
+  ActivityTypeSelect,
+  FieldLabel,
+  ObservationField,
+  OutlinedAction,
+  TitleField,
+  useActivityTypes,
+} from './activity_fields';
+import { useAlerts, type AlertsApi } from './alerts';
+import { AppHomeSecondScreen } from './home/app_home_second_screen';
+import { OrviAppTheme } from './home/app_theme';
 
 export interface DetailActivityScreenProps {
   /** The activity's row map, as read from the `activite` table. */
   activity: Row;
 }
 
-/** The editor of one activity. */
-export function DetailActivityScreen(_props: DetailActivityScreenProps) {
-  return null;
+/** Writes the editor's row: by `Id`, or by row number for an activity the server has not numbered yet. */
+async function writeActivity(activity: Row, row: Record<string, unknown>): Promise<string> {
+  const model = new ActivityModel(new DatabaseHelper());
+  const id = activity['Id'];
+  const auto = activity['Auto'];
+  if ((id === null || id === undefined || id === '') && typeof auto === 'number') {
+    return model.changeStatutByAuto(row, auto);
+  }
+  return model.changeStatut(row);
+}
+
+/** The editor of one activity chosen in the calendar. */
+export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
+  const auth = useAuth({ listen: false });
+  const alerts = useAlerts();
+  const navigator = useNavigator();
+  const types = useActivityTypes();
+  const [created] = useState(() => activityDateText(new Date()));
+  const [type, setType] = useState<string | null>(null);
+  const [titre, setTitre] = useState('');
+  const [debut, setDebut] = useState(created);
+  const [fin, setFin] = useState(created);
+  const [observation, setObservation] = useState('');
+  const [filled, setFilled] = useState(false);
+
+  // Fills the fields from the row once the type list has been read.
+  useEffect(() => {
+    if (!types || filled) return;
+    console.log(`get data => ${JSON.stringify(activity)}`);
+    const fields = fieldsOfActivity(activity, types.first);
+    setType(fields.type);
+    setTitre(fields.titre);
+    setDebut(fields.debut);
+    setFin(fields.fin);
+    setObservation(fields.observation);
+    setFilled(true);
+  }, [types, filled, activity]);
+
+  const toCalendar = () => navigator.pushAndRemoveAll(<AppHomeSecondScreen auth={auth} />);
+
+  const saveStatut = async (session: Auth, statut: ActivityChange, shown: AlertsApi) => {
+    shown.loading('en cours...');
+    const row = changedActivityRow(activity, { titre, debut, fin, type, observation }, statut, session.userId);
+    console.log(`activite => ${JSON.stringify(row)}`);
+    let answer: string;
+    try {
+      answer = await writeActivity(activity, row);
+    } catch (error) {
+      console.log(`activite update => ${error instanceof Error ? error.message : String(error)}`);
+      answer = 'false';
+    }
+    console.log(`activite updated => ${answer}`);
+    if (answer === 'true') {
+      shown.success({ title: 'Activity', text: 'Le statut est modifié', onConfirm: toCalendar });
+    } else {
+      shown.error({ title: 'Activity', text: "L'opération a été echouée" });
+    }
+  };
+
+  const confirm = (statut: ActivityChange) =>
+    alerts.confirm({
+      title: 'Êtes vous sur ?',
+      text: '',
+      cancelText: 'Non',
+      confirmText: 'Oui',
+      onConfirm: () => void saveStatut(auth, statut, alerts),
+    });
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <AppBar
+        position="static"
+        elevation={4}
+        sx={{ bgcolor: OrviAppTheme.appBarBackground, color: OrviAppTheme.appBarForeground }}
+      >
+        <Toolbar>
+          <IconButton edge="start" aria-label="Retour" onClick={toCalendar} sx={{ color: '#B1352D' }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ ...OrviAppTheme.appBarTitle, flex: 1, textAlign: 'center', mr: 6 }}>
+            Modifier activité
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        <Box sx={{ m: 2 }}>
+          <FieldLabel>Type d'activité</FieldLabel>
+          <ActivityTypeSelect labels={types?.labels ?? []} value={type} onChange={setType} />
+          <FieldLabel>Titre</FieldLabel>
+          <TitleField value={titre} onChange={setTitre} />
+          <FieldLabel>Debut</FieldLabel>
+          <ActivityDateField label="Debut" text={debut} onText={setDebut} />
+          <FieldLabel>Fin</FieldLabel>
+          <ActivityDateField label="Fin" text={fin} onText={setFin} />
+          <FieldLabel>Observation</FieldLabel>
+          <ObservationField value={observation} onChange={setObservation} />
+          <Divider sx={{ my: 2 }} />
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+            <OutlinedAction
+              icon={<DeleteOutline />}
+              label="Supprimer"
+              color="#D50000"
+              onClick={() => confirm('deleted')}
+            />
+            <OutlinedAction icon={<NoteAdd />} label="Sauvegarder" color="#757575" onClick={() => confirm('updated')} />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

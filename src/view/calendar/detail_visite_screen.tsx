@@ -1,11 +1,411 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
+import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
+import Person from '@mui/icons-material/Person';
+import { DatabaseHelper } from '../../config/database_helper';
+import { formatDate, parseDateTime, standardDateTimeText, textForm } from '../../model/formats';
+import { httpGetWithoutToken } from '../../model/http';
+import { VisiteModel } from '../../model/visite';
+import { Location } from '../../platform/location';
+import { SharedPreferences } from '../../platform/preferences';
 import type { Row } from '../../platform/sqlite';
+import { useAuth } from '../../Route/app_context';
+import { useNavigator } from '../../Route/navigator';
+import { useAlerts } from '../alerts';
+import { DateTimeField } from '../date_time_field';
+import { FicheProfessionel } from '../FicheProfessionel';
+import { OrviAppTheme } from '../home/app_theme';
+import { NavigationCalendrierScreen } from '../navigation_calendrier_screen';
+import { saveVisite, VisitLocator } from './visit_change';
+import {
+  actionsFor,
+  dayDiffOf,
+  initialChoices,
+  localMidnight,
+  modifierStatut,
+  productChecklist,
+  professionalName,
+  referenceTexts,
+  stampShown,
+  tickProducts,
+  type ProductCheck,
+  type VisitStatus,
+} from './visit_report';
 
 export interface DetailVisiteScreenProps {
   /** The visit's row map, as read from the `visite` table. */
   visite: Row;
 }
 
-/** The report of one visit. */
-export function DetailVisiteScreen(_props: DetailVisiteScreenProps) {
-  return null;
+interface Loaded {
+  products: Record<string, unknown>[];
+  dayDiff: number | null;
+}
+
+function logFailure(label: string) {
+  return (error: unknown) => console.log(`${label} => ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** Reads one reference list; null while it is not loaded (or not readable). */
+function useReferenceList(key: string, field: string, before?: (stored: string | null) => void): string[] | null {
+  const [list, setList] = useState<string[] | null>(null);
+  const beforeRef = useRef(before);
+  useEffect(() => {
+    let live = true;
+    SharedPreferences.getInstance()
+      .then((prefs) => {
+        const stored = prefs.getString(key);
+        beforeRef.current?.(stored);
+        if (live) setList(referenceTexts(stored, field));
+      })
+      .catch(logFailure(key));
+    return () => {
+      live = false;
+    };
+  }, [key, field]);
+  return list;
+}
+
+const cardSx = {
+  bgcolor: '#FFFFFF',
+  borderRadius: '10px',
+  boxShadow: '0 1px 6px rgba(0, 0, 0, 0.12)',
+} as const;
+
+function Label({ children, size = 18, color = '#9E9E9E' }: { children: ReactNode; size?: number; color?: string }) {
+  return (
+    <Typography noWrap sx={{ fontSize: size, color, fontWeight: 500, letterSpacing: '0.5px', lineHeight: 1.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function ChoiceList({
+  hint,
+  items,
+  value,
+  onChange,
+  itemWidth,
+}: {
+  hint: string;
+  items: string[] | null;
+  value: string | null;
+  onChange: (value: string) => void;
+  itemWidth?: number;
+}) {
+  const list = items ?? [];
+  const shown = value !== null && list.includes(value) ? value : '';
+  return (
+    <Box sx={{ ...cardSx, flex: '1 1 110px', minWidth: 0 }}>
+      <Select
+        fullWidth
+        variant="standard"
+        disableUnderline
+        displayEmpty
+        value={shown}
+        inputProps={{ 'aria-label': hint }}
+        renderValue={(selected) =>
+          selected ? selected : <Box component="span" sx={{ color: '#9E9E9E' }}>{hint}</Box>
+        }
+        onChange={(event) => onChange(event.target.value)}
+        sx={{ px: 1, py: 0.5, fontSize: 14 }}
+      >
+        {list.map((item, index) => (
+          <MenuItem key={`${index}-${item}`} value={item}>
+            <Box sx={{ width: itemWidth, whiteSpace: 'normal' }}>{item}</Box>
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+}
+
+/** The report of one visit: its details, choices, comment, products, and the change of its status. */
+export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
+  const auth = useAuth({ listen: false });
+  const alerts = useAlerts();
+  const navigator = useNavigator();
+  const [today] = useState(() => localMidnight(new Date()));
+  const typeVisiteList = useReferenceList('typeVisiteData', 'label', (stored) =>
+    console.log(`${'-'.repeat(42)}${stored ?? 'null'}`),
+  );
+  const materielList = useReferenceList('materielsData', 'nom');
+  const commentairePreDefiniList = useReferenceList('CommentairePData', 'commentaire');
+
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [checklist, setChecklist] = useState<Map<string, ProductCheck>>(() => new Map());
+  const [chosenVisitType, setChosenVisitType] = useState<string | null>(null);
+  const [chosenMateriel, setChosenMateriel] = useState<string | null>(null);
+  const [commentairePreDefini, setCommentairePreDefini] = useState<string | null>(null);
+  const [commentaireText, setCommentaireText] = useState('');
+  const [dateHeureText, setDateHeureText] = useState('');
+  const [productsCollapsed, setProductsCollapsed] = useState(true);
+  const locator = useRef<VisitLocator | null>(null);
+  locator.current ??= new VisitLocator(new Location());
+
+  // Loaded once per screen; a redraw keeps what the representative chose or typed.
+  const loading = useRef(false);
+  useEffect(() => {
+    if (loading.current) return;
+    loading.current = true;
+    (async () => {
+      const prefs = await SharedPreferences.getInstance();
+      const { products, checklist: empty } = productChecklist(prefs.getString('productUserData'));
+      const choices = initialChoices(visite);
+      const dayDiff = dayDiffOf(today, visite['DateHeure']);
+      console.log(`deff in days => ${dayDiff}`);
+      setChecklist(tickProducts(empty, visite['Produits']));
+      setChosenVisitType(choices.visitType);
+      setChosenMateriel(choices.materiel);
+      setCommentaireText(choices.commentaire);
+      setDateHeureText(textForm(visite['DateHeure']));
+      setLoaded({ products, dayDiff });
+    })().catch((error: unknown) => {
+      logFailure('getData')(error);
+      setLoaded({ products: [], dayDiff: dayDiffOf(today, visite['DateHeure']) });
+    });
+  }, [visite, today]);
+
+  const toCalendar = () => navigator.pushAndRemoveAll(<NavigationCalendrierScreen auth={auth} />);
+
+  const change = async (status: VisitStatus) => {
+    const outcome = await saveVisite(
+      status,
+      {
+        id: visite['Id'],
+        dateHeureText,
+        choices: { visitType: chosenVisitType, materiel: chosenMateriel, commentaire: commentaireText },
+        checklist,
+      },
+      {
+        locator: locator.current as VisitLocator,
+        changeStatut: (row) => new VisiteModel(new DatabaseHelper()).changeStatut(row),
+        connection: async () => (await SharedPreferences.getInstance()).getString('connection'),
+        serverTime: () => httpGetWithoutToken('/getDateTime'),
+        userId: auth.userId,
+      },
+    );
+    if (outcome === 'written') {
+      alerts.success({ title: 'Visite', text: 'Le statut est modifié', onConfirm: toCalendar });
+    } else if (outcome === 'failed') {
+      alerts.close();
+      alerts.error({ title: 'Visite', text: "L'opération a été echouée" });
+    }
+  };
+
+  const ask = (status: VisitStatus) =>
+    alerts.confirm({
+      title: 'Êtes vous sur ?',
+      text: '',
+      cancelText: 'Non',
+      confirmText: 'Oui',
+      onConfirm: () => {
+        change(status).catch(logFailure('SaveVisite'));
+      },
+    });
+
+  const when = parseDateTime(dateHeureText);
+  const medecin = textForm(visite['Medecin']);
+  const actions = loaded ? actionsFor(visite['Statut'], loaded.dayDiff) : [];
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+      <AppBar
+        position="static"
+        elevation={4}
+        sx={{ bgcolor: OrviAppTheme.appBarBackground, color: OrviAppTheme.appBarForeground }}
+      >
+        <Toolbar>
+          <IconButton edge="start" aria-label="Retour" onClick={toCalendar} sx={{ color: '#000000' }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ ...OrviAppTheme.appBarTitle, flex: 1, textAlign: 'center', mr: 6 }}>
+            Informations visite
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        {!loaded ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <Box sx={{ p: 2, pt: 7 }}>
+            <Box sx={{ ...cardSx, position: 'relative', p: 2, pt: 1 }}>
+              <Avatar
+                alt=""
+                sx={{ width: 100, height: 100, position: 'absolute', top: -50, left: 16, bgcolor: '#E0E0E0' }}
+              >
+                <Person sx={{ fontSize: 64, color: '#9E9E9E' }} />
+              </Avatar>
+              <Box sx={{ ml: '120px', minHeight: 50 }}>
+                <ButtonBase
+                  onClick={() => navigator.push(<FicheProfessionel numero={medecin} />)}
+                  sx={{ textAlign: 'left', display: 'block', maxWidth: '100%' }}
+                >
+                  <Label size={20} color="#212121">
+                    {professionalName(visite['Professionel'])}
+                  </Label>
+                </ButtonBase>
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, flexWrap: 'wrap', color: '#757575' }}>
+                <NoteAltOutlined fontSize="small" aria-hidden />
+                <Typography data-testid="visite-created" sx={{ fontSize: 13, mr: 1 }}>
+                  {stampShown(visite['CreatedDate'])}
+                </Typography>
+                <EditOutlined fontSize="small" aria-hidden />
+                <Typography data-testid="visite-modified" sx={{ fontSize: 13 }}>
+                  {stampShown(visite['ModifiedDate'])}
+                </Typography>
+              </Box>
+              <Box sx={{ mt: 1.5 }}>
+                <DateTimeField
+                  label="Date et heure"
+                  centered
+                  text={when ? formatDate(when, 'yyyy-MM-dd HH:mm') : dateHeureText}
+                  value={when}
+                  onDateDismissed={() => {
+                    if (when) setDateHeureText(standardDateTimeText(when));
+                  }}
+                  onPicked={(date) => setDateHeureText(standardDateTimeText(date))}
+                />
+              </Box>
+              <Box sx={{ mt: 1 }} data-testid="visite-statut">
+                <Label>{modifierStatut(textForm(visite['Statut']))}</Label>
+              </Box>
+              <Divider sx={{ my: 1 }} />
+              <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                <ChoiceList
+                  hint="Type de visite"
+                  items={typeVisiteList}
+                  value={chosenVisitType}
+                  onChange={setChosenVisitType}
+                />
+                <ChoiceList hint="Materiel" items={materielList} value={chosenMateriel} onChange={setChosenMateriel} />
+                <ChoiceList
+                  hint="Commentaire"
+                  items={commentairePreDefiniList}
+                  value={commentairePreDefini}
+                  itemWidth={230}
+                  onChange={(comment) => {
+                    setCommentairePreDefini(comment);
+                    setCommentaireText(comment);
+                  }}
+                />
+              </Box>
+            </Box>
+
+            <Box sx={{ ...cardSx, p: 2, mt: 2 }}>
+              <Typography id="visite-commentaire" component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+                Commentaire
+              </Typography>
+              <TextField
+                fullWidth
+                multiline
+                rows={4}
+                value={commentaireText}
+                onChange={(event) => setCommentaireText(event.target.value)}
+                slotProps={{ htmlInput: { 'aria-labelledby': 'visite-commentaire' } }}
+              />
+            </Box>
+
+            <Box sx={{ ...cardSx, mt: 2, overflow: 'hidden' }}>
+              <ButtonBase
+                aria-expanded={!productsCollapsed}
+                onClick={() => setProductsCollapsed((c) => !c)}
+                sx={{ width: '100%', justifyContent: 'space-between', p: 2 }}
+              >
+                <Typography sx={{ fontSize: 16, fontWeight: 500 }}>La liste des produits</Typography>
+                {productsCollapsed ? <ExpandMore /> : <ExpandLess />}
+              </ButtonBase>
+              <Collapse in={!productsCollapsed} timeout={200}>
+                <Box component="ul" data-testid="visite-produits" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+                  {loaded.products.map((product, index) => {
+                    const id = textForm(product['External_ID_vod__c']);
+                    const name = textForm(product['Name']);
+                    const entry = checklist.get(id);
+                    return (
+                      <Box
+                        component="li"
+                        key={`${index}-${id}`}
+                        sx={{ display: 'flex', alignItems: 'center', height: 75, px: 2, gap: 1.5 }}
+                      >
+                        <Avatar aria-hidden sx={{ bgcolor: OrviAppTheme.nearlyDarkBlue, width: 36, height: 36 }}>
+                          <MedicationOutlined fontSize="small" />
+                        </Avatar>
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Typography noWrap>{name}</Typography>
+                          <Typography noWrap sx={{ fontSize: 12, color: '#757575' }}>
+                            {id}
+                          </Typography>
+                        </Box>
+                        <Checkbox
+                          checked={entry?.checkbox ?? false}
+                          slotProps={{ input: { 'aria-label': name } }}
+                          onChange={(event) => {
+                            const checked = event.target.checked;
+                            setChecklist((current) => {
+                              const found = current.get(id);
+                              if (!found) return current;
+                              const next = new Map(current);
+                              next.set(id, { ...found, checkbox: checked });
+                              return next;
+                            });
+                          }}
+                        />
+                      </Box>
+                    );
+                  })}
+                </Box>
+              </Collapse>
+            </Box>
+
+            {actions.length > 0 && (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 1, mt: 3 }}>
+                {actions.map((action) => (
+                  <Button
+                    key={action.status}
+                    variant="contained"
+                    onClick={() => ask(action.status)}
+                    sx={{
+                      height: 56,
+                      bgcolor: action.color,
+                      color: '#FFFFFF',
+                      fontWeight: 700,
+                      fontSize: 18,
+                      textTransform: 'none',
+                      px: 2,
+                      '&:hover': { bgcolor: action.color },
+                    }}
+                  >
+                    {action.label}
+                  </Button>
+                ))}
+              </Box>
+            )}
+            <Box sx={{ height: 80 }} />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,177 @@
+import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import type { ReactNode } from 'react';
+import { SharedPreferences } from '../platform/preferences';
+import { activityDateText, activityTypes, fieldDateTime, type ActivityTypes } from './activity_form';
+import { DateTimeField } from './date_time_field';
+
+/** Loads "typeActivityData" once; null until it has been read. */
+export function useActivityTypes(): ActivityTypes | null {
+  const [types, setTypes] = useState<ActivityTypes | null>(null);
+  useEffect(() => {
+    let live = true;
+    getTypeActivite()
+      .then((found) => {
+        if (live) setTypes(found);
+      })
+      .catch((error: unknown) => {
+        console.log(`typeActivityData => ${error instanceof Error ? error.message : String(error)}`);
+        if (live) setTypes({ labels: [], first: null });
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return types;
+}
+
+export async function getTypeActivite(): Promise<ActivityTypes> {
+  const prefs = await SharedPreferences.getInstance();
+  return activityTypes(prefs.getString('typeActivityData'));
+}
+
+export function FieldLabel({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="label" sx={{ display: 'block', mt: 2, mb: 0.5, fontWeight: 500, color: '#212121' }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function ActivityTypeSelect({
+  labels,
+  value,
+  onChange,
+}: {
+  labels: string[];
+  value: string | null;
+  onChange: (value: string) => void;
+}) {
+  // A type that the list does not hold is kept, but not shown as a choice.
+  const shown = value !== null && labels.includes(value) ? value : '';
+  return (
+    <Select
+      fullWidth
+      value={shown}
+      displayEmpty
+      disabled={labels.length === 0}
+      IconComponent={KeyboardArrowDown}
+      inputProps={{ 'aria-label': "Type d'activité" }}
+      onChange={(event) => {
+        const chosen = event.target.value;
+        console.log(`Activity_Type => ${chosen}`);
+        onChange(chosen);
+      }}
+      sx={{ bgcolor: '#FFFFFF' }}
+    >
+      {labels.map((label, index) => (
+        <MenuItem key={`${index}-${label}`} value={label} sx={{ pl: '10px' }}>
+          {label}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
+
+/**
+ * A date-time field of the activity screens ("yyyy-MM-dd HH:mm"): a dismissed date picker writes the field's
+ * date-time again in that pattern; the cross empties it.
+ */
+export function ActivityDateField({
+  label,
+  text,
+  onText,
+  onPicked,
+}: {
+  label: string;
+  text: string;
+  onText: (text: string) => void;
+  onPicked?: (text: string) => void;
+}) {
+  const value = fieldDateTime(text);
+  return (
+    <DateTimeField
+      label={label}
+      text={text}
+      value={value}
+      onDateDismissed={() => {
+        if (value) onText(activityDateText(value));
+      }}
+      onPicked={(date) => {
+        const next = activityDateText(date);
+        onText(next);
+        onPicked?.(next);
+      }}
+      onClear={() => onText('')}
+    />
+  );
+}
+
+export function TitleField({
+  value,
+  onChange,
+  error,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  error?: string;
+}) {
+  return (
+    <TextField
+      fullWidth
+      placeholder="titre"
+      value={value}
+      error={Boolean(error)}
+      helperText={error}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { 'aria-label': 'Titre' } }}
+      sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: 2 } }}
+    />
+  );
+}
+
+export function ObservationField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  return (
+    <TextField
+      fullWidth
+      multiline
+      maxRows={4}
+      minRows={1}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { 'aria-label': 'Observation' } }}
+      sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+    />
+  );
+}
+
+export function OutlinedAction({
+  icon,
+  label,
+  color,
+  onClick,
+  fullWidth,
+}: {
+  icon: ReactNode;
+  label: string;
+  color: string;
+  onClick: () => void;
+  fullWidth?: boolean;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      fullWidth={fullWidth}
+      startIcon={icon}
+      onClick={onClick}
+      sx={{ color, borderColor: '#BDBDBD', textTransform: 'none', py: 1.25 }}
+    >
+      {label}
+    </Button>
+  );
+}
