@@ -108,7 +108,7 @@ export function AlertsProvider({ children }: { children: ReactNode }) {
         onClose={() => dismiss()}
         aria-labelledby={alert?.options.title ? 'orvi-alert-title' : undefined}
         aria-describedby={alert?.options.text ? 'orvi-alert-text' : undefined}
-        slotProps={{ paper: { sx: { minWidth: 280, borderRadius: 3 } } }}
+        slotProps={{ paper: { className: 'orvi-alert', sx: { minWidth: 280, borderRadius: 3 } } }}
       >
         {alert && <AlertBody alert={alert} close={() => setAlert(null)} />}
       </Dialog>

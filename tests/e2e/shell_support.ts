@@ -115,6 +115,7 @@ export function syncButton(page: Page) {
   return topPage(page).getByRole('button', { name: 'Synchroniser' });
 }
 
+/** The alert host's dialog (the side menu is a dialog too while it is open). */
 export function alertDialog(page: Page) {
-  return page.getByRole('dialog');
+  return page.getByRole('dialog').and(page.locator('.orvi-alert'));
 }
