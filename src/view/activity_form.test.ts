@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../config/database_helper';
+import { ActivityModel } from '../model/activity';
+import { replaceTable } from '../model/sql';
+import {
+  activityTypes,
+  changedActivityRow,
+  fieldDateTime,
+  fieldsOfActivity,
+  newActivityRow,
+  pickedDateTime,
+} from './activity_form';
+
+describe('activity types', () => {
+  it.each([
+    ['[{"text":"Réunion"},{"text":"Formation"}]', ['Réunion', 'Formation'], 'Réunion'],
+    ['[]', [], null],
+    [null, [], null],
+    ['not json', [], null],
+    ['{"text":"Réunion"}', [], null],
+  ])('%j gives %j, first %j', (stored, labels, first) => {
+    expect(activityTypes(stored)).toEqual({ labels, first });
+  });
+});
+
+describe('date-time fields', () => {
+  it('a picked day takes the picked hour and minute, or midnight without a time', () => {
+    const day = new Date(2025, 5, 14, 18, 45, 30);
+    expect(pickedDateTime(day, new Date(2000, 0, 1, 9, 5, 59))).toEqual(new Date(2025, 5, 14, 9, 5, 0));
+    expect(pickedDateTime(day, null)).toEqual(new Date(2025, 5, 14, 0, 0, 0));
+  });
+
+  it.each([
+    ['2025-06-14 09:05', new Date(2025, 5, 14, 9, 5)],
+    ['2025-06-14 09:05:33.000', new Date(2025, 5, 14, 9, 5, 33)],
+    ['', null],
+    ['null', null],
+    ['14/06/2025', null],
+  ])('the field %j holds %j', (text, date) => {
+    expect(fieldDateTime(text)).toEqual(date);
+  });
+});
+
+describe('rows written', () => {
+  const fields = { titre: 'Staff', debut: '2025-06-14 09:00', fin: '2025-06-13 08:00', type: null, observation: '' };
+  const now = new Date(2025, 5, 14, 10, 11, 12, 999);
+
+  it('a new activity holds exactly its eight columns, in order', () => {
+    const row = newActivityRow(fields, '17', now);
+    expect(Object.entries(row)).toEqual([
+      ['Titre', 'Staff'],
+      ['DateHeureDebut', '2025-06-14 09:00'],
+      ['DateHeureFin', '2025-06-13 08:00'],
+      ['Activity_Type', null],
+      ['Observation', ''],
+      ['ModifiedBy', '17'],
+      ['ModifiedDate', '2025-06-14 10:11:12.000'],
+      ['Statut', 'mobile'],
+    ]);
+  });
+
+  it.each([
+    [{ Id: 'A1', Titre: null, Observation: 'null', Activity_Type: null, DateHeureDebut: '2025-06-14 09:00:00.000' },
+      { titre: '', observation: '', type: 'Réunion', debut: '2025-06-14 09:00:00.000', fin: 'null' }],
+    [{ Titre: 'Visite labo', Observation: 'RAS', Activity_Type: 'Inconnu', DateHeureFin: '2025-06-14 10:00' },
+      { titre: 'Visite labo', observation: 'RAS', type: 'Inconnu', debut: 'null', fin: '2025-06-14 10:00' }],
+  ])('the editor fills %j as %j', (activity, expected) => {
+    expect(fieldsOfActivity(activity, 'Réunion')).toEqual(expected);
+  });
+
+  it('a change keeps the Id as received and names the new status', () => {
+    expect(changedActivityRow({ Id: 'A9', Auto: 3 }, fields, 'deleted', '17', now)).toEqual({
+      Id: 'A9', ...{ Titre: 'Staff', DateHeureDebut: '2025-06-14 09:00', DateHeureFin: '2025-06-13 08:00' },
+      Activity_Type: null, Observation: '', ModifiedBy: '17', ModifiedDate: '2025-06-14 10:11:12.000', Statut: 'deleted',
+    });
+    expect(changedActivityRow({ Auto: 3 }, fields, 'updated', '17', now)['Id']).toBeNull();
+  });
+});
+
+describe('ActivityModel.changeStatutByAuto', () => {
+  const helper = new DatabaseHelper();
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await helper.deleteDb();
+    await replaceTable(await helper.db, 'activite', [
+      { Auto: 1, Id: 'A1', Titre: 'server', Statut: 'web', CreatedBy: '3' },
+      { Auto: 2, Id: null, Titre: 'device', Statut: 'mobile', CreatedBy: null },
+    ]);
+  });
+
+  it('finds an activity made on the device by its row number and leaves the others', async () => {
+    const row = changedActivityRow({ Auto: 2 }, { titre: 'x', debut: '', fin: '', type: null, observation: '' }, 'deleted', '9');
+    expect(await new ActivityModel(helper).changeStatutByAuto(row, 2)).toBe('true');
+    const rows = await new ActivityModel(helper).getActivitys();
+    expect(rows.map((r) => [r['Auto'], r['Id'], r['Titre'], r['Statut'], r['CreatedBy']])).toEqual([
+      [1, 'A1', 'server', 'web', '3'],
+      [2, null, 'x', 'deleted', null],
+    ]);
+  });
+
+  it('answers "false" when no row has the number', async () => {
+    const row = { Statut: 'deleted' };
+    expect(await new ActivityModel(helper).changeStatutByAuto(row, 40)).toBe('false');
+  });
+});
