@@ -1,0 +1,100 @@
+import { formatDate, parseDateTimeParts } from '../../model/formats';
+import type { Row } from '../../platform/sqlite';
+import { dayKeyOf, type DayKey } from './calendar_dates';
+
+/** One activity or visit as the calendar shows it. */
+export interface CalendarEvent {
+  name: unknown;
+  /** The `activite` or `visite` row map itself. */
+  Visite: Row;
+  /** "activity" for an activity; the visit's professional copy otherwise. */
+  Professionel: 'activity' | Record<string, unknown>;
+  Statut: unknown;
+  /** "HH:mm" of the start (activity) or of the visit. */
+  time: string;
+}
+
+export type DayMap = Map<DayKey, CalendarEvent[]>;
+
+/** The status of the calendar's activity records. */
+export const ACTIVITY_STATUT = 'activité';
+
+/**
+ * A row's date text read as a date-time: its calendar day as local midnight, and its time of day.
+ * The written day and time are kept as they are; no time-zone conversion. Unreadable text throws.
+ */
+export function readEventDate(text: unknown): { day: Date; time: string } {
+  const parts = typeof text === 'string' ? parseDateTimeParts(text) : null;
+  if (!parts) throw new TypeError(`not a date-time: ${String(text)}`);
+  const d = parts.date;
+  // A text with a zone names a UTC moment: its written fields are the UTC ones.
+  const wall = parts.utc
+    ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes())
+    : d;
+  const day = new Date(wall.getFullYear(), wall.getMonth(), wall.getDate());
+  return { day, time: formatDate(wall, 'HH:mm') };
+}
+
+function professionalCopy(text: unknown): Record<string, unknown> {
+  if (typeof text !== 'string') throw new TypeError('visit without a professional copy');
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError('the professional copy is not an object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function append(map: DayMap, day: Date, event: CalendarEvent): void {
+  const key = dayKeyOf(day);
+  const list = map.get(key);
+  if (list) list.push(event);
+  else map.set(key, [event]);
+}
+
+/**
+ * Gathers activities and visits by day: each day's activities first, then its visits, each in the
+ * order given. Deleted activities are left out. Any unreadable row throws, so nothing half-built is used.
+ */
+export function buildDayMap(activities: readonly (Row | null | undefined)[], visits: readonly (Row | null | undefined)[]): DayMap {
+  const map: DayMap = new Map();
+  for (const row of activities) {
+    if (!row || row['Statut'] === 'deleted') continue;
+    const { day, time } = readEventDate(row['DateHeureDebut']);
+    append(map, day, { name: row['Titre'], Visite: row, Professionel: 'activity', Statut: ACTIVITY_STATUT, time });
+  }
+  for (const row of visits) {
+    if (!row) continue;
+    const copy = professionalCopy(row['Professionel']);
+    const { day, time } = readEventDate(row['DateHeure']);
+    append(map, day, { name: copy['fulname'], Visite: row, Professionel: copy, Statut: row['Statut'], time });
+  }
+  return map;
+}
+
+/** Puts every day of `loaded` into a copy of `current`; a day already there gets the new list. */
+export function mergeDayMaps(current: DayMap, loaded: DayMap): DayMap {
+  const merged: DayMap = new Map(current);
+  for (const [key, list] of loaded) merged.set(key, list);
+  return merged;
+}
+
+export interface StatusChip {
+  word: string;
+  color: string;
+}
+
+const CHIPS: readonly (readonly [statuts: readonly string[], chip: StatusChip])[] = [
+  [['valide'], { word: 'Validée', color: '#01FF14' }],
+  [[ACTIVITY_STATUT], { word: 'Activité', color: '#E2E5EC' }],
+  [['reported'], { word: 'reportée', color: '#F400FF' }],
+  [['retards'], { word: 'Retards', color: '#FF0009' }],
+  [['canceled'], { word: 'annulée', color: '#FEFF00' }],
+  [['planified'], { word: 'planifiée', color: '#3B87AD' }],
+  [['saved', 'save'], { word: 'Sauvegardée', color: '#10ADFF' }],
+];
+
+/** The word and colour of an event's status; none for a status outside the table. */
+export function statusChip(statut: unknown): StatusChip | null {
+  for (const [statuts, chip] of CHIPS) if (typeof statut === 'string' && statuts.includes(statut)) return chip;
+  return null;
+}

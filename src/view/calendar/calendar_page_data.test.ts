@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { prefs, setUpServer } from '../../../tests/unit/api_fixture';
+import { DatabaseHelper } from '../../config/database_helper';
+import { ActivityModel } from '../../model/activity';
+import { VisiteModel } from '../../model/visite';
+import type { Fault } from '../../../server/app';
+import { dayKeyOf } from './calendar_dates';
+import { getProductUser, loadDayMap } from './calendar_page_data';
+
+const { server, token } = setUpServer();
+
+const CACHED = '[{"Name":"Ancien","External_ID_vod__c":"P0"}]';
+
+function productRequests(): number {
+  return server().state.requests.filter((r) => r.path === '/Product').length;
+}
+
+describe('product list refresh', () => {
+  it('stores the reply text unchanged and answers the list', async () => {
+    const answer = await getProductUser(token(), 'Product');
+    expect(Array.isArray(answer)).toBe(true);
+    expect((answer as unknown[]).length).toBe(server().state.data.products.length);
+    await expect.poll(async () => (await prefs()).getString('productUserData')).toBe(JSON.stringify(server().state.data.products));
+    const request = server().state.requests.find((r) => r.path === '/Product');
+    expect(request?.headers['authorization']).toBe('Bearer ' + token());
+  });
+
+  it.each<[string, Fault]>([
+    ['an error status', { status: 500 }],
+    ['a body that is not JSON', { body: '<html>oops</html>' }],
+    ['a reply that is not a list', { body: '{"message":"Unauthenticated."}' }],
+    ['a cut connection', { drop: true }],
+  ])('keeps the cached list on %s', async (_name, fault) => {
+    await (await prefs()).setString('productUserData', CACHED);
+    server().state.faults.set('/Product', fault);
+    expect(await getProductUser(token(), 'Product')).toEqual(JSON.parse(CACHED));
+    expect((await prefs()).getString('productUserData')).toBe(CACHED);
+    expect(productRequests()).toBe(1);
+  });
+
+  it('answers an empty list when nothing is cached and the server fails', async () => {
+    server().state.faults.set('/Product', { status: 503 });
+    expect(await getProductUser(token(), 'Product')).toEqual([]);
+    expect((await prefs()).containsKey('productUserData')).toBe(false);
+  });
+
+  it.each([[null], [undefined]])('sends nothing without a session (%s) and answers the cache', async (missing) => {
+    await (await prefs()).setString('productUserData', CACHED);
+    expect(await getProductUser(missing, 'Product')).toEqual(JSON.parse(CACHED));
+    expect(productRequests()).toBe(0);
+  });
+});
+
+describe('event load', () => {
+  it('gathers the downloaded visits and activities by day', async () => {
+    const helper = new DatabaseHelper();
+    await new VisiteModel(helper).getFromAPI(token());
+    await new ActivityModel(helper).getFromAPI(token());
+    const map = await loadDayMap();
+    const today = new Date();
+    const events = map.get(dayKeyOf(new Date(today.getFullYear(), today.getMonth(), today.getDate()))) ?? [];
+    const visits = events.filter((e) => e.Statut !== 'activité');
+    // The demo round of today: six visits from 10:00, in row order.
+    expect(visits.slice(0, 6).map((e) => e.time)).toEqual(['10:00', '11:30', '12:00', '13:30', '14:00', '15:30']);
+    expect(visits.slice(0, 6).map((e) => e.Statut)).toEqual(['valide', 'valide', 'saved', 'planified', 'planified', 'planified']);
+    // Activities come first.
+    const firstVisit = events.findIndex((e) => e.Statut !== 'activité');
+    expect(events.slice(firstVisit).every((e) => e.Statut !== 'activité')).toBe(true);
+    expect(events.slice(0, firstVisit).map((e) => e.time)).toContain('14:00');
+  });
+
+  it('answers an empty map for an empty store', async () => {
+    expect((await loadDayMap()).size).toBe(0);
+  });
+
+  it('fails as a whole on one unreadable visit', async () => {
+    const helper = new DatabaseHelper();
+    await new ActivityModel(helper).createNew({ Titre: 'Réunion', DateHeureDebut: '2025-05-10 09:00:00', Statut: 'mobile' });
+    const db = await helper.db;
+    await db.run('INSERT INTO visite (Id, DateHeure, Statut, Professionel) VALUES (?, ?, ?, ?)', ['VS1', '', 'planified', '{}']);
+    await expect(loadDayMap()).rejects.toThrow();
+  });
+});

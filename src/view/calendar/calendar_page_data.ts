@@ -1,0 +1,51 @@
+import { DatabaseHelper } from '../../config/database_helper';
+import { ActivityModel } from '../../model/activity';
+import { httpGet } from '../../model/http';
+import { VisiteModel } from '../../model/visite';
+import { SharedPreferences } from '../../platform/preferences';
+import { buildDayMap, type DayMap } from './calendar_events';
+
+/**
+ * Reads the activities, then the visits, and gathers them by day. Any failure (store, an unreadable
+ * date, a visit without a readable professional copy) rejects: nothing of the load is used.
+ */
+export async function loadDayMap(): Promise<DayMap> {
+  const activities = await new ActivityModel(new DatabaseHelper()).getActivitys();
+  if (activities.length > 0) console.log('Activity count => ', activities.length);
+  const visits = await new VisiteModel(new DatabaseHelper()).getVisites();
+  if (visits.length > 0) console.log('Visite count => ', visits.length);
+  return buildDayMap(activities, visits);
+}
+
+async function cachedProducts(): Promise<unknown> {
+  const prefs = await SharedPreferences.getInstance();
+  if (!prefs.containsKey('productUserData')) return [];
+  try {
+    return JSON.parse(prefs.getString('productUserData') ?? '') as unknown;
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Refreshes the cached product list ("productUserData") from the server and answers it. Only a
+ * 200 reply holding a JSON list replaces the cache; otherwise (no session, offline, an error reply)
+ * the cached list is answered, or an empty list, and the cache is left as it was.
+ */
+export async function getProductUser(token: string | null | undefined, resource: string): Promise<unknown> {
+  try {
+    if (token === null || token === undefined || token === '') throw new Error('no session');
+    const reply = await httpGet('/' + resource, token);
+    if (reply.status !== 200) throw new Error(`status ${reply.status}`);
+    const products: unknown = JSON.parse(reply.body);
+    if (!Array.isArray(products)) throw new TypeError('the product list is not a list');
+    const prefs = await SharedPreferences.getInstance();
+    prefs.setString('productUserData', reply.body).catch((error: unknown) => {
+      console.log('productUserData => ', String(error));
+    });
+    return products;
+  } catch (error) {
+    console.log('getProductUser => ', String(error));
+    return cachedProducts();
+  }
+}
