@@ -139,7 +139,7 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
           todayColor="#BB584E"
           weekDays={WEEK_DAYS}
         />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }} role="list" aria-label="Événements du jour">
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '88px' }} role="list" aria-label="Événements du jour">
           {state.selectedEvents.map((event, i) => (
             <Box role="listitem" key={i}>
               <EventCard event={event} onTap={() => open(event)} />

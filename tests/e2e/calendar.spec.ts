@@ -1,0 +1,168 @@
+import { signIn, topPage } from './shell_support';
+import {
+  dayCell,
+  dragOnGrid,
+  eventCards,
+  expect,
+  grid,
+  monthTitle,
+  openCalendarTab,
+  selectedDateText,
+  shownDays,
+  test,
+  TODAY,
+} from './calendar_support';
+
+const WEEK_OF_TODAY = ['2025-03-03', '2025-03-04', '2025-03-05', '2025-03-06', '2025-03-07', '2025-03-08', '2025-03-09'];
+
+test.beforeEach(async ({ page, server }) => {
+  await page.clock.install({ time: TODAY });
+  await signIn(page, server);
+});
+
+test.describe('calendar page', () => {
+  test("today's activities, then visits, with their times and status chips; product list refreshed", async ({ page, server }) => {
+    const before = server.state.requests.length;
+    await openCalendarTab(page);
+    await expect(grid(page, 'Semaine')).toBeVisible();
+    expect(await shownDays(page, 'Semaine')).toEqual(WEEK_OF_TODAY);
+    await expect(dayCell(page, 'mercredi 5 mars 2025')).toHaveAttribute('aria-pressed', 'true');
+    await expect(monthTitle(page)).toHaveText('Mars 2025');
+    await expect(selectedDateText(page)).toHaveText('mer. mars 05, 2025');
+
+    const cards = eventCards(page);
+    await expect(cards.first()).toBeVisible();
+    const texts = await cards.evaluateAll((list) =>
+      list.map((card) => ({
+        time: card.querySelector('[data-testid="event-time"]')?.textContent ?? '',
+        status: card.querySelector('[data-testid="event-status"]')?.textContent ?? '',
+      })),
+    );
+    const firstVisit = texts.findIndex((t) => t.status !== 'Activité');
+    expect(firstVisit).toBeGreaterThan(0);
+    expect(texts.slice(0, firstVisit).map((t) => t.time)).toContain('14:00');
+    // Today's round, in row order.
+    expect(texts.slice(firstVisit, firstVisit + 6)).toEqual([
+      { time: '10:00', status: 'Validée' },
+      { time: '11:30', status: 'Validée' },
+      { time: '12:00', status: 'Sauvegardée' },
+      { time: '13:30', status: 'planifiée' },
+      { time: '14:00', status: 'planifiée' },
+      { time: '15:30', status: 'planifiée' },
+    ]);
+    // A visit's title: the professional's name, speciality and segmentation.
+    const visit = server.state.data.visits[0]!;
+    const prof = visit.professionel;
+    await expect(cards.nth(firstVisit).getByTestId('event-title')).toHaveText(
+      `${String(prof.fulname)} ${String(prof.Specialty_1_vod__c)} ${String(prof.Segmentation__c)}`,
+    );
+    const chipDot = cards.nth(firstVisit).locator('.event-status-dot');
+    await expect(chipDot).toHaveCSS('background-color', 'rgb(1, 255, 20)');
+
+    // Today's dots: at most three, the validated visits' in white on the selected day.
+    await expect(dayCell(page, 'mercredi 5 mars 2025').locator('.calendar-event-dot')).toHaveCount(3);
+
+    // The page refreshed the product list and started the reference download.
+    await expect
+      .poll(() => server.state.requests.slice(before).map((r) => r.path))
+      .toEqual(expect.arrayContaining(['/Product', '/GetAllData']));
+    const stored = await page.evaluate(() => window.orviTest?.prefs());
+    expect(JSON.parse(stored?.['productUserData'] ?? 'null')).toEqual(server.state.data.products);
+  });
+
+  test('week moves by the arrows, month view by the bottom bar, "Aujourd\'hui" and a tap on another month', async ({ page }) => {
+    await openCalendarTab(page);
+    await expect(grid(page, 'Semaine')).toBeVisible();
+
+    await topPage(page).getByRole('button', { name: 'Semaine précédente' }).click();
+    expect(await shownDays(page, 'Semaine')).toEqual([
+      '2025-02-24', '2025-02-25', '2025-02-26', '2025-02-27', '2025-02-28', '2025-03-01', '2025-03-02',
+    ]);
+    await expect(monthTitle(page)).toHaveText('Février 2025');
+    await expect(dayCell(page, 'mercredi 26 février 2025')).toHaveAttribute('aria-pressed', 'true');
+    // The days of March are grey in February's week.
+    await expect(dayCell(page, 'samedi 1 mars 2025')).toHaveAttribute('data-in-month', 'false');
+    await expect(dayCell(page, 'samedi 1 mars 2025').locator('.calendar-day-number')).toHaveCSS('color', 'rgb(158, 158, 158)');
+    // No visit of today is listed on the 26th.
+    await expect(eventCards(page).filter({ hasText: '15:30' })).toHaveCount(0);
+
+    await topPage(page).getByRole('button', { name: 'Semaine suivante' }).click();
+    expect(await shownDays(page, 'Semaine')).toEqual(WEEK_OF_TODAY);
+    await expect(monthTitle(page)).toHaveText('Mars 2025');
+
+    // Open the month view: the grid of March, 24 February to 6 April.
+    await topPage(page).getByRole('button', { name: 'Afficher le mois' }).click();
+    const month = await shownDays(page, 'Mois');
+    expect(month).toHaveLength(42);
+    expect([month[0], month[41]]).toEqual(['2025-02-24', '2025-04-06']);
+    await topPage(page).getByRole('button', { name: 'Mois suivant' }).click();
+    await expect(monthTitle(page)).toHaveText('Avril 2025');
+    await expect(dayCell(page, 'mardi 1 avril 2025')).toHaveAttribute('aria-pressed', 'true');
+    await expect(selectedDateText(page)).toHaveText('mar. avr. 01, 2025');
+
+    // A grey day of the next month brings that month at once.
+    await dayCell(page, 'jeudi 1 mai 2025').click();
+    await expect(monthTitle(page)).toHaveText('Mai 2025');
+    expect((await shownDays(page, 'Mois'))[0]).toBe('2025-04-28');
+
+    // "Aujourd'hui" keeps the month view and lists today's events again.
+    await topPage(page).getByRole('button', { name: "Aujourd'hui" }).click();
+    await expect(grid(page, 'Mois')).toBeVisible();
+    await expect(monthTitle(page)).toHaveText('Mars 2025');
+    await expect(dayCell(page, 'mercredi 5 mars 2025')).toHaveAttribute('aria-pressed', 'true');
+    await expect(eventCards(page).filter({ hasText: '15:30' })).toHaveCount(1);
+
+    // Anywhere on the bottom bar closes the month view.
+    await selectedDateText(page).click();
+    await expect(grid(page, 'Semaine')).toBeVisible();
+    expect(await shownDays(page, 'Semaine')).toEqual(WEEK_OF_TODAY);
+  });
+
+  test('swipes move the week or the month and open or close the month view', async ({ page }) => {
+    await openCalendarTab(page);
+    await expect(grid(page, 'Semaine')).toBeVisible();
+
+    // Too short to be a swipe: nothing moves, and the drag is no tap on a day either.
+    await dragOnGrid(page, 'Semaine', -35, 0);
+    expect(await shownDays(page, 'Semaine')).toEqual(WEEK_OF_TODAY);
+    await expect(dayCell(page, 'mercredi 5 mars 2025')).toHaveAttribute('aria-pressed', 'true');
+
+    await dragOnGrid(page, 'Semaine', -120, 0);
+    expect((await shownDays(page, 'Semaine'))[0]).toBe('2025-03-10');
+    await expect(dayCell(page, 'mercredi 12 mars 2025')).toHaveAttribute('aria-pressed', 'true');
+    await expect(selectedDateText(page)).toHaveText('mer. mars 12, 2025');
+    await expect(eventCards(page).filter({ hasText: '15:30' })).toHaveCount(0);
+
+    await dragOnGrid(page, 'Semaine', 120, 0);
+    expect(await shownDays(page, 'Semaine')).toEqual(WEEK_OF_TODAY);
+    await expect(eventCards(page).filter({ hasText: '15:30' })).toHaveCount(1);
+
+    // Up does nothing in the week view; down opens the month view.
+    await dragOnGrid(page, 'Semaine', 0, -40);
+    await expect(grid(page, 'Semaine')).toBeVisible();
+    await dragOnGrid(page, 'Semaine', 0, 40);
+    await expect(grid(page, 'Mois')).toBeVisible();
+
+    await dragOnGrid(page, 'Mois', 120, 0);
+    await expect(monthTitle(page)).toHaveText('Février 2025');
+    await expect(dayCell(page, 'samedi 1 février 2025')).toHaveAttribute('aria-pressed', 'true');
+
+    await dragOnGrid(page, 'Mois', 0, -40);
+    await expect(grid(page, 'Semaine')).toBeVisible();
+  });
+
+  test('a tap on an activity opens its editor, alone on the stack', async ({ page }) => {
+    await openCalendarTab(page);
+    const activity = eventCards(page).filter({ hasText: 'Activité' }).first();
+    await activity.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'DetailActivityScreen');
+    await expect(page.locator('.orvi-page')).toHaveCount(1);
+  });
+
+  test('a tap on a visit opens its report, alone on the stack', async ({ page }) => {
+    await openCalendarTab(page);
+    await eventCards(page).filter({ hasText: 'planifiée' }).first().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'DetailVisiteScreen');
+    await expect(page.locator('.orvi-page')).toHaveCount(1);
+  });
+});
