@@ -8,6 +8,7 @@ import {
   heading,
   localMoment,
   openMenu,
+  prefs,
   sideMenu,
   signIn,
   syncButton,
@@ -278,5 +279,19 @@ test.describe('temporary professional form', () => {
         Statut: 'mobile',
       },
     ]);
+  });
+
+  test('a reference list the server did not send offers nothing, and its step cannot pass', async ({ page, server }) => {
+    server.state.faults.set('/GetAllData', { omit: ['Exercice'] });
+    await openForm(page, server);
+    await expect.poll(async () => (await prefs(page))['exerciceData']).toBe('null');
+    expect(await offered(page, 'Exercice *')).toEqual([]);
+    expect(await offered(page, 'Segmentation *')).toEqual(server.state.data.reference.Segmentation.map((s) => s.Segmentation__c));
+    await field(page, 'Prénom *').fill('Rym');
+    await field(page, 'Nom de famille *').fill('ZIANI');
+    await choose(page, 'Spécialité *', 'Pédiatrie');
+    await choose(page, 'Segmentation *', 'C');
+    await expectRefused(page, 'SUIVANT');
+    await expect(counter(page)).toHaveText('PAGE 1 / 2');
   });
 });
