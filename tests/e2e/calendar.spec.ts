@@ -166,3 +166,18 @@ test.describe('calendar page', () => {
     await expect(page.locator('.orvi-page')).toHaveCount(1);
   });
 });
+
+test('a finger swipe moves the week too', async ({ page }) => {
+  await openCalendarTab(page);
+  const box = await grid(page, 'Semaine').boundingBox();
+  if (!box) throw new Error('no grid');
+  const y = box.y + box.height * 0.75;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width * 0.2);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.x + box.width * 0.2 + step * 15);
+  await touch('touchEnd', 0);
+  expect((await shownDays(page, 'Semaine'))[0]).toBe('2025-02-24');
+  await expect(monthTitle(page)).toHaveText('Février 2025');
+});
