@@ -91,7 +91,12 @@ function SearchDialog<T>({ hint, items, valueOf, labelOf, onClose, onPick }: Sea
     if (box.scrollTop + box.clientHeight >= box.scrollHeight - 200 && count < shown.length) setCount(count + PAGE);
   };
   return (
-    <Dialog open onClose={onClose} fullWidth aria-label={hint} slotProps={{ paper: { sx: { height: '80dvh' } } }}>
+    <Dialog
+      open
+      onClose={onClose}
+      fullWidth
+      slotProps={{ paper: { 'aria-label': hint, sx: { height: '80dvh' } } }}
+    >
       <Box sx={{ px: 2, pt: 2 }}>
         <TextField
           fullWidth
