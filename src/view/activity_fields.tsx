@@ -78,6 +78,13 @@ export function ActivityTypeSelect({
   );
 }
 
+export const REQUIRED = 'Champ obligatoire';
+
+/** The messages of the date fields: an emptied field is refused, since the calendar places activities by it. */
+export function dateErrors(debut: string, fin: string): { debut?: string; fin?: string } {
+  return { debut: debut === '' ? REQUIRED : undefined, fin: fin === '' ? REQUIRED : undefined };
+}
+
 /**
  * A date-time field of the activity screens ("yyyy-MM-dd HH:mm"): a dismissed date picker writes the field's
  * date-time again in that pattern; the cross empties it.
@@ -87,11 +94,13 @@ export function ActivityDateField({
   text,
   onText,
   onPicked,
+  error,
 }: {
   label: string;
   text: string;
   onText: (text: string) => void;
   onPicked?: (text: string) => void;
+  error?: string;
 }) {
   const value = fieldDateTime(text);
   return (
@@ -99,6 +108,7 @@ export function ActivityDateField({
       label={label}
       text={text}
       value={value}
+      error={error}
       onDateDismissed={() => {
         if (value) onText(activityDateText(value));
       }}

@@ -12,16 +12,16 @@ import { activityDateText, newActivityRow } from './activity_form';
 import {
   ActivityDateField,
   ActivityTypeSelect,
+  dateErrors,
   FieldLabel,
   ObservationField,
   OutlinedAction,
+  REQUIRED,
   TitleField,
   useActivityTypes,
 } from './activity_fields';
 import { useAlerts } from './alerts';
 import { NavigationCalendrierScreen } from './navigation_calendrier_screen';
-
-const REQUIRED = 'Champ obligatoire';
 
 /** The new-activity form. */
 export function AddActivityPage() {
@@ -36,6 +36,8 @@ export function AddActivityPage() {
   const [fin, setFin] = useState(created);
   const [observation, setObservation] = useState('');
   const [titreError, setTitreError] = useState<string | undefined>(undefined);
+  const [checked, setChecked] = useState(false);
+  const dates = checked ? dateErrors(debut, fin) : {};
 
   // The first stored type is chosen once the list arrives.
   const typesApplied = useRef(false);
@@ -67,11 +69,10 @@ export function AddActivityPage() {
   };
 
   const save = () => {
-    if (titre === '') {
-      setTitreError(REQUIRED);
-      return;
-    }
-    setTitreError(undefined);
+    setChecked(true);
+    const emptyDate = dateErrors(debut, fin);
+    setTitreError(titre === '' ? REQUIRED : undefined);
+    if (titre === '' || emptyDate.debut || emptyDate.fin) return;
     alerts.confirm({
       title: 'Êtes vous sur ?',
       text: '',
@@ -96,9 +97,15 @@ export function AddActivityPage() {
           }}
         />
         <FieldLabel>Debut</FieldLabel>
-        <ActivityDateField label="Debut" text={debut} onText={setDebut} onPicked={setFin} />
+        <ActivityDateField
+          label="Debut"
+          text={debut}
+          error={dates.debut}
+          onText={setDebut}
+          onPicked={setFin}
+        />
         <FieldLabel>Fin</FieldLabel>
-        <ActivityDateField label="Fin" text={fin} onText={setFin} />
+        <ActivityDateField label="Fin" text={fin} error={dates.fin} onText={setFin} />
         <FieldLabel>Observation</FieldLabel>
         <ObservationField value={observation} onChange={setObservation} />
         <Divider sx={{ my: 2 }} />

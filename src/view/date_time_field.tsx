@@ -32,10 +32,21 @@ export interface DateTimeFieldProps {
   /** Shows a cross that empties the field while it holds a text. */
   onClear?: () => void;
   centered?: boolean;
+  /** A message under the field. */
+  error?: string;
 }
 
 /** A read-only date-time field that opens a date picker, then a time picker. */
-export function DateTimeField({ label, text, value, onDateDismissed, onPicked, onClear, centered }: DateTimeFieldProps) {
+export function DateTimeField({
+  label,
+  text,
+  value,
+  onDateDismissed,
+  onPicked,
+  onClear,
+  centered,
+  error,
+}: DateTimeFieldProps) {
   // Each picker is made anew for each use, so that none keeps the draft of an earlier one.
   const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
   const [day, setDay] = useState<Date | null>(null);
@@ -59,6 +70,8 @@ export function DateTimeField({ label, text, value, onDateDismissed, onPicked, o
       <TextField
         fullWidth
         value={text}
+        error={Boolean(error)}
+        helperText={error}
         onClick={open}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {

@@ -18,6 +18,7 @@ import { activityDateText, changedActivityRow, fieldsOfActivity, type ActivityCh
 import {
   ActivityDateField,
   ActivityTypeSelect,
+  dateErrors,
   FieldLabel,
   ObservationField,
   OutlinedAction,
@@ -57,6 +58,8 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
   const [fin, setFin] = useState(created);
   const [observation, setObservation] = useState('');
   const [filled, setFilled] = useState(false);
+  const [checked, setChecked] = useState(false);
+  const dates = checked ? dateErrors(debut, fin) : {};
 
   // Fills the fields from the row once the type list has been read.
   useEffect(() => {
@@ -92,7 +95,10 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
     }
   };
 
-  const confirm = (statut: ActivityChange) =>
+  const confirm = (statut: ActivityChange) => {
+    setChecked(true);
+    const emptyDate = dateErrors(debut, fin);
+    if (emptyDate.debut || emptyDate.fin) return;
     alerts.confirm({
       title: 'Êtes vous sur ?',
       text: '',
@@ -100,6 +106,7 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
       confirmText: 'Oui',
       onConfirm: () => void saveStatut(auth, statut, alerts),
     });
+  };
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
@@ -124,9 +131,9 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
           <FieldLabel>Titre</FieldLabel>
           <TitleField value={titre} onChange={setTitre} />
           <FieldLabel>Debut</FieldLabel>
-          <ActivityDateField label="Debut" text={debut} onText={setDebut} />
+          <ActivityDateField label="Debut" text={debut} error={dates.debut} onText={setDebut} />
           <FieldLabel>Fin</FieldLabel>
-          <ActivityDateField label="Fin" text={fin} onText={setFin} />
+          <ActivityDateField label="Fin" text={fin} error={dates.fin} onText={setFin} />
           <FieldLabel>Observation</FieldLabel>
           <ObservationField value={observation} onChange={setObservation} />
           <Divider sx={{ my: 2 }} />
