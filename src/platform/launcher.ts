@@ -19,7 +19,8 @@ export async function launchUrl(url: string): Promise<void> {
   if (!canLaunchUrl(url)) throw new Error('Could not launch ' + url);
   const web = url.startsWith('http:') || url.startsWith('https:');
   if (!web) {
-    window.location.assign(url);
+    // The page stays; the browser hands the address to the application that takes its scheme.
+    window.open(url, '_self');
     return;
   }
   const opened = window.open(url, '_blank');

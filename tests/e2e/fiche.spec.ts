@@ -1,0 +1,230 @@
+import type { Page } from '@playwright/test';
+import type { Row } from '../../src/platform/sqlite';
+import { alertDialog, expect, heading, test, topPage } from './shell_support';
+import { entryById, openProfessionals, professionalRows, query } from './professionel_support';
+
+/** Records, in place of opening them, the addresses the card hands to the browser, with their target. */
+async function captureLaunches(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL, target?: string) => {
+      opened.push(`${target ?? ''} ${String(url)}`);
+      return { opener: null } as unknown as Window;
+    };
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]);
+}
+
+function counters(page: Page) {
+  return topPage(page).getByTestId('counter');
+}
+
+function historyItems(page: Page) {
+  return topPage(page).getByTestId('history').locator('li');
+}
+
+function visitDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Ajouter Visite' });
+}
+
+function deviceVisits(page: Page) {
+  return query(page, `SELECT * FROM visite WHERE "created" = 'mobile' ORDER BY "Auto"`);
+}
+
+async function professional(page: Page, id: number): Promise<Row> {
+  const row = (await professionalRows(page, 'id = ?', [id]))[0];
+  if (!row) throw new Error(`no professional ${id}`);
+  return row;
+}
+
+const WORDS: Record<string, string> = {
+  valide: 'Validée',
+  reported: 'reportée',
+  retards: 'Retards',
+  canceled: 'annulée',
+  planified: 'planifiée',
+  save: 'Sauvegardée',
+  saved: 'Sauvegardée',
+};
+
+test.describe('professional card', () => {
+  test('shows the details, the counters and the history of the demo row; the back control returns to the list', async ({
+    page,
+    server,
+  }) => {
+    await openProfessionals(page, server);
+    const row = await professional(page, 5);
+    const history = JSON.parse(String(row['visites'])) as Record<string, string>[];
+    expect(history.length).toBeGreaterThan(0);
+
+    await entryById(page, 5).click();
+    await expect(heading(page, 'Fiche Professionel')).toBeVisible();
+    const card = topPage(page);
+    await expect(card.getByTestId('fiche-title')).toHaveText(`${row['fulname']} (${row['Segmentation__c']})`);
+    await expect(card.getByTestId('fiche-subtitle')).toHaveText(
+      `${row['Specialty_1_vod__c']} (${row['Professional_Code_TEVU__c']})`,
+    );
+    await expect(card.getByTestId('fiche-address')).toHaveText(
+      `Adresse : ${row['ADRESSE']} ${row['COMMUNE']} ${row['WILAYA']} `,
+    );
+    await expect(card.getByTestId('fiche-email')).toHaveText(`Email : ${row['PersonEmail']}`);
+
+    const count = (status: string) => history.filter((h) => h['Statut'] === status).length;
+    await expect(counters(page)).toHaveText([
+      `${history.length}Total visite`,
+      `${count('valide')}valide`,
+      `${count('retards')}retards`,
+      `${count('canceled')}canceled`,
+      `${count('planified')}Planified`,
+    ]);
+    await expect(historyItems(page)).toHaveCount(history.length);
+    for (const [index, entry] of history.entries()) {
+      await expect(historyItems(page).nth(index)).toHaveText(
+        `${entry['user']}${entry['DateHeure']}${WORDS[entry['Statut'] ?? ''] ?? ''}${entry['Visite_Type'] ?? ''}`,
+      );
+    }
+
+    await card.getByRole('button', { name: 'Retour' }).click();
+    await expect(heading(page, 'Planification')).toBeVisible();
+    await expect(page.locator('.orvi-page')).toHaveCount(1);
+  });
+
+  test('status words and counters follow the exact status; a "null" e-mail and a missing commune', async ({
+    page,
+    server,
+  }) => {
+    await openProfessionals(page, server);
+    const history = [
+      { user: 'Amina Benali', DateHeure: '2024-03-05 10:00', Statut: 'planified', Visite_Type: 'Visite duo' },
+      { user: 'Amina Benali', DateHeure: '2024-03-04 09:00', Statut: 'save', Visite_Type: 'Visite duo' },
+      { user: 'Nadia Cherif', DateHeure: '2024-03-03 11:30', Statut: 'saved' },
+      { user: 'Nadia Cherif', DateHeure: '2024-03-02 08:00', Statut: 'Valide', Visite_Type: 'Staff hospitalier' },
+      { user: 'Yacine Mansouri', DateHeure: '2024-03-01 15:00', Statut: 'valide', Visite_Type: 'Visite de groupe' },
+      { user: 'Yacine Mansouri', DateHeure: '2024-02-28 15:00', Statut: 'canceled', Visite_Type: 'Visite duo' },
+    ];
+    await query(page, `UPDATE professionel SET "visites" = ?, "PersonEmail" = 'null', "COMMUNE" = NULL WHERE id = 7`, [
+      JSON.stringify(history),
+    ]);
+    const row = await professional(page, 7);
+
+    await entryById(page, 7).click();
+    await expect(heading(page, 'Fiche Professionel')).toBeVisible();
+    const card = topPage(page);
+    await expect(card.getByTestId('fiche-address')).toHaveText(`Adresse : ${row['ADRESSE']} ${row['WILAYA']} `);
+    await expect(card.getByTestId('fiche-email')).toHaveCount(0);
+    await expect(counters(page)).toHaveText(['6Total visite', '1valide', '0retards', '1canceled', '1Planified']);
+    await expect(historyItems(page)).toHaveText([
+      'Amina Benali2024-03-05 10:00planifiéeVisite duo',
+      'Amina Benali2024-03-04 09:00SauvegardéeVisite duo',
+      'Nadia Cherif2024-03-03 11:30Sauvegardée',
+      'Nadia Cherif2024-03-02 08:00Staff hospitalier',
+      'Yacine Mansouri2024-03-01 15:00ValidéeVisite de groupe',
+      'Yacine Mansouri2024-02-28 15:00annuléeVisite duo',
+    ]);
+  });
+
+  test('telephone, mail and map go to the browser; an address with accents is percent-encoded UTF-8', async ({
+    page,
+    server,
+  }) => {
+    const launched = await captureLaunches(page);
+    await openProfessionals(page, server);
+    await query(page, `UPDATE professionel SET "ADRESSE" = 'cité El Badr', "COMMUNE" = 'Aïn Smara', "WILAYA" = 'Constantine' WHERE id = 5`);
+    const row = await professional(page, 5);
+    await entryById(page, 5).click();
+    const card = topPage(page);
+    await expect(card.getByTestId('fiche-title')).not.toHaveText('');
+
+    const map = 'https://www.google.com/maps/search/?api=1&query=cit%C3%A9%20El%20Badr%20A%C3%AFn%20Smara%20Constantine';
+    await card.getByRole('button', { name: 'Appeler' }).click();
+    await card.getByTestId('fiche-email').click();
+    await card.getByRole('button', { name: 'Carte' }).click();
+    await card.getByTestId('fiche-address').click();
+    await expect
+      .poll(launched)
+      .toEqual([`_self tel://${row['Phone']}`, `_self mailto:${row['PersonEmail']}`, `_blank ${map}`, `_blank ${map}`]);
+    // The card stays where it was.
+    await expect(heading(page, 'Fiche Professionel')).toBeVisible();
+
+    // A number the launcher cannot open: nothing is opened and only the console hears of it.
+    await query(page, `UPDATE professionel SET "Phone" = '021 12 34' WHERE id = 5`);
+    await card.getByRole('button', { name: 'Retour' }).click();
+    await entryById(page, 5).click();
+    await expect(topPage(page).getByTestId('fiche-title')).not.toHaveText('');
+    const refusal = page.waitForEvent('console', (message) => message.text() === 'Could not launch tel:021 12 34');
+    await topPage(page).getByRole('button', { name: 'Appeler' }).click();
+    await refusal;
+    expect(await launched()).toHaveLength(4);
+    await expect(alertDialog(page)).toHaveCount(0);
+  });
+
+  test('"Planifier" stores a planned visit per "Ajouter"; the counters stay those of the row', async ({ page, server }) => {
+    await openProfessionals(page, server);
+    const row = await professional(page, 4);
+    await entryById(page, 4).click();
+    const card = topPage(page);
+    await expect(card.getByTestId('fiche-title')).not.toHaveText('');
+    const before = await counters(page).allTextContents();
+
+    await card.getByRole('button', { name: 'Planifier' }).click();
+    const dialog = visitDialog(page);
+    await expect(dialog.getByRole('textbox', { name: 'Professionel' })).toHaveValue(String(row['fulname']));
+    const when = await dialog.getByRole('textbox', { name: 'Date de la Visite' }).inputValue();
+    expect(when).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+
+    await dialog.getByRole('button', { name: 'Ajouter' }).click();
+    const alert = alertDialog(page).filter({ hasText: 'Ajoutée avec succés' });
+    await expect(alert).toBeVisible();
+    // Closed otherwise than by "OK": the visit dialog stays; a second "Ajouter" stores a second visit.
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Ajouter' }).click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    const visits = await deviceVisits(page);
+    expect(visits).toHaveLength(2);
+    for (const visit of visits) {
+      expect(visit).toMatchObject({
+        Id: `VT${visit['Auto']}`,
+        created: 'mobile',
+        Medecin: row['PRC_Number_TEVU__c'],
+        DateHeure: when,
+        Materiels: '[]',
+        Produits: '[]',
+        ADV: '[]',
+        cv: '0',
+        CreatedBy: '1042',
+        ModifiedBy: '1042',
+        Statut: 'planified',
+      });
+      expect(String(visit['CreatedDate'])).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.000$/);
+      expect(visit['ModifiedDate']).toBe(visit['CreatedDate']);
+      expect(JSON.parse(String(visit['Professionel']))).toEqual(row);
+    }
+    await expect(counters(page)).toHaveText(before);
+
+    // "Fermer" stores nothing.
+    await card.getByRole('button', { name: 'Planifier' }).click();
+    await visitDialog(page).getByRole('button', { name: 'Fermer' }).click();
+    await expect(visitDialog(page)).toHaveCount(0);
+    expect(await deviceVisits(page)).toHaveLength(2);
+  });
+
+  test('a number no row has: an empty card that plans nothing', async ({ page, server }) => {
+    await openProfessionals(page, server);
+    const row = await professional(page, 6);
+    await query(page, `DELETE FROM professionel WHERE id = 6`);
+    await entryById(page, 6).click();
+    await expect(heading(page, 'Fiche Professionel')).toBeVisible();
+    const card = topPage(page);
+    await expect(card.getByTestId('fiche-address')).toHaveText('Adresse : ');
+    await expect(card.getByTestId('fiche-title')).toHaveText('');
+    await expect(card.getByTestId('fiche-email')).toHaveCount(0);
+    await expect(counters(page)).toHaveText(['0Total visite', '0valide', '0retards', '0canceled', '0Planified']);
+    await expect(card.getByRole('button', { name: 'Planifier' })).toBeDisabled();
+    expect(row['PRC_Number_TEVU__c']).toBeTruthy();
+  });
+});
