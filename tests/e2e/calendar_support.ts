@@ -32,6 +32,8 @@ export { expect };
 export async function openCalendarTab(page: Page): Promise<void> {
   await topPage(page).getByRole('tab', { name: 'Calendrier' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Calendrier', exact: true })).toBeVisible();
+  // The event load has ended (it selects today when it does): the demo has events today.
+  await expect(eventCards(page).first()).toBeVisible();
 }
 
 /** The day grid of the week view or of the month view. */
