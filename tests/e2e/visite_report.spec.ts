@@ -12,6 +12,7 @@ import {
   pageToday,
   picker,
   rowOf,
+  setPref,
   signInWithEvents,
   STAMP,
 } from './visite_support';
@@ -222,7 +223,11 @@ test.describe('visit report', () => {
     });
   });
 
-  test('"Valider" writes the device position', async ({ page, server, context }) => {
+  test('"Valider" writes the device position and, while "connection" is "true", the server time', async ({
+    page,
+    server,
+    context,
+  }) => {
     await context.grantPermissions(['geolocation'], { origin: server.url });
     await context.setGeolocation({ latitude: 36.7538, longitude: 3.0588 });
     await openReport(page, server);
@@ -233,6 +238,16 @@ test.describe('visit report', () => {
     expect(row).toMatchObject({ created: 'mobile', Location: '36.7538,3.0588', Statut: 'valide' });
     // "connection" is not "true": the device's time.
     expect(row['ModifiedDate']).toMatch(STAMP);
+
+    // Online: the body of "/getDateTime", as it is.
+    await alertTitled(page, 'Visite').press('Escape');
+    await expect(alertDialog(page)).toHaveCount(0);
+    await setPref(page, 'connection', 'true');
+    server.state.faults.set('/getDateTime', { body: '2031-01-02 03:04:05' });
+    await button(page, 'Valider').click();
+    await confirmYes(page);
+    await expect(alertTitled(page, 'Visite')).toContainText('Le statut est modifié');
+    expect((await rowOf(page, 'visite', PLANNED))['ModifiedDate']).toBe('2031-01-02 03:04:05');
   });
 
   test('a refused location writes nothing and leaves the confirmation open', async ({ page, server, context }) => {

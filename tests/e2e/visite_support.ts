@@ -60,3 +60,27 @@ export function button(page: Page, name: string) {
 }
 
 export const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.000$/;
+
+/** Writes one preference into the app's preference database and has the app read it again. */
+export async function setPref(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ([k, v]) => {
+      await new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('orvi-prefs', 1);
+        opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const tx = db.transaction('prefs', 'readwrite');
+          tx.objectStore('prefs').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+        };
+      });
+      await window.orviTest?.prefs();
+    },
+    [key, value] as const,
+  );
+}
