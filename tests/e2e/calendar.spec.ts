@@ -181,3 +181,23 @@ test('a finger swipe moves the week too', async ({ page }) => {
   expect((await shownDays(page, 'Semaine'))[0]).toBe('2025-02-24');
   await expect(monthTitle(page)).toHaveText('Février 2025');
 });
+
+test('a deleted activity is shown nowhere; one unreadable visit leaves the whole calendar empty, without a message', async ({ page }) => {
+  const write = (sql: string) => page.evaluate((s) => window.orviTest?.query(s), sql);
+  await write("UPDATE activite SET Statut = 'deleted' WHERE Titre = 'Congé 1'");
+  await write("UPDATE activite SET Statut = 'mobile' WHERE Titre = 'Formation 3'");
+  await openCalendarTab(page);
+  await expect(eventCards(page).filter({ hasText: 'Formation 3' })).toContainText('Activité');
+  await expect(eventCards(page).filter({ hasText: 'Congé 1' })).toHaveCount(0);
+
+  await write("UPDATE visite SET DateHeure = '' WHERE Auto = (SELECT MAX(Auto) FROM visite)");
+  const failedLoad = page.waitForEvent('console', (m) => m.text().startsWith('getEvent => '));
+  // A new press of the tab makes a fresh page, which loads again.
+  await page.clock.runFor(800);
+  await topPage(page).getByRole('tab', { name: 'Calendrier' }).click();
+  await failedLoad;
+  await expect(grid(page, 'Semaine')).toBeVisible();
+  await expect(eventCards(page)).toHaveCount(0);
+  await expect(topPage(page).locator('.calendar-event-dot')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
