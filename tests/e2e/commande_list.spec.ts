@@ -1,0 +1,297 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../../server/app';
+import type { Row } from '../../src/platform/sqlite';
+import { formatter } from '../../src/view/commandes/formatter';
+import { countOf, query } from './professionel_support';
+import { expect, heading, openMenu, sideMenu, signIn, test, topPage } from './shell_support';
+
+const G = '\u202F';
+const DEMO_ORDERS = 30;
+
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Signs in and waits for the orders and the parties to land. */
+async function signInWithOrders(page: Page, server: RunningServer): Promise<void> {
+  await signIn(page, server);
+  await expect.poll(() => countOf(page, 'commande'), { timeout: 30_000 }).toBe(DEMO_ORDERS);
+  await expect.poll(() => countOf(page, 'pharmacie'), { timeout: 30_000 }).toBe(80);
+}
+
+async function openList(page: Page): Promise<void> {
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: 'Commande', exact: true }).click();
+  await expect(heading(page, 'Liste des commandes')).toBeVisible();
+}
+
+function list(page: Page) {
+  return topPage(page).getByTestId('commande-list');
+}
+
+function cards(page: Page) {
+  return list(page).locator('[data-num]');
+}
+
+function card(page: Page, number: string) {
+  return list(page).locator(`[data-num="${number}"]`);
+}
+
+/** The order numbers on screen, in their order. */
+function shownNumbers(page: Page): Promise<string[]> {
+  return cards(page).evaluateAll((items) => items.map((item) => item.getAttribute('data-num') ?? ''));
+}
+
+async function storedNumbers(page: Page, where = '1 = 1', args: string[] = []): Promise<string[]> {
+  const rows = await query(page, `SELECT num_commande FROM commande WHERE ${where} ORDER BY id DESC`, args);
+  return rows.map((row) => String(row['num_commande']));
+}
+
+async function scrollListTo(page: Page, offset: number): Promise<void> {
+  await list(page).evaluate((box, top) => {
+    box.scrollTop = top;
+    box.dispatchEvent(new Event('scroll'));
+  }, offset);
+}
+
+function sheet(page: Page) {
+  return page.getByRole('dialog', { name: 'Filtres' });
+}
+
+async function openSheet(page: Page) {
+  await topPage(page).getByRole('button', { name: 'Filtre', exact: true }).click();
+  await expect(sheet(page)).toBeVisible();
+  return sheet(page);
+}
+
+async function pressInSheet(page: Page, label: 'Filter' | 'Annuler'): Promise<void> {
+  await sheet(page).getByRole('button', { name: label, exact: true }).click();
+  await expect(sheet(page)).toBeHidden();
+}
+
+async function pickToday(page: Page): Promise<void> {
+  await sheet(page).getByRole('textbox', { name: 'Date', exact: true }).click();
+  const picker = page.getByRole('dialog').filter({ has: page.locator('.MuiPickersLayout-root') });
+  await picker.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function chooseClient(page: Page, number: string, name: string): Promise<void> {
+  await sheet(page).getByRole('button', { name: 'Client', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Client' });
+  await dialog.getByRole('textbox', { name: 'Sélectionnez' }).fill(number);
+  await dialog.getByRole('button', { name, exact: true }).first().click();
+  await expect(dialog).toBeHidden();
+}
+
+const addDeviceOrder = (page: Page, number: string, totalTTC: string, produits: string) =>
+  query(
+    page,
+    `INSERT INTO commande (num_commande, created, num_pharmacie, num_grossiste, totalTTC, commande_date, user_id,
+       pharmacie, grossiste, user, produits) VALUES (?, 'mobile', 'PH-T', 'GR-T', ?, ?, '1042', 'Pharmacie Test',
+       'Grossiste Test', 'Amina Benali', ?)`,
+    [number, totalTTC, today(), produits],
+  );
+
+test.describe('order list', () => {
+  test('every order newest first, drawn a page at a time, each card with its texts and total', async ({
+    page,
+    server,
+  }) => {
+    await signInWithOrders(page, server);
+    await addDeviceOrder(page, 'CMDT0031', '1234.567', '{"P1":{},"P2":{},"P3":{}}');
+    await addDeviceOrder(page, 'CMDT0032', '5', '{}');
+    await openList(page);
+
+    const all = await storedNumbers(page);
+    expect(all.slice(0, 2)).toEqual(['CMDT0032', 'CMDT0031']);
+    await expect.poll(() => shownNumbers(page)).toEqual(all.slice(0, 30));
+    await expect(list(page).getByRole('status', { name: 'Chargement des commandes' })).toBeVisible();
+    await scrollListTo(page, 1e6);
+    await expect.poll(() => shownNumbers(page)).toEqual(all);
+    await expect(list(page).getByRole('status')).toHaveCount(0);
+
+    const device = card(page, 'CMDT0031');
+    await expect(device.getByText('Client : Pharmacie Test')).toBeVisible();
+    await expect(device.getByText('Fournisseur : Grossiste Test')).toBeVisible();
+    await expect(device.getByText('Délégué : Amina Benali')).toBeVisible();
+    await expect(device.getByText(today(), { exact: true })).toBeVisible();
+    await expect(device.getByText('Nombre de produit :').locator('..')).toContainText('3');
+    await expect(device.getByText(`1${G}234,57 DA`, { exact: true })).toBeVisible();
+    await expect(device.getByText('Afficher', { exact: true })).toBeVisible();
+    await expect(card(page, 'CMDT0032').getByText('Nombre de produit :').locator('..')).toHaveText(
+      'Nombre de produit : 0',
+    );
+    await expect(card(page, 'CMDT0032').getByText('005,0 DA', { exact: true })).toBeVisible();
+
+    // The server's orders show their stored total in the amount format.
+    const served = await query(page, `SELECT * FROM commande WHERE created = 'web' ORDER BY id DESC`);
+    for (const row of served.slice(0, 5) as Row[]) {
+      const shown = card(page, String(row['num_commande']));
+      await expect(shown.getByText(`${formatter.format(Number(row['totalTTC']))} DA`, { exact: true })).toBeVisible();
+      await expect(shown.getByText(`Client : ${String(row['pharmacie'])}`, { exact: true })).toBeVisible();
+      await expect(shown.getByText(`Fournisseur : ${String(row['grossiste'])}`, { exact: true })).toBeVisible();
+      const lines = Object.keys(JSON.parse(String(row['produits'])) as object).length;
+      await expect(shown.getByText('Nombre de produit :').locator('..')).toHaveText(`Nombre de produit : ${lines}`);
+    }
+  });
+
+  test('a card opens the device editor for a "T" in fourth place, else the server editor; back shows the list', async ({
+    page,
+    server,
+  }) => {
+    await signInWithOrders(page, server);
+    await addDeviceOrder(page, 'CMDT0031', '200.0', '{}');
+    await openList(page);
+
+    await card(page, 'CMDT0031').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'FicheCommande');
+    await expect(heading(page, 'Modifier Commande')).toBeVisible();
+    await page.goBack();
+    await expect(heading(page, 'Liste des commandes')).toBeVisible();
+    await expect(card(page, 'CMDT0031')).toBeVisible();
+
+    await scrollListTo(page, 600);
+    const server0 = cards(page).nth(4);
+    await expect(server0).toBeInViewport();
+    const number = await server0.getAttribute('data-num');
+    expect(number).toMatch(/^BC/);
+    await server0.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'FicheCommandeWeb');
+    await topPage(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(heading(page, 'Liste des commandes')).toBeVisible();
+    // The list kept its place.
+    expect(await list(page).evaluate((box) => box.scrollTop)).toBe(600);
+  });
+
+  test('filters by number ending (any case), by date, by client and date; reopening shows the values', async ({
+    page,
+    server,
+  }) => {
+    await signInWithOrders(page, server);
+    // One order of a pharmacy or wholesaler moves to today, so that a client and a date meet.
+    const [order] = await query(
+      page,
+      `SELECT c.id, c.num_pharmacie, p.fulname FROM commande c JOIN pharmacie p
+         ON p.PRC_Number_TEVU__c = c.num_pharmacie WHERE p.Specialty_1_vod__c IN ('Pharmacie', 'Grossiste')
+         AND c.commande_date <> ? ORDER BY c.id LIMIT 1`,
+      [today()],
+    );
+    if (!order) throw new Error('no demo order for a pharmacy or wholesaler');
+    await query(page, 'UPDATE commande SET commande_date = ? WHERE id = ?', [today(), Number(order['id'])]);
+    await openList(page);
+    const all = await storedNumbers(page);
+
+    await openSheet(page);
+    await sheet(page).getByRole('textbox', { name: 'N°Commande' }).fill('12');
+    await pressInSheet(page, 'Filter');
+    await expect.poll(() => shownNumbers(page)).toEqual(await storedNumbers(page, "num_commande LIKE '%12'"));
+
+    await openSheet(page);
+    await expect(sheet(page).getByRole('textbox', { name: 'N°Commande' })).toHaveValue('12');
+    await sheet(page).getByRole('textbox', { name: 'N°Commande' }).fill('bc000003');
+    await pressInSheet(page, 'Filter');
+    await expect.poll(() => shownNumbers(page)).toEqual(['BC000003']);
+
+    // Date alone.
+    await openSheet(page);
+    await sheet(page).getByRole('textbox', { name: 'N°Commande' }).fill('');
+    await pickToday(page);
+    await expect(sheet(page).getByRole('textbox', { name: 'Date', exact: true })).toHaveValue(today());
+    await pressInSheet(page, 'Filter');
+    const ofToday = await storedNumbers(page, 'commande_date = ?', [today()]);
+    expect(ofToday.length).toBeGreaterThan(0);
+    await expect.poll(() => shownNumbers(page)).toEqual(ofToday);
+
+    // A client and a date together.
+    const client = String(order['num_pharmacie']);
+    await openSheet(page);
+    await chooseClient(page, client, String(order['fulname']));
+    await expect(sheet(page).getByRole('button', { name: 'Client', exact: true })).toHaveText(String(order['fulname']));
+    await pressInSheet(page, 'Filter');
+    const both = await storedNumbers(page, 'num_pharmacie = ? AND commande_date = ?', [client, today()]);
+    expect(both.length).toBeGreaterThan(0);
+    await expect.poll(() => shownNumbers(page)).toEqual(both);
+
+    await openSheet(page);
+    await sheet(page).getByRole('button', { name: 'Effacer', exact: true }).click();
+    await expect(sheet(page).getByRole('textbox', { name: 'Date', exact: true })).toHaveValue('');
+    await pressInSheet(page, 'Filter');
+    const ofClient = await storedNumbers(page, 'num_pharmacie = ?', [client]);
+    expect(ofClient.length).toBeGreaterThan(0);
+    await expect.poll(() => shownNumbers(page)).toEqual(ofClient);
+
+    // Nothing set: the list stays as it was, filtered.
+    await openSheet(page);
+    await sheet(page).getByRole('button', { name: 'Effacer Client' }).click();
+    await pressInSheet(page, 'Filter');
+    await expect.poll(() => shownNumbers(page)).toEqual(ofClient);
+
+    // "Annuler" shows every order again and empties the fields.
+    await openSheet(page);
+    await sheet(page).getByRole('textbox', { name: 'N°Commande' }).fill('99');
+    await pressInSheet(page, 'Annuler');
+    await expect.poll(() => shownNumbers(page)).toEqual(all);
+    await openSheet(page);
+    await expect(sheet(page).getByRole('textbox', { name: 'N°Commande' })).toHaveValue('');
+    await expect(sheet(page).getByRole('textbox', { name: 'Date', exact: true })).toHaveValue('');
+    await expect(sheet(page).getByRole('button', { name: 'Client', exact: true })).toHaveText('Client');
+    // The browser's back closes the sheet and stays on the list.
+    await page.goBack();
+    await expect(sheet(page)).toBeHidden();
+    await expect(heading(page, 'Liste des commandes')).toBeVisible();
+  });
+
+  test('the scroll-to-top button shows from an offset of 400 and brings the list back to its top', async ({
+    page,
+    server,
+  }) => {
+    await signInWithOrders(page, server);
+    await openList(page);
+    await expect(cards(page)).toHaveCount(DEMO_ORDERS);
+    const toTop = topPage(page).getByRole('button', { name: 'Haut de la liste' });
+    await expect(toTop).toHaveCount(0);
+    await scrollListTo(page, 400);
+    await expect(toTop).toBeVisible();
+    await scrollListTo(page, 399);
+    await expect(toTop).toHaveCount(0);
+    await scrollListTo(page, 2000);
+    await toTop.click();
+    await expect.poll(() => list(page).evaluate((box) => box.scrollTop)).toBe(0);
+    await expect(toTop).toHaveCount(0);
+  });
+
+  test('an empty order table: no card and no message; the plus icon and the filter still work', async ({
+    page,
+    server,
+  }) => {
+    await signInWithOrders(page, server);
+    await query(page, 'DELETE FROM commande');
+    await openList(page);
+    await expect(list(page)).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(topPage(page).getByText('Something went wrong')).toHaveCount(0);
+    await openSheet(page);
+    await pressInSheet(page, 'Annuler');
+    await expect(cards(page)).toHaveCount(0);
+    await topPage(page).getByRole('button', { name: 'Ajouter une commande' }).click();
+    await expect(heading(page, 'Ajouter commande')).toBeVisible();
+  });
+
+  test('the profile VM has no client choice; the other filters work', async ({ page, server }) => {
+    const demo = server.state.accounts[0];
+    if (!demo) throw new Error('no demo account');
+    demo.profileId = 'VM';
+    await signInWithOrders(page, server);
+    await openList(page);
+    await openSheet(page);
+    await expect(sheet(page).getByText('N°Commande', { exact: true })).toBeVisible();
+    await expect(sheet(page).getByText('Client', { exact: true })).toHaveCount(0);
+    await expect(sheet(page).getByRole('button', { name: 'Client' })).toHaveCount(0);
+    await sheet(page).getByRole('textbox', { name: 'N°Commande' }).fill('7');
+    await pressInSheet(page, 'Filter');
+    await expect.poll(() => shownNumbers(page)).toEqual(await storedNumbers(page, "num_commande LIKE '%7'"));
+  });
+});
