@@ -1,0 +1,259 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../../server/app';
+import { formatter } from '../../src/view/commandes/formatter';
+import { countOf, query } from './professionel_support';
+import { alertDialog, expect, heading, openMenu, sideMenu, signIn, test, topPage, waitForPref } from './shell_support';
+
+interface Product {
+  Name: string;
+  PriceDIST: string;
+  External_ID_vod__c: string;
+  PriceGROS: string;
+  PricePHARMACIE: string;
+  Remise: string;
+  TVA: string;
+  Business_Unit_RUK_TEVU__c: string;
+}
+
+const amount = (value: number): string => `${formatter.format(value)} DA`;
+
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Signs in and waits for the parties and the product list; answers the products. */
+async function signInForOrders(page: Page, server: RunningServer): Promise<Product[]> {
+  await signIn(page, server);
+  await expect.poll(() => countOf(page, 'pharmacie'), { timeout: 30_000 }).toBe(80);
+  await expect.poll(() => countOf(page, 'commande'), { timeout: 30_000 }).toBe(30);
+  return JSON.parse(await waitForPref(page, 'productUserData')) as Product[];
+}
+
+async function openNewOrder(page: Page): Promise<void> {
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: 'Commande', exact: true }).click();
+  await expect(heading(page, 'Liste des commandes')).toBeVisible();
+  await topPage(page).getByRole('button', { name: NEW_ORDER_BUTTON }).click();
+  await expect(heading(page, 'Ajouter commande')).toBeVisible();
+}
+
+const NEW_ORDER_BUTTON = 'Ajouter une commande';
+
+/** Opens a choice list, searches for `search` and takes the item showing `label`. */
+async function choose(page: Page, list: string, search: string, label: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: list, exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: list });
+  await dialog.getByRole('textbox', { name: 'Sélectionnez' }).fill(search);
+  await dialog.getByRole('button', { name: label, exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+function sheet(page: Page) {
+  return page.getByRole('dialog', { name: 'Quantité' });
+}
+
+async function fillLine(page: Page, product: Product, quantity: string, remise: string): Promise<void> {
+  await choose(page, 'Produit', product.External_ID_vod__c, product.Name);
+  const dialog = sheet(page);
+  await expect(dialog.getByRole('textbox', { name: 'UG' })).toHaveValue(product.Business_Unit_RUK_TEVU__c);
+  await expect(dialog.getByRole('textbox', { name: 'Remise %' })).toHaveValue(product.Remise);
+  await dialog.getByRole('textbox', { name: 'Quantité' }).fill(quantity);
+  await dialog.getByRole('textbox', { name: 'Remise %' }).fill(remise);
+  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+function totalRow(page: Page, label: string) {
+  return topPage(page).getByLabel('Totaux').getByText(label, { exact: true }).locator('..');
+}
+
+test('a new order from a wholesaler for a pharmacy: lines, totals, save, and the same order refused', async ({
+  page,
+  server,
+}) => {
+  const products = await signInForOrders(page, server);
+  // The first product, and a later one with tax.
+  const first = products[0];
+  const third = products.slice(1).find((p) => p.TVA === '19');
+  if (!first || !third) throw new Error('demo products missing');
+  await openNewOrder(page);
+  const top = topPage(page);
+  await expect(top.getByText("Vous n'avez pas encore choisi de produit")).toBeVisible();
+
+  // Suppliers: laboratories first, then wholesalers, then distributors.
+  await top.getByRole('button', { name: 'Fournisseur', exact: true }).click();
+  const suppliers = page.getByRole('dialog', { name: 'Fournisseur' }).getByRole('list', { name: 'Fournisseur' });
+  const names = await suppliers.getByRole('button').allTextContents();
+  expect(names.length).toBe(30);
+  expect(names[0]).toMatch(/^Laboratoires /);
+  expect(names[names.length - 1]).toMatch(/^Distributeur /);
+  await page.getByRole('dialog', { name: 'Fournisseur' }).getByRole('button', { name: 'Fermer' }).click();
+
+  const [supplier] = await query(page, "SELECT * FROM pharmacie WHERE PRC_Number_TEVU__c = 'GR00001'");
+  const [client] = await query(page, "SELECT * FROM pharmacie WHERE PRC_Number_TEVU__c = 'PH00002'");
+  if (!supplier || !client) throw new Error('demo parties missing');
+  await choose(page, 'Fournisseur', 'GR00001', String(supplier['fulname']));
+  await choose(page, 'Client', 'PH00002', String(client['fulname']));
+
+  // Clearing the client empties the order; a product without a client is refused.
+  await fillLine(page, first, '1', '0');
+  await expect(top.getByRole('button', { name: 'Ajouter', exact: true })).toBeVisible();
+  await top.getByRole('button', { name: 'Effacer Client' }).click();
+  await expect(top.getByText("Vous n'avez pas encore choisi de produit")).toBeVisible();
+  await top.getByRole('button', { name: 'Produit', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Produit' }).getByRole('button', { name: first.Name, exact: true }).click();
+  await expect(alertDialog(page).getByText("Choisissez d'abord le client")).toBeVisible();
+  await expect(alertDialog(page).getByText('Error', { exact: true })).toBeVisible();
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(sheet(page)).toBeHidden();
+  await choose(page, 'Client', 'PH00002', String(client['fulname']));
+
+  // Two lines, entered out of the list's order; the table keeps the list's order.
+  await fillLine(page, third, '3', '0');
+  await fillLine(page, first, '2', '10');
+  const rows = top.getByRole('table', { name: 'Produits de la commande' }).locator('tbody tr');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText(first.Name);
+  await expect(rows.nth(1)).toContainText(third.Name);
+
+  // Pharmacy prices; HTR = q × p × (1 − r/100), TTC = HTR + HTR × t / 100.
+  const lineOf = (p: Product, q: number, r: number) => {
+    const h = q * Number(p.PricePHARMACIE) * (1 - r / 100);
+    return { h, tva: (h * Number(p.TVA)) / 100, ttc: h + (h * Number(p.TVA)) / 100 };
+  };
+  const a = lineOf(first, 2, 10);
+  const b = lineOf(third, 3, 0);
+  const ttc = a.ttc + b.ttc;
+  const tva = a.tva + b.tva;
+  await expect(rows.nth(0)).toContainText(amount(Number(a.ttc.toFixed(2))));
+  await expect(totalRow(page, 'Total')).toContainText(amount(Number(ttc.toFixed(2))));
+  await expect(totalRow(page, 'Total TVA')).toContainText(amount(Number(tva.toFixed(2))));
+
+  const discount = top.getByRole('textbox', { name: 'Remise en DA' });
+  await expect(discount).toHaveValue('0');
+  await discount.fill('14,5');
+  const discounted = Number(ttc.toFixed(2)) - 14.5;
+  await expect(totalRow(page, 'Total TTC remisé')).toContainText(amount(discounted));
+
+  await top.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(heading(page, 'Liste des commandes')).toBeVisible();
+  expect(await page.getByRole('heading', { name: 'Ajouter commande' }).count()).toBe(0);
+
+  const [saved] = await query(page, 'SELECT * FROM commande WHERE id = 31');
+  expect(saved).toMatchObject({
+    num_commande: 'CMDT0031',
+    created: 'mobile',
+    num_pharmacie: 'PH00002',
+    num_grossiste: 'GR00001',
+    pharmacie: client['fulname'],
+    grossiste: supplier['fulname'],
+    user: 'Amina Benali',
+    user_id: '1042',
+    commande_date: today(),
+    remise: '14.5',
+    delai_paiement: null,
+    totalHTR: (a.h + b.h).toFixed(2),
+    totalTVA: tva.toFixed(2),
+  });
+  expect(Number(saved?.['totalHT'])).toBe(ttc);
+  expect(Number(saved?.['totalTTC'])).toBeCloseTo(discounted, 9);
+  const produits = String(saved?.['produits']);
+  expect(Object.keys(JSON.parse(produits) as object)).toEqual([first.External_ID_vod__c, third.External_ID_vod__c]);
+  expect(JSON.parse(produits)).toMatchObject({
+    [first.External_ID_vod__c]: { quantite: '2', Remise: '10', Price: first.PricePHARMACIE, ug: first.Business_Unit_RUK_TEVU__c, selected: true },
+  });
+
+  // The same order again: refused, then a fresh order list; nothing more is stored.
+  await openNewOrder(page);
+  await choose(page, 'Fournisseur', 'GR00001', String(supplier['fulname']));
+  await choose(page, 'Client', 'PH00002', String(client['fulname']));
+  await fillLine(page, first, '2', '10');
+  await fillLine(page, third, '3', '0');
+  await top.getByRole('textbox', { name: 'Remise en DA' }).fill('14.5');
+  await topPage(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
+  const alert = alertDialog(page);
+  await expect(alert.getByText('Attention')).toBeVisible();
+  await expect(alert.getByText('Cette commande a été effectuée déja .')).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(heading(page, 'Liste des commandes')).toBeVisible();
+  expect(await countOf(page, 'commande')).toBe(31);
+});
+
+test('without free units: no "UG" field, a laboratory sells to distributors at the distributor price', async ({
+  page,
+  server,
+}) => {
+  server.state.ugStatut = false;
+  const products = await signInForOrders(page, server);
+  const product = products[1];
+  if (!product) throw new Error('demo products missing');
+  await openNewOrder(page);
+  const [labo] = await query(page, "SELECT * FROM pharmacie WHERE PRC_Number_TEVU__c = 'LB00001'");
+  if (!labo) throw new Error('demo parties missing');
+  await choose(page, 'Fournisseur', 'LB00001', String(labo['fulname']));
+
+  // A laboratory's clients are the distributors.
+  await topPage(page).getByRole('button', { name: 'Client', exact: true }).click();
+  const clients = page.getByRole('dialog', { name: 'Client' }).getByRole('list', { name: 'Client' });
+  await expect(clients.getByRole('button')).toHaveCount(10);
+  for (const name of await clients.getByRole('button').allTextContents()) expect(name).toMatch(/^Distributeur /);
+  await clients.getByRole('button').first().click();
+
+  await choose(page, 'Produit', product.External_ID_vod__c, product.Name);
+  const dialog = sheet(page);
+  await expect(dialog.getByRole('textbox', { name: 'Quantité' })).toBeVisible();
+  await expect(dialog.getByRole('textbox', { name: 'UG' })).toHaveCount(0);
+  // Empty fields are required.
+  await dialog.getByRole('textbox', { name: 'Remise %' }).fill('');
+  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(dialog.getByText('Champ obligatoire')).toHaveCount(2);
+  // A decimal quantity is refused without a message.
+  await dialog.getByRole('textbox', { name: 'Quantité' }).fill('2.5');
+  await dialog.getByRole('textbox', { name: 'Remise %' }).fill('0');
+  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('textbox', { name: 'Quantité' }).fill('4');
+  await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(dialog).toBeHidden();
+
+  // Removing the line asks first; "Oui" takes it out of the order.
+  const row = topPage(page).getByRole('table', { name: 'Produits de la commande' }).locator('tbody tr');
+  await expect(row).toContainText(product.PriceDIST);
+  await topPage(page).getByRole('button', { name: `Supprimer ${product.Name}` }).click();
+  await expect(alertDialog(page).getByText('Êtes vous sur ?')).toBeVisible();
+  await alertDialog(page).getByRole('button', { name: 'Non' }).click();
+  await expect(row).toHaveCount(1);
+  const other = products[0];
+  if (!other) throw new Error('demo products missing');
+  await choose(page, 'Produit', other.External_ID_vod__c, other.Name);
+  await sheet(page).getByRole('textbox', { name: 'Quantité' }).fill('1');
+  await sheet(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(row).toHaveCount(2);
+  await topPage(page).getByRole('button', { name: `Supprimer ${other.Name}` }).click();
+  await alertDialog(page).getByRole('button', { name: 'Oui' }).click();
+  await expect(alertDialog(page)).toBeHidden();
+  await expect(row).toHaveCount(1);
+  const total = topPage(page).getByLabel('Totaux').getByText('Total', { exact: true }).locator('..');
+  const expected = 4 * Number(product.PriceDIST) * (1 + Number(product.TVA) / 100);
+  await expect(total).toContainText(amount(Number(expected.toFixed(2))));
+
+  // An emptied date is asked for again before anything is stored.
+  await topPage(page).getByRole('button', { name: 'Effacer', exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(topPage(page).getByText('Champ obligatoire')).toBeVisible();
+  expect(await countOf(page, 'commande')).toBe(30);
+  await topPage(page).getByRole('textbox', { name: 'Date' }).click();
+  await page.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(topPage(page).getByRole('textbox', { name: 'Date' })).toHaveValue(today());
+  await topPage(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(heading(page, 'Liste des commandes')).toBeVisible();
+
+  const [saved] = await query(page, "SELECT produits FROM commande WHERE num_commande = 'CMDT0031'");
+  const line = (JSON.parse(String(saved?.['produits'])) as Record<string, Record<string, unknown>>)[
+    product.External_ID_vod__c
+  ];
+  expect(Object.keys(line ?? {}).slice(-2)).toEqual(['selected', 'ug']);
+  expect(line).toMatchObject({ Price: product.PriceDIST, quantite: '4', ug: '' });
+});
