@@ -280,6 +280,27 @@ test.describe('order list', () => {
     await expect(heading(page, 'Ajouter commande')).toBeVisible();
   });
 
+  test('an unreadable order table: the message in place of the list; a failed filter read keeps the sheet open', async ({
+    page,
+    server,
+  }) => {
+    await signInWithOrders(page, server);
+    await query(page, 'DROP TABLE commande');
+    await openList(page);
+    await expect(topPage(page).getByText('Something went wrong', { exact: true })).toBeVisible();
+    await expect(list(page)).toHaveCount(0);
+
+    await openSheet(page);
+    await sheet(page).getByRole('textbox', { name: 'N°Commande' }).fill('12');
+    await sheet(page).getByRole('button', { name: 'Filter', exact: true }).click();
+    await expect(sheet(page)).toBeVisible();
+    // "Annuler" empties the values all the same, and the sheet stays open on the failed read.
+    await sheet(page).getByRole('button', { name: 'Annuler', exact: true }).click();
+    await expect(sheet(page).getByRole('textbox', { name: 'N°Commande' })).toHaveValue('');
+    await expect(sheet(page)).toBeVisible();
+    await expect(topPage(page).getByText('Something went wrong', { exact: true })).toBeVisible();
+  });
+
   test('the profile VM has no client choice; the other filters work', async ({ page, server }) => {
     const demo = server.state.accounts[0];
     if (!demo) throw new Error('no demo account');
