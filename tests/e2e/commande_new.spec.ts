@@ -257,3 +257,47 @@ test('without free units: no "UG" field, a laboratory sells to distributors at t
   expect(Object.keys(line ?? {}).slice(-2)).toEqual(['selected', 'ug']);
   expect(line).toMatchObject({ Price: product.PriceDIST, quantite: '4', ug: '' });
 });
+
+test('supplier and client lists follow each other', async ({ page, server }) => {
+  const products = await signInForOrders(page, server);
+  const product = products[0];
+  if (!product) throw new Error('demo products missing');
+  await openNewOrder(page);
+  const top = topPage(page);
+  const listOf = async (name: string): Promise<string[]> => {
+    await top.getByRole('button', { name, exact: true }).click();
+    const dialog = page.getByRole('dialog', { name });
+    const items = await dialog.getByRole('list', { name }).getByRole('button').allTextContents();
+    await dialog.getByRole('button', { name: 'Fermer' }).click();
+    return items;
+  };
+  const [distributor] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'DI00001'");
+  const [wholesaler] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'GR00003'");
+  if (!distributor || !wholesaler) throw new Error('demo parties missing');
+
+  // A distributor sells to wholesalers.
+  await choose(page, 'Fournisseur', 'DI00001', String(distributor['fulname']));
+  const clients = await listOf('Client');
+  expect(clients).toHaveLength(15);
+  for (const name of clients) expect(name).toMatch(/^Grossiste /);
+
+  // With a client chosen, a new supplier keeps the client and its list.
+  await choose(page, 'Client', 'GR00003', String(wholesaler['fulname']));
+  await choose(page, 'Fournisseur', 'LB00001', await listOf('Fournisseur').then((all) => all[0] ?? ''));
+  await expect(top.getByRole('button', { name: 'Client', exact: true })).toHaveText(String(wholesaler['fulname']));
+  expect(await listOf('Client')).toEqual(clients);
+
+  // Clearing the supplier hides the buttons; the line and the totals stay.
+  await fillLine(page, product, '1', '0');
+  await top.getByRole('button', { name: 'Effacer Fournisseur' }).click();
+  await expect(top.getByRole('button', { name: 'Ajouter', exact: true })).toHaveCount(0);
+  await expect(top.getByLabel('Totaux')).toBeVisible();
+
+  // Choosing the client again with no supplier: the supplier list follows its kind (a value without
+  // "Pharmacie" buys from distributors), and the order empties.
+  await choose(page, 'Client', 'GR00003', String(wholesaler['fulname']));
+  await expect(top.getByText("Vous n'avez pas encore choisi de produit")).toBeVisible();
+  const suppliers = await listOf('Fournisseur');
+  expect(suppliers).toHaveLength(10);
+  for (const name of suppliers) expect(name).toMatch(/^Distributeur /);
+});
