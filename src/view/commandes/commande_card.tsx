@@ -34,7 +34,7 @@ export function CommandeCard({ commande }: { commande: Row }) {
   };
   return (
     <Card sx={{ mx: 1.5, my: 1 }} data-num={number}>
-      <CardActionArea onClick={open} aria-label={`Commande ${number}`}>
+      <CardActionArea onClick={open}>
         <Box sx={{ p: 2, pb: 0, display: 'flex', flexDirection: 'column', gap: '5px' }}>
           <SplitLine start={<b>{number}</b>} end={cellText(commande['commande_date'])} />
           <Typography sx={TEXT}>Client : {cellText(commande['pharmacie'])}</Typography>
