@@ -58,6 +58,9 @@ export class ProfessionelListState implements SavedPlanningsHost {
   sortElements: SortElement[] = initialSortElements();
   visitDayText = '';
   pending: PendingVisit = emptyPendingVisit();
+  /** The saved plannings listed, newest first, and the last title typed for one. */
+  planifications: Row[] = [];
+  planningTitle = '';
   userId: string | null = null;
   token: string | null = null;
   /** Moves at every redraw. */
@@ -108,7 +111,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.loadcountTotal();
     if (this.search !== '' || filterInUse(this.filter)) this.loadDataSearch(this.search, this.filter);
     else this.loadData();
-    loadDataPlanification(this);
+    void loadDataPlanification(this);
   }
 
   close(): void {

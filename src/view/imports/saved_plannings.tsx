@@ -1,46 +1,262 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import Zoom from '@mui/material/Zoom';
+import { red } from '@mui/material/colors';
+import DeleteIcon from '@mui/icons-material/Delete';
+import type { Row } from '../../platform/sqlite';
 import { useBackDismiss } from '../../Route/navigator';
-import type { PlanningHost } from './visit_planning';
+import { useAlerts } from '../alerts';
+import { PlanningDialog, REQUIRED_TEXT } from './planning_dialog';
+import { cellText } from './professionel_list_logic';
+import {
+  decodeTargets,
+  deletePlanning,
+  planifierVisite2,
+  planifierVisite3,
+  type SavedPlanningsHost,
+} from './saved_plannings_logic';
+import { planCheckedEntries, todayText } from './visit_planning';
 
-/**
- * What the saved plannings get of the list screen: the selection and the planning loop's host,
- * the visit day of the planning dialogs and a way to reset it to today.
- */
-export interface SavedPlanningsHost extends PlanningHost {
-  visitDay(): string;
-  setVisitDay(day: string): void;
+export { loadDataPlanification, type SavedPlanningsHost } from './saved_plannings_logic';
+
+/** False once the component has gone: late answers then show nothing. */
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }
 
-/** Reloads the saved plannings; nothing is saved yet. */
-export function loadDataPlanification(_host: SavedPlanningsHost): void {}
+/**
+ * The title under which the selection is saved as a planning. It closes only through its success alerts:
+ * every "Enregistrer" plans the checked entries, saving them as a planning when the title is not empty.
+ */
+export function PlanningTitleDialog({ host, onClose }: { host: SavedPlanningsHost; onClose: () => void }) {
+  const alerts = useAlerts();
+  const mounted = useMounted();
+  const [title, setTitle] = useState(host.planningTitle);
+  const [missing, setMissing] = useState(false);
+  // Neither a tap outside nor the back key closes it.
+  useBackDismiss(true, () => undefined);
 
-/** "Choix planification": the saved plannings (none yet). */
-export function SavedPlanningsDialog({ onClose }: { host: SavedPlanningsHost; onClose: () => void }) {
-  useBackDismiss(true, onClose);
+  const save = () => {
+    if (title === '') {
+      setMissing(true);
+      planCheckedEntries(host, host.visitDay(), { log: true });
+      alerts.success({ title: 'Planifaction', text: 'Ajoutée et non sauvgarder', onConfirm: onClose });
+      return;
+    }
+    setMissing(false);
+    void planifierVisite2(host, title).then((saved) => {
+      if (saved && mounted.current) {
+        alerts.success({ title: 'Planifaction', text: 'Ajoutée et sauvgarder', onConfirm: onClose });
+      }
+    });
+  };
+
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="saved-plannings-title">
-      <DialogTitle id="saved-plannings-title">Choix planification</DialogTitle>
-      <DialogContent />
+    <Dialog open fullWidth maxWidth="xs" slots={{ transition: Zoom }} aria-labelledby="planning-title-label">
+      <DialogContent>
+        <Typography id="planning-title-label" component="label" htmlFor="planning-title-field" sx={{ display: 'block', mb: 1 }}>
+          Titre
+        </Typography>
+        <TextField
+          id="planning-title-field"
+          fullWidth
+          placeholder="titre"
+          value={title}
+          error={missing}
+          helperText={missing ? REQUIRED_TEXT : undefined}
+          onChange={(event) => {
+            setTitle(event.target.value);
+            host.planningTitle = event.target.value;
+          }}
+          slotProps={{ htmlInput: { 'aria-label': 'Titre' } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="contained" onClick={save} sx={{ textTransform: 'none' }}>
+          Enregistrer
+        </Button>
+      </DialogActions>
     </Dialog>
   );
 }
 
-/** The title under which a planning is saved (not available yet). */
-export function PlanningTitleDialog({ onClose }: { host: SavedPlanningsHost; onClose: () => void }) {
-  useBackDismiss(true, onClose);
+/** Share of the card's width a swipe must travel to ask for the deletion. */
+const SWIPE_SHARE = 0.4;
+/** Movement below which a press is still a tap, in pixels. */
+const SLOP = 10;
+
+interface Drag {
+  pointerId: number;
+  x: number;
+  y: number;
+  width: number;
+  dragging: boolean;
+  moved: boolean;
+}
+
+/** A planning's card: a tap opens it, a swipe from the end towards the start asks to delete it. */
+function PlanningCard({ planning, onOpen, onSwipe }: { planning: Row; onOpen: () => void; onSwipe: () => void }) {
+  const [offset, setOffset] = useState(0);
+  const [settling, setSettling] = useState(false);
+  const drag = useRef<Drag | null>(null);
+  const swallowClick = useRef(false);
+
+  const down = (event: ReactPointerEvent<HTMLElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    swallowClick.current = false;
+    setSettling(false);
+    drag.current = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      width: event.currentTarget.getBoundingClientRect().width,
+      dragging: false,
+      moved: false,
+    };
+  };
+  const move = (event: ReactPointerEvent<HTMLElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    const dx = event.clientX - d.x;
+    const dy = event.clientY - d.y;
+    if (!d.moved && (Math.abs(dx) > SLOP || Math.abs(dy) > SLOP)) {
+      d.moved = true;
+      if (Math.abs(dx) > Math.abs(dy) && dx < 0) {
+        d.dragging = true;
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      }
+    }
+    if (d.dragging) setOffset(Math.min(0, dx));
+  };
+  const finish = (event: ReactPointerEvent<HTMLElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!d.dragging) return;
+    swallowClick.current = true;
+    // The card slides back at once, whatever follows.
+    setSettling(true);
+    setOffset(0);
+    if (!cancelled && -(event.clientX - d.x) >= d.width * SWIPE_SHARE) onSwipe();
+  };
+
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="planning-title-label">
-      <DialogContent>
-        <Typography id="planning-title-label">Titre</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Fermer</Button>
-      </DialogActions>
-    </Dialog>
+    <Box component="li" data-planning-id={cellText(planning, 'id')} sx={{ position: 'relative', overflow: 'hidden', mb: 1, borderRadius: 1 }}>
+      {offset < 0 && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: red[400],
+            color: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            pr: 3,
+          }}
+        >
+          <DeleteIcon />
+        </Box>
+      )}
+      <Card
+        variant="outlined"
+        sx={{
+          transform: `translateX(${offset}px)`,
+          transition: settling ? 'transform 200ms ease-out' : 'none',
+        }}
+      >
+        <CardActionArea
+          onPointerDown={down}
+          onPointerMove={move}
+          onPointerUp={(event) => finish(event, false)}
+          onPointerCancel={(event) => finish(event, true)}
+          onClick={() => {
+            if (swallowClick.current) {
+              swallowClick.current = false;
+              return;
+            }
+            onOpen();
+          }}
+          sx={{ px: 2, py: 1.5, touchAction: 'pan-y', userSelect: 'none' }}
+        >
+          <Typography>{cellText(planning, 'titre')}</Typography>
+        </CardActionArea>
+      </Card>
+    </Box>
+  );
+}
+
+/** "Choix planification": the saved plannings, newest first; a tap replays one, a swipe deletes it. */
+export function SavedPlanningsDialog({ host, onClose }: { host: SavedPlanningsHost; onClose: () => void }) {
+  const alerts = useAlerts();
+  const [replay, setReplay] = useState<{ key: number; targets: string[] } | null>(null);
+  useBackDismiss(true, onClose);
+
+  const open = (planning: Row) => {
+    console.log(planning);
+    host.setVisitDay(todayText());
+    setReplay((old) => ({ key: (old?.key ?? 0) + 1, targets: decodeTargets(planning['targets']) }));
+  };
+  const askDelete = (planning: Row) =>
+    alerts.confirm({
+      title: 'Êtes vous sur ?',
+      text: '',
+      confirmText: 'Oui',
+      cancelText: 'Non',
+      onConfirm: () => {
+        deletePlanning(host, planning);
+        alerts.close();
+      },
+    });
+  const closeReplay = () => setReplay(null);
+
+  return (
+    <>
+      <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="saved-plannings-title">
+        <DialogTitle id="saved-plannings-title">Choix planification</DialogTitle>
+        <DialogContent>
+          <Box component="ul" data-testid="planning-list" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {host.planifications.map((planning) => (
+              <PlanningCard
+                key={cellText(planning, 'id')}
+                planning={planning}
+                onOpen={() => open(planning)}
+                onSwipe={() => askDelete(planning)}
+              />
+            ))}
+          </Box>
+        </DialogContent>
+      </Dialog>
+      {replay && (
+        <PlanningDialog
+          key={replay.key}
+          count={replay.targets.length}
+          visitDay={host.visitDay()}
+          onVisitDayChange={(day) => host.setVisitDay(day)}
+          onClose={closeReplay}
+          onPlan={() => {
+            planifierVisite3(host, replay.targets);
+            alerts.success({ title: 'Planification', text: 'Ajoutée avec succés', onConfirm: closeReplay });
+          }}
+        />
+      )}
+    </>
   );
 }

@@ -1,0 +1,127 @@
+import { DatabaseHelper } from '../../config/database_helper';
+import { stampText } from '../../model/formats';
+import { PlanificationModel } from '../../model/planification';
+import type { RowMap } from '../../model/sql';
+import type { Row } from '../../platform/sqlite';
+import type { SelectionMap } from './professionel_list_logic';
+import { planCheckedEntries, type PlanningHost, type PlanningRun } from './visit_planning';
+
+export const PLANIFIED = 'planified';
+export const DELETED = 'deleted';
+
+/**
+ * What the saved plannings get of the list screen: the selection and the planning loop's host, the visit
+ * day of the planning dialogs, and the two things kept for the life of the screen: the plannings listed
+ * (newest first) and the last title typed.
+ */
+export interface SavedPlanningsHost extends PlanningHost {
+  visitDay(): string;
+  setVisitDay(day: string): void;
+  planifications: Row[];
+  planningTitle: string;
+}
+
+/** The planning table's operations used here; a fresh object for each operation. */
+export type PlanningStore = () => Pick<PlanificationModel, 'createNew' | 'changeStatut' | 'getPlanifications'>;
+
+export const planningTable: PlanningStore = () => new PlanificationModel(new DatabaseHelper());
+
+/** The row of a saved planning. */
+export function planningRow(title: string, numbers: readonly string[], userId: string | null, stamp: string): RowMap {
+  return {
+    titre: title,
+    targets: JSON.stringify(numbers),
+    user_id: userId,
+    created_at: stamp,
+    updated_at: stamp,
+    Statut: PLANIFIED,
+  };
+}
+
+/**
+ * The professional numbers of a planning's `targets`. A text that is not a JSON list gives no number,
+ * so that one damaged row cannot break the dialog.
+ */
+export function decodeTargets(targets: unknown): string[] {
+  if (typeof targets !== 'string') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(targets);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  return decoded
+    .filter((n): n is string | number => typeof n === 'string' || typeof n === 'number')
+    .map((n) => (typeof n === 'string' ? n : String(n)));
+}
+
+/** Unchecks the whole selection, then checks the entries whose number is listed; unknown numbers are skipped. */
+export function selectTargets(selection: SelectionMap, targets: readonly string[]): void {
+  for (const entry of selection.values()) entry.checkbox = false;
+  for (const number of targets) {
+    const entry = selection.get(number);
+    if (entry) entry.checkbox = true;
+  }
+}
+
+/** Reloads the plannings listed; an empty answer or a failure leaves the list as it was. */
+export function loadDataPlanification(host: SavedPlanningsHost, store: PlanningStore = planningTable): Promise<void> {
+  return store()
+    .getPlanifications({ search: DELETED })
+    .then(
+      (rows) => {
+        if (rows.length === 0) return;
+        host.planifications = [...rows];
+        host.redraw();
+      },
+      (error: unknown) => console.log(error),
+    );
+}
+
+/**
+ * Plans the checked entries, then saves them as a planning under `title` once every visit step has ended.
+ * Answers true once the planning row is stored (the list is then reloaded), false when storing it failed.
+ */
+export function planifierVisite2(
+  host: SavedPlanningsHost,
+  title: string,
+  store: PlanningStore = planningTable,
+): Promise<boolean> {
+  const stamp = stampText();
+  const run = planCheckedEntries(host, host.visitDay());
+  return run.done
+    .then((numbers) => {
+      const row = planningRow(title, numbers, host.userId, stamp);
+      console.log(row);
+      return store().createNew(row);
+    })
+    .then(
+      () => {
+        void loadDataPlanification(host, store);
+        return true;
+      },
+      (error: unknown) => {
+        console.log(error);
+        return false;
+      },
+    );
+}
+
+/** Marks a planning deleted and takes it off the list at once; the update is not awaited. */
+export function deletePlanning(host: SavedPlanningsHost, planning: Row, store: PlanningStore = planningTable): void {
+  const change: RowMap = { id: planning['id'] ?? null, Statut: DELETED };
+  console.log(change);
+  store()
+    .changeStatut(change)
+    .catch((error: unknown) => console.log(error));
+  host.planifications = host.planifications.filter((row) => row !== planning);
+  host.redraw();
+}
+
+/** Replays a planning: its professionals become the selection and are planned from 08:00 of the visit day. */
+export function planifierVisite3(host: SavedPlanningsHost, targets: readonly string[]): PlanningRun {
+  selectTargets(host.selection(), targets);
+  host.redraw();
+  return planCheckedEntries(host, host.visitDay());
+}
