@@ -17,5 +17,7 @@ export default defineConfig({
     setupFiles: ['tests/unit/setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    // Console lines of passing tests are expected output of the code under test.
+    silent: 'passed-only',
   },
 });
