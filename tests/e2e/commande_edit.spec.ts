@@ -140,7 +140,8 @@ test.describe('order editors', () => {
     // A second line, when there is one: removed, its discount stays for the next opening.
     const secondId = ids[1];
     const second = products.find((p) => p.External_ID_vod__c === secondId);
-    if (second && secondId) {
+    if (!second || !secondId) throw new Error('the order has one line only');
+    {
       await removeLine(page, second.Name);
       await expect(lineRow(page, secondId)).toHaveCount(0);
       await chooseProduct(page, second);
@@ -226,7 +227,7 @@ test.describe('order editors', () => {
     expect(stored[fresh.External_ID_vod__c]).toMatchObject({ quantite: '4', Price: fresh.PriceGROS, ug: fresh.Business_Unit_RUK_TEVU__c });
   });
 
-  test('orders of another day show their lines but neither "Annuler" nor "Modifier"', async ({
+  test('orders of another day show their lines but neither "Annuler" nor "Modifier" until today is picked', async ({
     page,
     server,
   }) => {
@@ -236,8 +237,9 @@ test.describe('order editors', () => {
     ]);
     if (!older) throw new Error('no older order');
     const number = String(older['num_commande']);
-    // An order of today moved to tomorrow loses its buttons too.
-    await query(page, "UPDATE commande SET commande_date = ? WHERE num_commande = 'BC000002'", [dayText(1)]);
+    // An order of today moved to another day of the month loses its buttons too.
+    const offset = new Date().getDate() === 1 ? 1 : -1;
+    await query(page, "UPDATE commande SET commande_date = ? WHERE num_commande = 'BC000002'", [dayText(offset)]);
     await moveToTop(page, 'BC000002');
     await moveToTop(page, number);
     await openList(page);
@@ -251,8 +253,20 @@ test.describe('order editors', () => {
     await topPage(page).getByRole('button', { name: 'Retour' }).click();
 
     await openCard(page, 'BC000002');
-    await expect(topPage(page).getByRole('textbox', { name: 'Date' })).toHaveValue(dayText(1));
+    const date = topPage(page).getByRole('textbox', { name: 'Date' });
+    await expect(date).toHaveValue(dayText(offset));
     await expect(totalRow(page, 'Total')).toBeVisible();
     await expect(button(page, 'Modifier')).toHaveCount(0);
+
+    // With today picked in the date field the order may be saved, and then carries today's date.
+    await date.click();
+    const picker = page.getByRole('dialog').filter({ has: page.locator('.MuiPickersLayout-root') });
+    await picker.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(date).toHaveValue(dayText());
+    await button(page, 'Modifier').click();
+    await expect(heading(page, 'Liste des commandes')).toBeVisible();
+    expect(await orderRow(page, 'BC000002')).toMatchObject({ commande_date: dayText(), created: 'mobile' });
   });
 });
