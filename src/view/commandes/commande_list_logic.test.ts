@@ -96,13 +96,19 @@ describe('card texts', () => {
 });
 
 describe('overlapping reads', () => {
-  it('lets only the read asked for last show its answer, whatever order the answers come in', () => {
+  // Tickets in the order asked; answers in the order they arrive; whether each answer shows.
+  it.each<[string, string[], [string, boolean][]]>([
+    ['answers in order', ['first', 'filter'], [['first', true], ['filter', true]]],
+    ['the first load arriving after a filter', ['first', 'filter'], [['filter', true], ['first', false]]],
+    ['the first load after a filter that failed', ['first', 'filter'], [['first', true]]],
+    [
+      'a clear arriving before the filter asked earlier',
+      ['first', 'filter', 'clear'],
+      [['first', true], ['clear', true], ['filter', false]],
+    ],
+  ])('%s', (_name, asked, arrivals) => {
     const reads = new LatestRead();
-    const first = reads.next();
-    const filter = reads.next();
-    expect(reads.isLatest(filter)).toBe(true);
-    expect(reads.isLatest(first)).toBe(false);
-    const clear = reads.next();
-    expect([first, filter, clear].map((t) => reads.isLatest(t))).toEqual([false, false, true]);
+    const tickets = new Map(asked.map((name) => [name, reads.next()]));
+    expect(arrivals.map(([name]) => [name, reads.shows(tickets.get(name) ?? 0)])).toEqual(arrivals);
   });
 });

@@ -68,18 +68,23 @@ export function amountText(total: unknown): string {
 }
 
 /**
- * Hands out tickets to overlapping reads of one list: only the read asked for last may show
- * its answer, so a late answer to an earlier read never replaces a later one.
+ * Hands out tickets to overlapping reads of one list: an answer shows only when no read asked for
+ * later has shown its own, so a late answer to an earlier read never replaces a later one, while a
+ * later read that fails leaves the earlier answer free to show.
  */
 export class LatestRead {
   private last = 0;
+  private shown = 0;
 
   next(): number {
     this.last += 1;
     return this.last;
   }
 
-  isLatest(ticket: number): boolean {
-    return ticket === this.last;
+  /** Whether the answer of `ticket` may show; once it does, older answers no longer may. */
+  shows(ticket: number): boolean {
+    if (ticket <= this.shown) return false;
+    this.shown = ticket;
+    return true;
   }
 }

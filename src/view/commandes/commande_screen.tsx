@@ -75,7 +75,7 @@ export function CommandeScreen() {
     const ticket = reads.current.next();
     readOrders()
       .then((rows) => {
-        if (reads.current.isLatest(ticket)) showOrders(rows);
+        if (reads.current.shows(ticket)) showOrders(rows);
         setFirstLoad('succeeded');
       })
       .catch((error: unknown) => {
@@ -96,7 +96,7 @@ export function CommandeScreen() {
     const ticket = reads.current.next();
     try {
       const rows = await readOrders(filter);
-      if (reads.current.isLatest(ticket)) showOrders(rows);
+      if (reads.current.shows(ticket)) showOrders(rows);
       return true;
     } catch (error) {
       console.log(`Get Commandes error => ${String(error)}`);
