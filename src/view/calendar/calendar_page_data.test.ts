@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { prefs, setUpServer } from '../../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../../config/database_helper';
 import { ActivityModel } from '../../model/activity';
@@ -69,8 +69,27 @@ describe('event load', () => {
     expect(events.slice(0, firstVisit).map((e) => e.time)).toContain('14:00');
   });
 
-  it('answers an empty map for an empty store', async () => {
+  it('answers an empty map for an empty store, printing no count line', async () => {
+    const log = vi.spyOn(console, 'log');
     expect((await loadDayMap()).size).toBe(0);
+    expect(log.mock.calls.filter((args) => String(args[0]).includes('count =>'))).toEqual([]);
+    log.mockRestore();
+  });
+
+  it('prints the count of each list it read', async () => {
+    const helper = new DatabaseHelper();
+    for (const titre of ['Réunion', 'Formation']) {
+      await new ActivityModel(helper).createNew({ Titre: titre, DateHeureDebut: '2025-05-10 09:00', Statut: 'mobile' });
+    }
+    const db = await helper.db;
+    await db.run('INSERT INTO visite (Id, DateHeure, Statut, Professionel) VALUES (?, ?, ?, ?)', ['VS1', '2025-05-10 10:00:00', 'planified', '{"fulname":"Dr A"}']);
+    const log = vi.spyOn(console, 'log');
+    expect((await loadDayMap()).size).toBe(1);
+    expect(log.mock.calls.filter((args) => String(args[0]).includes('count =>'))).toEqual([
+      ['Activity count => 2'],
+      ['Visite count => 1'],
+    ]);
+    log.mockRestore();
   });
 
   it('fails as a whole on one unreadable visit', async () => {

@@ -11,9 +11,9 @@ import { buildDayMap, type DayMap } from './calendar_events';
  */
 export async function loadDayMap(): Promise<DayMap> {
   const activities = await new ActivityModel(new DatabaseHelper()).getActivitys();
-  if (activities.length > 0) console.log('Activity count => ', activities.length);
+  if (activities.length > 0) console.log(`Activity count => ${activities.length}`);
   const visits = await new VisiteModel(new DatabaseHelper()).getVisites();
-  if (visits.length > 0) console.log('Visite count => ', visits.length);
+  if (visits.length > 0) console.log(`Visite count => ${visits.length}`);
   return buildDayMap(activities, visits);
 }
 
