@@ -1,15 +1,13 @@
 import { DatabaseHelper } from './config/database_helper';
 import { Api } from './model/api';
+import { readStoredSession } from './model/auth';
 import { standardDateTimeText } from './model/formats';
 import { decodeEventLog, FETCH_EVENTS } from './background_headless';
 import { pageBackgroundTasks, type BackgroundTaskService, type PeriodicTaskSettings } from './platform/background_fetch';
 import { SharedPreferences } from './platform/preferences';
-import { ProtectedStorage } from './platform/protected_storage';
 import { configuredTargets, isReachable, type ReachabilityTarget } from './platform/reachability';
 
 export { backgroundFetchHeadlessTask, decodeEventLog, FETCH_EVENTS, oneShotTask } from './background_headless';
-
-const SESSION_RECORD = 'userData';
 
 export const PERIODIC_TASK_SETTINGS: PeriodicTaskSettings = {
   minimumIntervalMinutes: 2,
@@ -23,25 +21,6 @@ export const PERIODIC_TASK_SETTINGS: PeriodicTaskSettings = {
   requireCharging: false,
   requireDeviceIdle: false,
 };
-
-function memberText(record: Record<string, unknown>, member: string): string {
-  const value = record[member];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-/** "token" and "userId" of the stored session record, or null when there is none. */
-async function storedSession(): Promise<{ token: string; userId: string } | null> {
-  const text = await ProtectedStorage.read(SESSION_RECORD);
-  if (text === null) return null;
-  const record: unknown = JSON.parse(text);
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    throw new TypeError('the session record is not an object');
-  }
-  const members = record as Record<string, unknown>;
-  return { token: memberText(members, 'token'), userId: memberText(members, 'userId') };
-}
 
 /**
  * The root view's background part: the event log it keeps, the set-up of the
@@ -105,7 +84,7 @@ export class _MyAppState {
 
   private async synchronise(): Promise<void> {
     if (!(await isReachable(_MyAppState.defaultAddress))) return;
-    const session = await storedSession();
+    const session = await readStoredSession();
     if (session === null || session.token === '') return;
     // While another synchronisation runs, this waits for it and takes its answer.
     const api = new Api(new DatabaseHelper());
