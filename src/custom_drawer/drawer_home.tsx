@@ -128,7 +128,7 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
   const signedIn = Boolean(auth.token);
 
   const navigationtoScreen = (index: DrawerIndex, session: Session): void => {
-    console.log('drawerIndexdata => ', drawerIndexText(index));
+    console.log('drawerIndexdata => ' + drawerIndexText(index));
     onClose();
     if (index === currentIndex) return;
     const target = screenFor(index, session);

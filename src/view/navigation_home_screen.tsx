@@ -66,7 +66,7 @@ export function NavigationHomeScreen() {
       let permission = await location.hasPermission();
       if (!alive) return;
       state.current.permission = permission;
-      console.log('_permissionGranted => ', permission);
+      console.log('_permissionGranted => ' + permission);
       if (permission !== 'granted') {
         permission = await location.requestPermission();
         if (!alive) return;
@@ -79,7 +79,7 @@ export function NavigationHomeScreen() {
       let enabled = await location.serviceEnabled();
       if (!alive) return;
       state.current.serviceEnabled = enabled;
-      console.log('_serviceEnabled => ', enabled);
+      console.log('_serviceEnabled => ' + String(enabled));
       if (enabled) {
         getPosition().catch((error: unknown) => console.log('getPosition => ', String(error)));
         return;

@@ -125,8 +125,8 @@ test.describe('location request', () => {
     await reopen(page);
     await expect.poll(() => lines.includes('3.0588')).toBe(true);
     expect(lines.indexOf('36.7538')).toBeLessThan(lines.indexOf('3.0588'));
-    expect(lines).toContain('_permissionGranted =>  granted');
-    expect(lines).toContain('_serviceEnabled =>  true');
+    expect(lines).toContain('_permissionGranted => granted');
+    expect(lines).toContain('_serviceEnabled => true');
     expect((await locationCalls(page)).read).toBe(1);
   });
 

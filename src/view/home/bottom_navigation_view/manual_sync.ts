@@ -21,7 +21,7 @@ export async function syncByHand(session: SyncSession): Promise<boolean> {
       console.log('syncAllRequest => ', String(error));
     }
   }
-  console.log('Api Sync Statut => ', String(answer));
+  console.log('Api Sync Statut => ' + String(answer));
   return answer;
 }
 
