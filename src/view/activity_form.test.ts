@@ -69,10 +69,10 @@ describe('rows written', () => {
   });
 
   it('a change keeps the Id as received and names the new status', () => {
-    expect(changedActivityRow({ Id: 'A9', Auto: 3 }, fields, 'deleted', '17', now)).toEqual({
+    expect(Object.entries(changedActivityRow({ Id: 'A9', Auto: 3 }, fields, 'deleted', '17', now))).toEqual(Object.entries({
       Id: 'A9', ...{ Titre: 'Staff', DateHeureDebut: '2025-06-14 09:00', DateHeureFin: '2025-06-13 08:00' },
       Activity_Type: null, Observation: '', ModifiedBy: '17', ModifiedDate: '2025-06-14 10:11:12.000', Statut: 'deleted',
-    });
+    }));
     expect(changedActivityRow({ Auto: 3 }, fields, 'updated', '17', now)['Id']).toBeNull();
   });
 });

@@ -80,17 +80,8 @@ export function changedActivityRow(
   userId: string | null,
   now: Date = new Date(),
 ): RowMap {
-  return {
-    Id: activity['Id'] ?? null,
-    Titre: fields.titre,
-    DateHeureDebut: fields.debut,
-    DateHeureFin: fields.fin,
-    Activity_Type: fields.type,
-    Observation: fields.observation,
-    ModifiedBy: userId,
-    ModifiedDate: stampText(now),
-    Statut: statut,
-  };
+  // The new activity's columns, after `Id`; `Statut` keeps its place, last.
+  return { Id: activity['Id'] ?? null, ...newActivityRow(fields, userId, now), Statut: statut };
 }
 
 /** The editor's fields filled from the stored activity, over the list's first type. */
