@@ -162,7 +162,7 @@ export class Api {
       const reply = await httpGet('/' + resource + '?version_mobile=' + version, token ?? null);
       if (!isSuccess(reply)) throw new Error(`status ${reply.status}`);
       const data: unknown = JSON.parse(reply.body);
-      console.log('GetAllData => ', reply.body);
+      console.log('GetAllData => ' + reply.body);
       if (!isObject(data)) throw new TypeError('GetAllData: not an object');
       const prefs = await SharedPreferences.getInstance();
       for (const [member, key] of REFERENCE_KEYS) void prefs.setString(key, jsonText(data[member]));
@@ -196,7 +196,7 @@ export class Api {
       void prefs.setString('productUserData', reply.body);
       return products;
     } catch (error) {
-      console.log('getProductUser => ', String(error));
+      console.log('getProductUser => ' + String(error));
       const prefs = await SharedPreferences.getInstance();
       return cachedJson(prefs, 'productUserData', []);
     }
@@ -216,7 +216,7 @@ export class Api {
 
   async syncCycle(token: string | null | undefined): Promise<unknown> {
     const address = apiAddress('/getCycleByUser');
-    console.log('syncCycle => ', address);
+    console.log('syncCycle => ' + address);
     try {
       const reply = await httpGet('/getCycleByUser', token ?? null);
       if (!isSuccess(reply)) throw new Error(`status ${reply.status}`);
@@ -226,7 +226,7 @@ export class Api {
       void prefs.setString('syncronisationData', stampText());
       return cycle;
     } catch (error) {
-      console.log('syncCycle => ', String(error));
+      console.log('syncCycle => ' + String(error));
       const prefs = await SharedPreferences.getInstance();
       return cachedJson(prefs, 'cycleData', false);
     }
@@ -254,7 +254,7 @@ export class Api {
   }
 
   private detach(work: Promise<unknown>, label: string): void {
-    work.catch((error: unknown) => console.log(`${label} => `, String(error)));
+    work.catch((error: unknown) => console.log(`${label} => ` + String(error)));
   }
 
   // --- Synchronisation --------------------------------------------------------------------------
@@ -339,7 +339,7 @@ export class Api {
       return sent;
     });
     const address = apiAddress('/syncroniseAll');
-    console.log('syncroniseAll => ', address);
+    console.log('syncroniseAll => ' + address);
 
     const detached: Promise<unknown>[] = [];
     const isCurrent = (): boolean => helper.generation === generation;
@@ -347,14 +347,14 @@ export class Api {
     const log = new SynchronisationModel(helper);
     try {
       const reply = await httpPost('/syncroniseAll', JSON.stringify(request), token);
-      console.log('syncroniseAll status => ', reply.status);
+      console.log('syncroniseAll status => ' + reply.status);
       if (reply.status !== 200) return { answer: false, detached };
       const data: unknown = JSON.parse(reply.body);
       if (!isObject(data)) throw new TypeError('syncroniseAll: the reply is not an object');
 
       const visits = listMember(data, 'Visite');
       if (visits.length) {
-        console.log('Get Visites from api count => ', visits.length);
+        console.log('Get Visites from api count => ' + visits.length);
         const rows = visits.filter((item) => item !== null).map((item) => Visite.fromMap(item).toMap());
         const connection = await helper.db;
         detached.push(
@@ -374,7 +374,7 @@ export class Api {
 
       const orders = listMember(data, 'BonCommandes');
       if (orders.length) {
-        console.log('Get Commande from api count => ', orders.length);
+        console.log('Get Commande from api count => ' + orders.length);
         const rows = orders.map((item) => Commande.fromMap(item).toMap());
         const connection = await helper.db;
         detached.push(
@@ -393,7 +393,7 @@ export class Api {
 
       const activities = listMember(data, 'Activite');
       if (activities.length) {
-        console.log('Get Activitys from api count => ', activities.length);
+        console.log('Get Activitys from api count => ' + activities.length);
         const rows = activities.filter((item) => item !== null).map((item) => Activity.fromMap(item).toMap());
         const connection = await helper.db;
         detached.push(
@@ -423,7 +423,7 @@ export class Api {
         detached.push(
           guarded(connection, isCurrent, async (tx) => {
             const { changes } = await tx.run('DELETE FROM synchronisation');
-            console.log('all Synchronisations is deleted => ', changes);
+            console.log('all Synchronisations is deleted => ' + changes);
           }),
         );
       }
@@ -438,7 +438,7 @@ export class Api {
               const marks = ids.map(() => '?').join(',');
               changes += (await tx.run(`DELETE FROM professionel_tmp WHERE id IN (${marks})`, ids)).changes;
             }
-            console.log('all professionel_tmp is deleted => ', changes);
+            console.log('all professionel_tmp is deleted => ' + changes);
           }),
         );
       }
@@ -447,7 +447,7 @@ export class Api {
       return { answer: true, detached };
     } catch (error) {
       const text = String(error);
-      console.log('syncroniseAll => ', text);
+      console.log('syncroniseAll => ' + text);
       detached.push(this.writeLog(log, isCurrent, userId, text, 'error'));
       return { answer: false, detached };
     }
@@ -462,7 +462,7 @@ export class Api {
   ): Promise<unknown> {
     if (!isCurrent()) return Promise.resolve();
     const work = log.createNew({ EmployeeNumber: userId, Description: description, DateHeure: stampText(), Statut: statut });
-    work.catch((error: unknown) => console.log('synchronisation log => ', String(error)));
+    work.catch((error: unknown) => console.log('synchronisation log => ' + String(error)));
     return work;
   }
 
@@ -481,12 +481,12 @@ export class Api {
     const work = guarded(db, isCurrent, async (tx) => {
       const kept = await deviceRowsToKeep(tx, tracker, spec);
       const { changes } = await tx.run(`DELETE FROM ${spec.table}`);
-      console.log(spec.deletedLine, changes);
+      console.log(spec.deletedLine + changes);
       if (statements.length) await tx.runBatch(statements);
       if (kept.length) await restoreRows(tx, spec, kept);
       tracker.known = await totalChanges(tx);
     });
-    work.catch((error: unknown) => console.log(`syncroniseAll ${spec.table} => `, String(error)));
+    work.catch((error: unknown) => console.log(`syncroniseAll ${spec.table} => ` + String(error)));
     return work;
   }
 }

@@ -139,8 +139,20 @@ describe('Api.syncAllRequest: replies', () => {
     await conn.run("INSERT INTO synchronisation (EmployeeNumber, Statut) VALUES ('1042', 'success')");
     const before = await deviceCounts();
     expect(before).toEqual({ visits: 2, orders: 1, activities: 1, tmp: 1 });
+    const log = vi.spyOn(console, 'log');
     expect(await sync()).toBe(true);
     const data = server().state.data;
+    const lines = log.mock.calls.map((call) => call.join('|'));
+    expect(lines).toEqual(expect.arrayContaining([
+      `Get Visites from api count => ${data.visits.length}`,
+      'all visites is deleted => 2',
+      `Get Commande from api count => ${data.orders.length}`,
+      'all commande is deleted : 1',
+      `Get Activitys from api count => ${data.activities.length}`,
+      'all Activitys is deleted => 1',
+      'all Synchronisations is deleted => 1',
+      'all professionel_tmp is deleted => 1',
+    ]));
     expect(await count('visite')).toBe(data.visits.length);
     expect(await count('commande')).toBe(data.orders.length);
     expect(await count('activite')).toBe(data.activities.length);
