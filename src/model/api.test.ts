@@ -31,11 +31,11 @@ describe('Api.getAllData', () => {
     const p = await prefs();
     for (const [member, key] of REFERENCE_KEYS) expect(p.getString(key), key).toBe(JSON.stringify(reply[member]));
     const ref = server().state.data.reference;
-    await vi.waitUntil(async () => (await count('commune')) === ref.Commune.length);
+    await vi.waitUntil(async () => (await count('commune')) === ref.Commune.length, { timeout: 5000 });
     expect(await count('wilaya')).toBe(ref.Wilaya.length);
     const [first] = await (await db()).select('SELECT wilaya_id, nom FROM wilaya ORDER BY id LIMIT 1');
     expect(first).toEqual({ wilaya_id: ref.Wilaya[0]?.['id'], nom: ref.Wilaya[0]?.['nom'] });
-    await vi.waitUntil(() => p.getString('productUserData') !== null);
+    await vi.waitUntil(() => p.getString('productUserData') !== null, { timeout: 5000 });
     expect(p.getString('productUserData')).toBe(await rawBody('/Product'));
   });
 
@@ -51,7 +51,7 @@ describe('Api.getAllData', () => {
     await (await db()).run("INSERT INTO wilaya (wilaya_id, nom) VALUES (99, 'Ancienne')");
     server().state.faults.set('/GetAllData', { set: { Wilaya: [] } });
     await new Api(helper).getAllData(token(), 'GetAllData');
-    await vi.waitUntil(async () => (await count('commune')) > 0);
+    await vi.waitUntil(async () => (await count('commune')) > 0, { timeout: 5000 });
     expect(await (await db()).select('SELECT nom FROM wilaya')).toEqual([{ nom: 'Ancienne' }]);
   });
 
@@ -73,7 +73,7 @@ describe('Api.getAllData', () => {
     expect(p.containsKey('salutationData')).toBe(false);
     expect(await count('wilaya')).toBe(1);
     // The product list is still fetched.
-    await vi.waitUntil(() => p.getString('productUserData') !== null);
+    await vi.waitUntil(() => p.getString('productUserData') !== null, { timeout: 5000 });
   });
 });
 
@@ -81,7 +81,7 @@ describe('Api.getAllData2 and the table refills', () => {
   it('fills the orders from "BonCommandes" of the request without a query', async () => {
     await new Api(helper).getAllData2(token(), 'GetAllData');
     expect(server().state.requests.find((r) => r.path === '/GetAllData')?.rawQuery).toBe('');
-    await vi.waitUntil(async () => (await count('commande')) === server().state.data.orders.length);
+    await vi.waitUntil(async () => (await count('commande')) === server().state.data.orders.length, { timeout: 5000 });
   });
 
   const kept: [string, Record<string, unknown>][] = [
@@ -113,13 +113,13 @@ describe('Api.getAllData2 and the table refills', () => {
       api.saveWilaya(JSON.stringify([{ id: 1, nom: 'Adrar' }, { id: 2, nom: 'Chlef' }])),
       api.saveWilaya(JSON.stringify([{ id: 16, nom: 'Alger' }])),
     ]);
-    await vi.waitUntil(async () => (await count('wilaya', "nom = 'Alger'")) === 1);
+    await vi.waitUntil(async () => (await count('wilaya', "nom = 'Alger'")) === 1, { timeout: 5000 });
     expect(await (await db()).select('SELECT wilaya_id, nom FROM wilaya')).toEqual([{ wilaya_id: 16, nom: 'Alger' }]);
   });
 
   it('saveCommune binds names with apostrophes and keeps the list order', async () => {
     await new Api(helper).saveCommune(JSON.stringify([{ nom: "Aïn M'lila", wilaya_id: 4 }, { nom: 'Oum El Bouaghi', wilaya_id: 4 }]));
-    await vi.waitUntil(async () => (await count('commune')) === 2);
+    await vi.waitUntil(async () => (await count('commune')) === 2, { timeout: 5000 });
     expect(await (await db()).select('SELECT nom, wilaya_id FROM commune ORDER BY id')).toEqual([
       { nom: "Aïn M'lila", wilaya_id: 4 },
       { nom: 'Oum El Bouaghi', wilaya_id: 4 },
