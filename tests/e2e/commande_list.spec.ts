@@ -81,6 +81,7 @@ async function pickToday(page: Page): Promise<void> {
 async function chooseClient(page: Page, number: string, name: string): Promise<void> {
   await sheet(page).getByRole('button', { name: 'Client', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Client' });
+  await expect(dialog.getByRole('heading', { name: 'Sélectionnez' })).toBeVisible();
   await dialog.getByRole('textbox', { name: 'Sélectionnez' }).fill(number);
   await dialog.getByRole('button', { name, exact: true }).first().click();
   await expect(dialog).toBeHidden();

@@ -25,7 +25,7 @@ import { AddCommande } from './add_commande';
 import { CommandeCard, PlaceholderCommandeCard } from './commande_card';
 import { buildFilterMap, LatestRead, SHOW_TOP_OFFSET, showsClientFilter } from './commande_list_logic';
 import { choicePart, partyChoiceValue } from './order_lines';
-import { SearchChoice } from './search_choice';
+import { SEARCH_HINT, SearchChoice } from './search_choice';
 
 /** Cards drawn at a time; more are drawn as the list nears its end. */
 const PAGE_SIZE = 30;
@@ -303,6 +303,7 @@ function FilterSheet(props: FilterSheetProps) {
           <SheetRow label="Client">
             <SearchChoice
               hint="Client"
+              title={SEARCH_HINT}
               items={clients}
               valueOf={partyChoiceValue}
               labelOf={clientLabel}

@@ -10,6 +10,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ClearIcon from '@mui/icons-material/Clear';
 import { useBackDismiss } from '../../Route/navigator';
@@ -23,6 +24,8 @@ const PAGE = 100;
 export interface SearchChoiceProps<T> {
   /** The hint shown while nothing is chosen; also the field's accessible name. */
   hint: string;
+  /** A title over the search dialog's field. */
+  title?: string;
   items: readonly T[];
   valueOf: (item: T) => string;
   labelOf: (item: T) => string;
@@ -33,7 +36,7 @@ export interface SearchChoiceProps<T> {
 }
 
 /** A drop-down list whose choices open in a search dialog. */
-export function SearchChoice<T>({ hint, items, valueOf, labelOf, shown, onChange }: SearchChoiceProps<T>) {
+export function SearchChoice<T>({ hint, title, items, valueOf, labelOf, shown, onChange }: SearchChoiceProps<T>) {
   const [open, setOpen] = useState(false);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid rgba(0,0,0,0.42)', minHeight: 44 }}>
@@ -58,6 +61,7 @@ export function SearchChoice<T>({ hint, items, valueOf, labelOf, shown, onChange
       {open && (
         <SearchDialog
           hint={hint}
+          title={title}
           items={items}
           valueOf={valueOf}
           labelOf={labelOf}
@@ -74,6 +78,7 @@ export function SearchChoice<T>({ hint, items, valueOf, labelOf, shown, onChange
 
 interface SearchDialogProps<T> {
   hint: string;
+  title: string | undefined;
   items: readonly T[];
   valueOf: (item: T) => string;
   labelOf: (item: T) => string;
@@ -81,7 +86,7 @@ interface SearchDialogProps<T> {
   onPick: (value: string) => void;
 }
 
-function SearchDialog<T>({ hint, items, valueOf, labelOf, onClose, onPick }: SearchDialogProps<T>) {
+function SearchDialog<T>({ hint, title, items, valueOf, labelOf, onClose, onPick }: SearchDialogProps<T>) {
   const [text, setText] = useState('');
   const [count, setCount] = useState(PAGE);
   useBackDismiss(true, onClose);
@@ -98,6 +103,11 @@ function SearchDialog<T>({ hint, items, valueOf, labelOf, onClose, onPick }: Sea
       slotProps={{ paper: { 'aria-label': hint, sx: { height: '80dvh' } } }}
     >
       <Box sx={{ px: 2, pt: 2 }}>
+        {title !== undefined && (
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
+            {title}
+          </Typography>
+        )}
         <TextField
           fullWidth
           autoFocus
