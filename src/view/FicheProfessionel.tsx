@@ -254,6 +254,7 @@ export function FicheProfessionel({ numero }: FicheProfessionelProps) {
           userId={auth.userId}
           onClose={closeDialog}
           recognisedAnswers={NO_REFUSALS}
+          alertOnStoreFailure={false}
         />
       )}
     </Box>

@@ -213,6 +213,29 @@ test.describe('professional card', () => {
     expect(await deviceVisits(page)).toHaveLength(2);
   });
 
+  test('a store that refuses the visit: no alert, the dialog stays open, the error reaches the console', async ({
+    page,
+    server,
+  }) => {
+    await openProfessionals(page, server);
+    await entryById(page, 4).click();
+    const card = topPage(page);
+    await expect(card.getByTestId('fiche-title')).not.toHaveText('');
+    await card.getByRole('button', { name: 'Planifier' }).click();
+    const dialog = visitDialog(page);
+    await expect(dialog).toBeVisible();
+
+    await query(page, 'ALTER TABLE visite RENAME TO visite_away');
+    const logged = page.waitForEvent('console', (message) => /visite/i.test(message.text()));
+    await dialog.getByRole('button', { name: 'Ajouter' }).click();
+    await logged;
+    await page.waitForTimeout(300);
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await query(page, 'ALTER TABLE visite_away RENAME TO visite');
+    expect(await deviceVisits(page)).toHaveLength(0);
+  });
+
   test('a number no row has: an empty card that plans nothing', async ({ page, server }) => {
     await openProfessionals(page, server);
     const row = await professional(page, 6);

@@ -35,10 +35,19 @@ export interface AddVisiteDialogProps {
   onClose: () => void;
   /** Answers besides "true" that get their own text; the rest fail with one text. */
   recognisedAnswers?: Readonly<Record<string, string>>;
+  /** Whether a failing store shows the failure alert; otherwise it reaches only the console. */
+  alertOnStoreFailure?: boolean;
 }
 
 /** "Ajouter Visite": one visit to one professional at a chosen date and time. */
-export function AddVisiteDialog({ professionel, pending, userId, onClose, recognisedAnswers }: AddVisiteDialogProps) {
+export function AddVisiteDialog({
+  professionel,
+  pending,
+  userId,
+  onClose,
+  recognisedAnswers,
+  alertOnStoreFailure = true,
+}: AddVisiteDialogProps) {
   const alerts = useAlerts();
   const [dateTime, setDateTime] = useState(() => formatDate(new Date(), 'yyyy-MM-dd HH:mm'));
   const [missing, setMissing] = useState(false);
@@ -65,7 +74,7 @@ export function AddVisiteDialog({ professionel, pending, userId, onClose, recogn
       },
       (error: unknown) => {
         console.log(error);
-        if (open.current) alerts.error({ title: 'Visite', text: VISIT_FAILED });
+        if (open.current && alertOnStoreFailure) alerts.error({ title: 'Visite', text: VISIT_FAILED });
       },
     );
   };
