@@ -3,7 +3,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
@@ -22,7 +21,7 @@ import { Pharmacie } from '../../model/pharmacie';
 import type { Row } from '../../platform/sqlite';
 import { SharedPreferences } from '../../platform/preferences';
 import { useAuth } from '../../Route/app_context';
-import { useBackDismiss, useNavigator } from '../../Route/navigator';
+import { useNavigator } from '../../Route/navigator';
 import { useAlerts } from '../alerts';
 import { OrviAppTheme } from '../home/app_theme';
 import { VisitDayField } from '../imports/date_fields';
@@ -56,7 +55,7 @@ import {
   type ProductMap,
   type QuantityFields,
 } from './order_lines';
-import { REQUIRED_TEXT } from './quantity_sheet';
+import { QuantitySheet } from './quantity_sheet';
 import { SearchChoice } from './search_choice';
 
 const TITLE_COLOUR = '#F7B7B1';
@@ -356,9 +355,10 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
         )}
       </Box>
 
-      <EditorQuantitySheet
+      <QuantitySheet
         open={sheetFor !== null}
         title={kind === 'device' ? 'Selectionné Quantité' : null}
+        liftDuration="1s"
         withFreeUnits={freeUnits}
         fields={fields}
         onFields={setFields}
@@ -438,87 +438,5 @@ function LinesTable({
         </TableBody>
       </Table>
     </Box>
-  );
-}
-
-/** Room left under a lifted sheet for the on-screen keyboard. */
-const LIFT_PX = 250;
-
-interface SheetProps {
-  open: boolean;
-  title: string | null;
-  withFreeUnits: boolean;
-  fields: QuantityFields;
-  onFields: (fields: QuantityFields) => void;
-  missing: ReadonlySet<keyof QuantityFields>;
-  lifted: boolean;
-  onLift: (lifted: boolean) => void;
-  onCancel: () => void;
-  onAdd: () => void;
-  onDismiss: () => void;
-}
-
-/** The editors' quantity sheet: an optional title, and a slower lift than the new-order screen's. */
-function EditorQuantitySheet(props: SheetProps) {
-  const { open, title, withFreeUnits, fields, onFields, missing, lifted, onLift, onCancel, onAdd, onDismiss } = props;
-  useBackDismiss(open, onDismiss);
-  const rows: { key: keyof QuantityFields; label: string }[] = [
-    { key: 'quantite', label: 'Quantité' },
-    ...(withFreeUnits ? [{ key: 'ug' as const, label: 'UG' }] : []),
-    { key: 'remise', label: 'Remise %' },
-  ];
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onDismiss}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': 'Quantité',
-          sx: {
-            borderRadius: '14px',
-            mx: 1,
-            mb: lifted ? `${LIFT_PX}px` : 'env(safe-area-inset-bottom)',
-            transition: 'margin-bottom 1s',
-          },
-        },
-      }}
-    >
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {title !== null && (
-          <Typography sx={{ color: '#000000', fontWeight: 700, fontSize: 22, textAlign: 'center' }}>{title}</Typography>
-        )}
-        {rows.map(({ key, label }, index) => (
-          <Box key={key}>
-            <Typography sx={{ textAlign: 'center', fontWeight: 600, mb: 0.5 }}>{label}</Typography>
-            <TextField
-              fullWidth
-              size="small"
-              autoFocus={index === 0}
-              value={fields[key]}
-              error={missing.has(key)}
-              helperText={missing.has(key) ? REQUIRED_TEXT : undefined}
-              onChange={(event) => onFields({ ...fields, [key]: event.target.value })}
-              onClick={() => onLift(true)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') onLift(false);
-              }}
-              slotProps={{
-                htmlInput: { 'aria-label': label, inputMode: 'decimal', style: { textAlign: 'center', fontWeight: 700 } },
-              }}
-            />
-          </Box>
-        ))}
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          <Button fullWidth variant="outlined" color="inherit" onClick={onCancel}>
-            Annuler
-          </Button>
-          <Button fullWidth variant="contained" onClick={onAdd}>
-            Ajouter
-          </Button>
-        </Box>
-      </Box>
-    </Drawer>
   );
 }

@@ -24,6 +24,10 @@ export interface QuantitySheetProps {
   onAdd: () => void;
   /** Closed otherwise than by a button: a tap outside or the back key. */
   onDismiss: () => void;
+  /** A title above the fields (the order editors' sheet has one). */
+  title?: string | null;
+  /** How long the lift for the keyboard takes (CSS time). */
+  liftDuration?: string;
 }
 
 interface RowSpec {
@@ -34,6 +38,7 @@ interface RowSpec {
 /** The sheet that fills an order line: quantity, free units, line discount. */
 export function QuantitySheet(props: QuantitySheetProps) {
   const { open, withFreeUnits, fields, onFields, missing, lifted, onLift, onCancel, onAdd, onDismiss } = props;
+  const { title = null, liftDuration = '5ms' } = props;
   useBackDismiss(open, onDismiss);
   const rows: RowSpec[] = [
     { key: 'quantite', label: 'Quantité' },
@@ -54,13 +59,16 @@ export function QuantitySheet(props: QuantitySheetProps) {
             borderTopRightRadius: 14,
             mx: 1,
             mb: lifted ? `${LIFT_PX}px` : 'env(safe-area-inset-bottom)',
-            transition: 'margin-bottom 5ms',
+            transition: `margin-bottom ${liftDuration}`,
             borderRadius: lifted ? '14px' : undefined,
           },
         },
       }}
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {title !== null && (
+          <Typography sx={{ color: '#000000', fontWeight: 700, fontSize: 22, textAlign: 'center' }}>{title}</Typography>
+        )}
         {rows.map(({ key, label }, index) => (
           <Box key={key}>
             <Typography sx={{ textAlign: 'center', fontWeight: 600, mb: 0.5 }}>{label}</Typography>
