@@ -5,6 +5,7 @@ import type { Row, SqlConnection, SqlExecutor } from '../platform/sqlite';
 import { Activity } from './activity';
 import { Commande } from './commande';
 import { jsonText, stampText } from './formats';
+import { cachedReply } from './cached_reply';
 import { apiAddress, httpGet, httpPost, isSuccess } from './http';
 import { insertStatement, replaceTable, type RowMap } from './sql';
 import { SynchronisationModel } from './synchronisation';
@@ -187,19 +188,11 @@ export class Api {
     }
   }
 
-  async getProductUser(token: string | null | undefined, resource: string): Promise<unknown> {
-    try {
-      const reply = await httpGet('/' + resource, token ?? null);
-      if (!isSuccess(reply)) throw new Error(`status ${reply.status}`);
-      const products: unknown = JSON.parse(reply.body);
-      const prefs = await SharedPreferences.getInstance();
-      void prefs.setString('productUserData', reply.body);
-      return products;
-    } catch (error) {
-      console.log('getProductUser => ' + String(error));
-      const prefs = await SharedPreferences.getInstance();
-      return cachedJson(prefs, 'productUserData', []);
-    }
+  getProductUser(token: string | null | undefined, resource: string): Promise<unknown> {
+    return cachedReply('/' + resource, token, 'productUserData', {
+      fallback: [],
+      onFailure: (error) => console.log('getProductUser => ' + String(error)),
+    });
   }
 
   saveWilaya(text: string): Promise<void> {
@@ -214,22 +207,14 @@ export class Api {
     return this.refill('commande', text, this.databaseHelper.generation);
   }
 
-  async syncCycle(token: string | null | undefined): Promise<unknown> {
+  syncCycle(token: string | null | undefined): Promise<unknown> {
     const address = apiAddress('/getCycleByUser');
     console.log('syncCycle => ' + address);
-    try {
-      const reply = await httpGet('/getCycleByUser', token ?? null);
-      if (!isSuccess(reply)) throw new Error(`status ${reply.status}`);
-      const cycle: unknown = JSON.parse(reply.body);
-      const prefs = await SharedPreferences.getInstance();
-      void prefs.setString('cycleData', reply.body);
-      void prefs.setString('syncronisationData', stampText());
-      return cycle;
-    } catch (error) {
-      console.log('syncCycle => ' + String(error));
-      const prefs = await SharedPreferences.getInstance();
-      return cachedJson(prefs, 'cycleData', false);
-    }
+    return cachedReply('/getCycleByUser', token, 'cycleData', {
+      fallback: false,
+      onStored: (prefs) => void prefs.setString('syncronisationData', stampText()),
+      onFailure: (error) => console.log('syncCycle => ' + String(error)),
+    });
   }
 
   /**
@@ -559,16 +544,6 @@ function guarded(db: SqlConnection, isCurrent: () => boolean, work: (tx: SqlExec
     if (!isCurrent()) return;
     await work(tx);
   });
-}
-
-function cachedJson(prefs: SharedPreferences, key: string, fallback: unknown): unknown {
-  const text = prefs.getString(key);
-  if (text === null) return fallback;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return fallback;
-  }
 }
 
 const REFILL_LINES = {
