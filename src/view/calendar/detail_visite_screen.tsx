@@ -20,7 +20,7 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
-import Person from '@mui/icons-material/Person';
+import avatarProfessionel from '../../assets/images/avatar_professionel.svg';
 import { DatabaseHelper } from '../../config/database_helper';
 import { formatDate, parseDateTime, standardDateTimeText, textForm } from '../../model/formats';
 import { httpGetWithoutToken } from '../../model/http';
@@ -252,11 +252,10 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
           <Box sx={{ p: 2, pt: 7 }}>
             <Box sx={{ ...cardSx, position: 'relative', p: 2, pt: 1 }}>
               <Avatar
+                src={avatarProfessionel}
                 alt=""
                 sx={{ width: 100, height: 100, position: 'absolute', top: -50, left: 16, bgcolor: '#E0E0E0' }}
-              >
-                <Person sx={{ fontSize: 64, color: '#9E9E9E' }} />
-              </Avatar>
+              />
               <Box sx={{ ml: '120px', minHeight: 50 }}>
                 <ButtonBase
                   onClick={() => navigator.push(<FicheProfessionel numero={medecin} />)}
