@@ -160,7 +160,7 @@ function AlertBody({ alert, close }: { alert: OpenAlert; close: () => void }) {
           </Typography>
         )}
         {options.text && (
-          <Typography id="orvi-alert-text" sx={{ mt: 1, whiteSpace: 'pre-line' }}>
+          <Typography id="orvi-alert-text" sx={{ mt: 1, whiteSpace: 'pre-wrap' }}>
             {options.text}
           </Typography>
         )}

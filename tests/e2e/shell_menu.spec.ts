@@ -158,6 +158,8 @@ test.describe('logout', () => {
     const dialog = alertDialog(page);
     await expect(dialog.getByRole('heading', { name: 'Attention' })).toBeVisible();
     expect(await dialog.locator('#orvi-alert-text').evaluate((el) => el.textContent)).toBe(QUESTION);
+    // The leading blanks of each line are drawn, not collapsed.
+    expect(await dialog.locator('#orvi-alert-text').evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-wrap');
     await dialog.getByRole('button', { name: 'Annuler' }).click();
     await expect(dialog).toBeHidden();
     await expect(sideMenu(page)).toBeVisible();
