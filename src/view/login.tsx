@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -100,6 +100,27 @@ export function boxDecoration({
     borderRadius: `${radius}px`,
     boxShadow: showShadow ? '0 1px 8px rgba(0, 0, 0, 0.12)' : 'none',
   };
+}
+
+/** The error dialog of a failed sign-in or registration (`_showErrorDialog`); "Ok" closes it. */
+export function ConnectionErrorDialog({ message, onClose }: { message: string | null; onClose: () => void }) {
+  const titleId = useId();
+  return (
+    <Dialog open={message !== null} onClose={onClose} aria-labelledby={titleId}>
+      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
+        <InfoOutlined sx={{ fontSize: 56, color: '#2196F3' }} />
+        <Typography id={titleId} variant="h6" component="h2">
+          Probleme de Connexion
+        </Typography>
+        <Typography sx={{ mt: 1 }}>{message}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
+        <Button variant="contained" onClick={onClose}>
+          Ok
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }
 
 interface EditTextProps {
@@ -286,20 +307,7 @@ export function LoginPage() {
           </Box>
         </Box>
       </Card>
-      <Dialog open={errorMessage !== null} onClose={() => setErrorMessage(null)} aria-labelledby="login-error-title">
-        <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-          <InfoOutlined sx={{ fontSize: 56, color: '#2196F3' }} />
-          <Typography id="login-error-title" variant="h6" component="h2">
-            Probleme de Connexion
-          </Typography>
-          <Typography sx={{ mt: 1 }}>{errorMessage}</Typography>
-        </DialogContent>
-        <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
-          <Button variant="contained" onClick={() => setErrorMessage(null)}>
-            Ok
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConnectionErrorDialog message={errorMessage} onClose={() => setErrorMessage(null)} />
     </Box>
   );
 }

@@ -2,16 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import logoOrvi from '../assets/images/logoOrvi.png';
 import { useAuth } from '../Route/app_context';
 import { useBackDismiss, useNavigator } from '../Route/navigator';
 import { useAlerts } from './alerts';
-import { boxDecoration, EditText, LoginPage, loginErrorMessage, PROGRESS_TEXT } from './login';
+import { boxDecoration, ConnectionErrorDialog, EditText, LoginPage, loginErrorMessage, PROGRESS_TEXT } from './login';
 
 /** The keys of the registration values, in the order `Auth.register` takes them. */
 export type RegisterKey = 'name' | 'email' | 'adresse' | 'phone' | 'password';
@@ -147,24 +143,7 @@ export function RegisterPage() {
           </Box>
         </Box>
       </Card>
-      <Dialog
-        open={errorMessage !== null}
-        onClose={() => setErrorMessage(null)}
-        aria-labelledby="register-error-title"
-      >
-        <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-          <InfoOutlined sx={{ fontSize: 56, color: '#2196F3' }} />
-          <Typography id="register-error-title" variant="h6" component="h2">
-            Probleme de Connexion
-          </Typography>
-          <Typography sx={{ mt: 1 }}>{errorMessage}</Typography>
-        </DialogContent>
-        <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
-          <Button variant="contained" onClick={() => setErrorMessage(null)}>
-            Ok
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConnectionErrorDialog message={errorMessage} onClose={() => setErrorMessage(null)} />
     </Box>
   );
 }
