@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { fastOutSlowIn, intervalValue, useAnimationValue, type AnimationController } from '../animation_controller';
 import { readCycleData, sameRead, type CycleRead } from './cycle_data';
 
@@ -65,5 +66,16 @@ export function CardFrame({ children, label }: { children: ReactNode; label: str
     >
       {children}
     </Box>
+  );
+}
+
+/** A card while its read of "cycleData" is pending or has failed: only a progress indicator. */
+export function CardWaiting({ label }: { label: string }) {
+  return (
+    <CardFrame label={label}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress aria-label="Chargement" />
+      </Box>
+    </CardFrame>
   );
 }

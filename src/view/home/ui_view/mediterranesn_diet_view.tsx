@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { OrviAppTheme } from '../app_theme';
 import { HexColor } from '../hex_color';
-import { AnimatedCardContent, CardFrame, useCycleRead, type CardProps } from '../cycle/card_animation';
+import { AnimatedCardContent, CardFrame, CardWaiting, useCycleRead, type CardProps } from '../cycle/card_animation';
 import { ringFigures } from '../cycle/cycle_data';
 import { CurvePainter } from './curve_painter';
 import { CardFigure, CardTitle } from './dashboard_text';
@@ -65,15 +64,7 @@ export function MediterranesnDietView({ animation }: CardProps) {
   const read = useCycleRead();
   const data = read.status === 'ready' ? read.value : undefined;
   const figures = useMemo(() => ringFigures(data), [data]);
-  if (read.status !== 'ready') {
-    return (
-      <CardFrame label="Attendu">
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress aria-label="Chargement" />
-        </Box>
-      </CardFrame>
-    );
-  }
+  if (read.status !== 'ready') return <CardWaiting label="Attendu" />;
   return (
     <AnimatedCardContent animation={animation}>
       <CardFrame label="Attendu">

@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { HexColor } from '../hex_color';
-import { AnimatedCardContent, CardFrame, useCycleRead, type CardProps } from '../cycle/card_animation';
+import { AnimatedCardContent, CardFrame, CardWaiting, useCycleRead, type CardProps } from '../cycle/card_animation';
 import { restantFigures } from '../cycle/cycle_data';
 import { CardFigure, CardTitle } from './dashboard_text';
 import { WaveView } from './wave_view';
@@ -14,15 +13,7 @@ export function RestantView({ animation }: CardProps) {
   const read = useCycleRead();
   const data = read.status === 'ready' ? read.value : undefined;
   const figures = useMemo(() => restantFigures(data), [data]);
-  if (read.status !== 'ready') {
-    return (
-      <CardFrame label="Soumis">
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress aria-label="Chargement" />
-        </Box>
-      </CardFrame>
-    );
-  }
+  if (read.status !== 'ready') return <CardWaiting label="Soumis" />;
   return (
     <AnimatedCardContent animation={animation}>
       <CardFrame label="Soumis">
