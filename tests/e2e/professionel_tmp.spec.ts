@@ -279,6 +279,12 @@ test.describe('temporary professional form', () => {
         Statut: 'mobile',
       },
     ]);
+
+    // "TERMINER" is not held back while a save is under way: each press that passes the check stores a row.
+    await bottomButton(page, 'TERMINER').dblclick();
+    await expect(alertDialog(page)).toContainText('Ajoutée avec succés');
+    await expect.poll(async () => (await tmpRows(page)).length).toBe(3);
+    expect((await tmpRows(page)).map((row) => row['LastName'])).toEqual(Array(3).fill('Pharmacie El Amel'));
   });
 
   test('a reference list the server did not send offers nothing, and its step cannot pass', async ({ page, server }) => {

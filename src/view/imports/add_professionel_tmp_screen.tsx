@@ -195,7 +195,6 @@ export function AddProfessionelTmpScreen() {
   const [step, setStep] = useState(0);
   const mounted = useRef(true);
   const communeRequest = useRef(0);
-  const saving = useRef(false);
 
   const put = useCallback(<K extends keyof Lists>(key: K, value: Lists[K]) => {
     if (mounted.current) setLists((previous) => ({ ...previous, [key]: value }));
@@ -262,11 +261,9 @@ export function AddProfessionelTmpScreen() {
   const refuse = () => alerts.error({ title: 'Error', text: 'merci de remplir tous les champs obligatoire' });
 
   const finish = () => {
-    if (saving.current) return;
     console.log('Steps completed!');
     const row = tmpRow(form, auth.userId);
     console.log(row);
-    saving.current = true;
     new ProfessionelTmp('professionel_tmp', new DatabaseHelper())
       .create(row)
       .then((answer) => {
@@ -283,10 +280,7 @@ export function AddProfessionelTmpScreen() {
           alerts.error({ title: 'Professionel tmp', text: "L'opération a été echouée" });
         }
       })
-      .catch(logFailure('professionel_tmp'))
-      .finally(() => {
-        saving.current = false;
-      });
+      .catch(logFailure('professionel_tmp'));
   };
 
   const next = () => {
