@@ -224,7 +224,8 @@ test.describe('settings screen', () => {
     await recordSnacks(page);
     await signIn(page, server);
     await waitForStoreFilled(page, server);
-    server.state.faults.set('/syncroniseAll', { delayMs: 3000, times: 1 });
+    // Long enough for the steps below to reach the wipe while the upload is still under way.
+    server.state.faults.set('/syncroniseAll', { delayMs: 10_000, times: 1 });
     await syncButton(page).click();
     await expect(alertDialog(page)).toContainText('Synchronisation...');
     // The progress dialog gives way to a tap outside; the synchronisation goes on.
