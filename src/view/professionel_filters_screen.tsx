@@ -28,7 +28,7 @@ import {
 import { cellText } from './imports/professionel_list_logic';
 import { ProfessionelScreen } from './professionel_screen';
 
-export interface ProfessionelFiltersScreenProps {
+export interface FiltersScreenProps {
   /** Handed on to the list, never shown. */
   search: string;
   filter: ProfessionelFilterMap;
@@ -39,7 +39,7 @@ function logFailure(label: string) {
 }
 
 /** The filters of the professional list: segmentations, specialities, wilayas and communes. */
-export function ProfessionelFiltersScreen({ search, filter }: ProfessionelFiltersScreenProps) {
+export function FiltersScreen({ search, filter }: FiltersScreenProps) {
   const navigator = useNavigator();
   const [segmentationChoices, setSegmentationChoices] = useState<string[]>([]);
   const [specialityChoices, setSpecialityChoices] = useState<string[]>([]);
@@ -117,8 +117,8 @@ export function ProfessionelFiltersScreen({ search, filter }: ProfessionelFilter
 
   const effacer = () =>
     navigator.pushAndRemoveAll(
-      <ProfessionelFiltersScreen search="" filter={emptyProfessionelFilter()} />,
-      'ProfessionelFiltersScreen',
+      <FiltersScreen search="" filter={emptyProfessionelFilter()} />,
+      'FiltersScreen',
     );
 
   return (

@@ -17,7 +17,7 @@ import type { Row } from '../platform/sqlite';
 import { useAlerts } from './alerts';
 import { FicheProfessionel } from './FicheProfessionel';
 import type { ProfessionelFilterMap } from './home/professionel_filter';
-import { ProfessionelFiltersScreen } from './professionel_filters_screen';
+import { FiltersScreen } from './professionel_filters_screen';
 import { AddVisiteDialog } from './imports/add_visite_dialog';
 import { PlanningDialog } from './imports/planning_dialog';
 import { professionalNumber } from './imports/professionel_list_logic';
@@ -131,8 +131,8 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
               color="inherit"
               onClick={() =>
                 navigator.pushAndRemoveAll(
-                  <ProfessionelFiltersScreen search={state.searchText} filter={state.filter} />,
-                  'ProfessionelFiltersScreen',
+                  <FiltersScreen search={state.searchText} filter={state.filter} />,
+                  'FiltersScreen',
                 )
               }
             >
