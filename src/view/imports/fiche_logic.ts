@@ -1,5 +1,5 @@
 import type { Row } from '../../platform/sqlite';
-import { cellText } from './professionel_list_logic';
+import { cellText, decodeJsonList } from './professionel_list_logic';
 
 /** One entry of a professional's visit history. */
 export interface HistoryEntry {
@@ -42,15 +42,7 @@ export function historyCounters(history: readonly HistoryEntry[]): { label: stri
 
 /** The history held in the row's `visites` JSON text; anything but a list of objects gives no entry for it. */
 export function decodeHistory(text: unknown): HistoryEntry[] {
-  if (typeof text !== 'string') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  return decoded.filter((entry): entry is HistoryEntry => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
+  return decodeJsonList(text).filter((entry): entry is HistoryEntry => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
 }
 
 /**

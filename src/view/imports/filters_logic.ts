@@ -1,6 +1,6 @@
 import type { Row } from '../../platform/sqlite';
 import type { ProfessionelFilterMap } from '../home/professionel_filter';
-import { cellText } from './professionel_list_logic';
+import { cellText, decodeJsonList } from './professionel_list_logic';
 
 /** The filter's keys, in the order the list reads them. */
 export const FILTER_KEYS = ['Segmentation__c', 'Specialty_1_vod__c', 'WILAYA', 'COMMUNE'] as const;
@@ -87,16 +87,8 @@ export function buildFilter(choice: {
  * JSON list, and items without a text under `field` give nothing. Each value is offered once.
  */
 export function referenceChoices(text: string | null | undefined, field: string): string[] {
-  if (text === null || text === undefined) return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
   const values: string[] = [];
-  for (const item of decoded) {
+  for (const item of decodeJsonList(text)) {
     if (item === null || typeof item !== 'object') continue;
     const value = (item as Record<string, unknown>)[field];
     if (typeof value === 'string' && !values.includes(value)) values.push(value);

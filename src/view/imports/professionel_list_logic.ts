@@ -18,6 +18,17 @@ export function cellText(row: Row, column: string): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** The list held in a JSON text; anything but the text of a JSON list gives an empty list. */
+export function decodeJsonList(text: unknown): unknown[] {
+  if (typeof text !== 'string') return [];
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return Array.isArray(decoded) ? decoded : [];
+  } catch {
+    return [];
+  }
+}
+
 export function professionalNumber(row: Row): string {
   return cellText(row, 'PRC_Number_TEVU__c');
 }
