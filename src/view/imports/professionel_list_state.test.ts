@@ -156,6 +156,33 @@ describe('professional list state', () => {
     await vi.waitFor(() => expect(state.rows).toHaveLength(500));
   });
 
+  it('a search whose store query fails changes nothing: the list, its selection and its paging stay', async () => {
+    const store: ListStore = {
+      ...tableStore,
+      professionels: () => {
+        const real = tableStore.professionels();
+        return {
+          getProfessionels: (q) =>
+            q?.search === 'x' ? Promise.reject(new Error('store unavailable')) : real.getProfessionels(q),
+          getCount: () => real.getCount(),
+          getFromAPI: (t, p) => real.getFromAPI(t, p),
+        };
+      },
+    };
+    const { state } = makeState('', emptyProfessionelFilter(), store);
+    state.open();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(500));
+    const selection = state.selectionMap;
+    const line = state.filterLineText;
+    state.loadDataSearch('x', state.filter);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.selectionMap).toBe(selection);
+    expect(state.filterLineText).toBe(line);
+    state.reachedEnd();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(700));
+    expect(ids(state)).toEqual(range(1, 700));
+  });
+
   it('answers that arrive after the screen closed change nothing', async () => {
     const { state } = makeState();
     state.open();

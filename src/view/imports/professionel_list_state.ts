@@ -166,7 +166,11 @@ export class ProfessionelListState implements SavedPlanningsHost {
         this.selectionMap = buildSelection(rows);
         this.mode = 'search';
         this.redraw();
-      }, logFailure);
+      }, (error: unknown) => {
+        // A failed search leaves the list as it was, and no longer holds back its paging.
+        if (epoch > this.applied) this.applied = epoch;
+        logFailure(error);
+      });
   }
 
   /** The scroll position landed on the end: the next page, while the list holds pages of the table. */
