@@ -8,7 +8,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { enUS as pickersEn, frFR as pickersFr } from '@mui/x-date-pickers/locales';
 import { fr } from 'date-fns/locale';
 import { Auth } from './model/auth';
-import { AuthProvision, useAuthState } from './Route/app_context';
+import { AuthProvision, useAuth } from './Route/app_context';
 import { initPlatformState, type RootView } from './Route/background_hooks';
 import { Navigator } from './Route/navigator';
 import { RootSession } from './Route/root_session';
@@ -93,10 +93,12 @@ type Phase = 'splash' | 'login';
  * logout, or for a new session object) keeps what was shown until it answers.
  */
 export function RootScreen() {
-  const { auth, version } = useAuthState();
+  const auth = useAuth();
   const [phase, setPhase] = useState<Phase>('splash');
   const signedIn = auth.isAuth;
 
+  // Restores for a new session object and after a sign-out. Not at every notification: a
+  // restore notifies itself, and a stored record without a token would restart it forever.
   useEffect(() => {
     if (signedIn) return undefined;
     let current = true;
@@ -109,7 +111,7 @@ export function RootScreen() {
     return () => {
       current = false;
     };
-  }, [auth, version, signedIn]);
+  }, [auth, signedIn]);
 
   const screen = signedIn ? 'home' : phase;
   return (

@@ -32,6 +32,56 @@ test.describe('start-up', () => {
     expect(await screens(later)).toEqual(['splash', 'login']);
   });
 
+  test('a stored unexpired record without a token: the login screen, and the restore is not repeated without end', async ({
+    page,
+    server,
+  }) => {
+    await signInHere(page, server);
+    // Rewrite the stored record with an empty token, under the app's own key.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('orvi-secure');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const get = <T,>(store: string, key: string) =>
+        new Promise<T>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).get(key);
+          request.onsuccess = () => resolve(request.result as T);
+          request.onerror = () => reject(request.error);
+        });
+      const key = await get<CryptoKey>('keys', 'records-aes-gcm');
+      const stored = await get<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('records', 'userData');
+      const additionalData = new TextEncoder().encode('userData');
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv, additionalData }, key, stored.data);
+      const record = JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
+      record['token'] = '';
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData },
+        key,
+        new TextEncoder().encode(JSON.stringify(record)),
+      );
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('records', 'readwrite');
+        tx.objectStore('records').put({ iv, data }, 'userData');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    });
+    let restores = 0;
+    page.on('console', (message) => {
+      if (message.text() === 'try login now') restores += 1;
+    });
+    await page.reload();
+    await expect(loginScreen(page)).toBeVisible();
+    await page.waitForTimeout(1500);
+    const settled = restores;
+    await page.waitForTimeout(1500);
+    expect(restores).toBe(settled);
+  });
+
   test('a background event rebuilds the root without resetting the login screen or what was typed', async ({ page, server }) => {
     await page.clock.install();
     await recordScreens(page);
