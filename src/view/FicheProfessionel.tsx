@@ -47,9 +47,6 @@ export interface FicheProfessionelProps {
   numero: string;
 }
 
-// The card tells apart only "true" and any other answer.
-const NO_REFUSALS: Readonly<Record<string, string>> = {};
-
 function logError(error: unknown) {
   console.log(error instanceof Error ? error.message : String(error));
 }
@@ -253,8 +250,7 @@ export function FicheProfessionel({ numero }: FicheProfessionelProps) {
           pending={pending.current}
           userId={auth.userId}
           onClose={closeDialog}
-          recognisedAnswers={NO_REFUSALS}
-          alertOnStoreFailure={false}
+          card
         />
       )}
     </Box>

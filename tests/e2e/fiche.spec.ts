@@ -213,7 +213,7 @@ test.describe('professional card', () => {
     expect(await deviceVisits(page)).toHaveLength(2);
   });
 
-  test('a store that refuses the visit: no alert, the dialog stays open, the error reaches the console', async ({
+  test('a store that refuses the visit: no alert, the dialog stays open, only the error reaches the console', async ({
     page,
     server,
   }) => {
@@ -226,11 +226,15 @@ test.describe('professional card', () => {
     await expect(dialog).toBeVisible();
 
     await query(page, 'ALTER TABLE visite RENAME TO visite_away');
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     const logged = page.waitForEvent('console', (message) => /visite/i.test(message.text()));
     await dialog.getByRole('button', { name: 'Ajouter' }).click();
     await logged;
     await page.waitForTimeout(300);
     await expect(alertDialog(page)).toHaveCount(0);
+    // The card writes no line of its own at the press.
+    expect(lines).not.toContain('pressed ajouter button .');
     await expect(dialog).toBeVisible();
     await query(page, 'ALTER TABLE visite_away RENAME TO visite');
     expect(await deviceVisits(page)).toHaveLength(0);

@@ -33,11 +33,15 @@ export interface AddVisiteDialogProps {
   pending: PendingVisit;
   userId: string | null;
   onClose: () => void;
-  /** Answers besides "true" that get their own text; the rest fail with one text. */
-  recognisedAnswers?: Readonly<Record<string, string>>;
-  /** Whether a failing store shows the failure alert; otherwise it reaches only the console. */
-  alertOnStoreFailure?: boolean;
+  /**
+   * The professional card's dialog: it writes no line at a press, tells apart only "true" and any other
+   * answer, and leaves a failing store to the console.
+   */
+  card?: boolean;
 }
+
+// The card tells apart only "true" and any other answer.
+const NO_REFUSALS: Readonly<Record<string, string>> = {};
 
 /** "Ajouter Visite": one visit to one professional at a chosen date and time. */
 export function AddVisiteDialog({
@@ -45,8 +49,7 @@ export function AddVisiteDialog({
   pending,
   userId,
   onClose,
-  recognisedAnswers,
-  alertOnStoreFailure = true,
+  card = false,
 }: AddVisiteDialogProps) {
   const alerts = useAlerts();
   const [dateTime, setDateTime] = useState(() => formatDate(new Date(), 'yyyy-MM-dd HH:mm'));
@@ -61,7 +64,7 @@ export function AddVisiteDialog({
   }, []);
 
   const add = () => {
-    console.log('pressed ajouter button .');
+    if (!card) console.log('pressed ajouter button .');
     if (dateTime === '') {
       setMissing(true);
       return;
@@ -70,11 +73,11 @@ export function AddVisiteDialog({
     pending.DateHeure = dateTime;
     sendVisiteToApi(professionel, pending, userId).then(
       (answer) => {
-        if (open.current) showVisitAnswer(alerts, answer, onClose, recognisedAnswers);
+        if (open.current) showVisitAnswer(alerts, answer, onClose, card ? NO_REFUSALS : undefined);
       },
       (error: unknown) => {
         console.log(error);
-        if (open.current && alertOnStoreFailure) alerts.error({ title: 'Visite', text: VISIT_FAILED });
+        if (open.current && !card) alerts.error({ title: 'Visite', text: VISIT_FAILED });
       },
     );
   };
