@@ -2,13 +2,17 @@ import { differenceInCalendarDays } from 'date-fns';
 import { formatDate, parseDateTime, parseDecimal, textForm } from '../../model/formats';
 import { formatter } from './formatter';
 import {
+  decodeJson,
+  decodeProducts,
   fillLine,
-  produitsJson,
+  isObject,
+  newOrderLine,
+  orderRow,
+  orZero,
   productId,
   removeLine,
-  storedTotals,
   type OrderLine,
-  type OrderTotals,
+  type OrderRowBase,
   type Product,
   type ProductMap,
   type QuantityFields,
@@ -17,34 +21,25 @@ import {
 /** Which editor: an order made on the device, or one received from the server. */
 export type EditorKind = 'device' | 'server';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const orZero = (value: unknown): unknown => (value === undefined || value === null ? '0' : value);
-
 /**
  * An editor line for a catalogue product: made from the saved line when the order holds the
  * product, else fresh. Either way `ug` stands after `TVA`, and the catalogue gives the name, the
  * three prices and the tax rate.
  */
 export function editorLine(product: Product, saved: Record<string, unknown> | undefined): OrderLine {
-  const line: OrderLine = {
-    Name: product['Name'],
-    External_ID_vod__c: product['External_ID_vod__c'],
-    quantite: saved ? saved['quantite'] : '',
-    Price: saved ? saved['Price'] : '0',
-    PriceDIST: orZero(product['PriceDIST']),
-    PriceGROS: orZero(product['PriceGROS']),
-    PricePHARMACIE: orZero(product['PricePHARMACIE']),
-    Remise: saved ? saved['Remise'] : orZero(product['Remise']),
-    TVA: orZero(product['TVA']),
-    ug: saved ? orZero(saved['ug']) : orZero(product['Business_Unit_RUK_TEVU__c']),
-    totalht: saved ? saved['totalht'] : '0',
-    totalhtr: saved ? saved['totalhtr'] : '0',
-    totalttc: saved ? saved['totalttc'] : '0',
-    selected: saved !== undefined,
+  const fresh = newOrderLine(product, true);
+  if (!saved) return fresh;
+  return {
+    ...fresh,
+    quantite: saved['quantite'],
+    Price: saved['Price'],
+    Remise: saved['Remise'],
+    ug: orZero(saved['ug']),
+    totalht: saved['totalht'],
+    totalhtr: saved['totalhtr'],
+    totalttc: saved['totalttc'],
+    selected: true,
   };
-  return line;
 }
 
 /**
@@ -56,16 +51,10 @@ export function mergeOrderLines(
   produits: unknown,
   catalogue: string | null,
 ): { products: Product[]; lines: ProductMap } | null {
-  if (typeof produits !== 'string' || catalogue === null) return null;
-  let saved: unknown;
-  let products: unknown;
-  try {
-    saved = JSON.parse(produits);
-    products = JSON.parse(catalogue);
-  } catch {
-    return null;
-  }
-  if (!isObject(saved) || !Array.isArray(products) || !products.every(isObject)) return null;
+  if (typeof produits !== 'string') return null;
+  const saved = decodeJson(produits);
+  const products = decodeProducts(catalogue);
+  if (!isObject(saved) || !products) return null;
   const lines: ProductMap = new Map();
   for (const product of products) {
     const id = productId(product);
@@ -114,15 +103,8 @@ export function amountCell(value: unknown): string {
   return number === null ? text : `${formatter.format(number)} DA`;
 }
 
-export interface EditRowInput {
+export interface EditRowInput extends OrderRowBase {
   numCommande: unknown;
-  lines: ProductMap;
-  totals: OrderTotals;
-  discountText: string;
-  delay: string | null;
-  date: string;
-  userId: string | null;
-  userName: string | null;
 }
 
 /**
@@ -130,22 +112,7 @@ export interface EditRowInput {
  * order discount cannot be read.
  */
 export function buildEditRow(input: EditRowInput): Record<string, unknown> | null {
-  const stored = storedTotals(input.totals, input.discountText);
-  if (!stored) return null;
-  return {
-    created: 'mobile',
-    num_commande: input.numCommande,
-    totalHT: stored.totalHT,
-    delai_paiement: input.delay,
-    remise: stored.remise,
-    totalHTR: stored.totalHTR,
-    totalTVA: stored.totalTVA,
-    totalTTC: stored.totalTTC,
-    commande_date: input.date,
-    user_id: input.userId,
-    user: input.userName,
-    produits: produitsJson(input.lines),
-  };
+  return orderRow(input, { num_commande: input.numCommande }, {});
 }
 
 /** A text column of the order row ("" when it holds none). */

@@ -40,7 +40,7 @@ export function freeUnitsOn(stored: string | null): boolean {
   return stored !== null && stored !== 'false';
 }
 
-const orZero = (value: unknown): unknown => (value === undefined || value === null ? '0' : value);
+export const orZero = (value: unknown): unknown => (value === undefined || value === null ? '0' : value);
 
 /** A fresh line for a product: unselected, amounts "0", `ug` only while free units are on. */
 export function newOrderLine(product: Product, withFreeUnits: boolean): OrderLine {
@@ -64,8 +64,24 @@ export function productId(product: Product): string {
   return typeof id === 'string' ? id : jsonText(id);
 }
 
-const isObject = (value: unknown): value is Product =>
+export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The value a JSON text holds; undefined when the text is missing or not JSON. */
+export function decodeJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The cached product list from its stored text; null when missing, not a JSON list, or not all objects. */
+export function decodeProducts(stored: string | null): Product[] | null {
+  const decoded = decodeJson(stored);
+  return Array.isArray(decoded) && decoded.every(isObject) ? decoded : null;
+}
 
 /**
  * The product list and its fresh product map from the stored "productUserData" text; null when the
@@ -76,17 +92,11 @@ export function buildProductMap(
   stored: string | null,
   withFreeUnits: boolean,
 ): { products: Product[]; lines: ProductMap } | null {
-  if (stored === null) return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(stored);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(decoded) || !decoded.every(isObject)) return null;
+  const products = decodeProducts(stored);
+  if (!products) return null;
   const lines: ProductMap = new Map();
-  for (const product of decoded) lines.set(productId(product), newOrderLine(product, withFreeUnits));
-  return { products: decoded, lines };
+  for (const product of products) lines.set(productId(product), newOrderLine(product, withFreeUnits));
+  return { products, lines };
 }
 
 export type PriceColumn = 'PriceDIST' | 'PriceGROS' | 'PricePHARMACIE';
@@ -284,13 +294,7 @@ export function searchItems<T>(text: string, items: readonly T[], valueOf: (item
 
 /** The payment delays from "DelaiPaiementData": each item's `text`; no items for a missing or non-list value. */
 export function delayTexts(stored: string | null): string[] {
-  if (stored === null) return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(stored);
-  } catch {
-    return [];
-  }
+  const decoded = decodeJson(stored);
   if (!Array.isArray(decoded)) return [];
   return decoded.filter(isObject).map((item) => textForm(item['text']));
 }
@@ -298,26 +302,31 @@ export function delayTexts(stored: string | null): string[] {
 // ---------------------------------------------------------------------------------------------------------------
 // The saved row
 
-export interface OrderRowInput {
+/** What every saved order row is made of. */
+export interface OrderRowBase {
   lines: ProductMap;
   totals: OrderTotals;
   discountText: string;
-  supplierChoice: string;
-  clientChoice: string;
   delay: string | null;
   date: string;
   userId: string | null;
   userName: string | null;
 }
 
-/** The `commande` row of a new order, in column order; null when the order discount cannot be read. */
-export function buildOrderRow(input: OrderRowInput): Record<string, unknown> | null {
+/**
+ * An order row in column order: `created`, the `keys` columns, the totals, delay, date and user
+ * identifier, the `names` columns, the user and the lines. Null when the order discount cannot be read.
+ */
+export function orderRow(
+  input: OrderRowBase,
+  keys: Record<string, unknown>,
+  names: Record<string, unknown>,
+): Record<string, unknown> | null {
   const stored = storedTotals(input.totals, input.discountText);
   if (!stored) return null;
   return {
     created: 'mobile',
-    num_pharmacie: choicePart(input.clientChoice, 0),
-    num_grossiste: choicePart(input.supplierChoice, 0),
+    ...keys,
     totalHT: stored.totalHT,
     delai_paiement: input.delay,
     remise: stored.remise,
@@ -326,9 +335,22 @@ export function buildOrderRow(input: OrderRowInput): Record<string, unknown> | n
     totalTTC: stored.totalTTC,
     commande_date: input.date,
     user_id: input.userId,
-    pharmacie: choicePart(input.clientChoice, 1),
-    grossiste: choicePart(input.supplierChoice, 1),
+    ...names,
     user: input.userName,
     produits: produitsJson(input.lines),
   };
+}
+
+export interface OrderRowInput extends OrderRowBase {
+  supplierChoice: string;
+  clientChoice: string;
+}
+
+/** The `commande` row of a new order, in column order; null when the order discount cannot be read. */
+export function buildOrderRow(input: OrderRowInput): Record<string, unknown> | null {
+  return orderRow(
+    input,
+    { num_pharmacie: choicePart(input.clientChoice, 0), num_grossiste: choicePart(input.supplierChoice, 0) },
+    { pharmacie: choicePart(input.clientChoice, 1), grossiste: choicePart(input.supplierChoice, 1) },
+  );
 }
