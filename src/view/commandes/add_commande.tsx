@@ -37,6 +37,7 @@ import {
   LabelledRow,
   LinesCard,
   logDiscount,
+  logError,
   OrderPage,
   ProductRow,
   TotalsCard,
@@ -71,7 +72,33 @@ function loadParties(type: string, label: string, apply: (rows: Row[]) => void):
       console.log(`${label} => ${rows.length}`);
       apply(rows);
     })
-    .catch((error: unknown) => console.log(`${label} error => ${String(error)}`));
+    .catch(logError(label));
+}
+
+/** A supplier or client picker, showing the chosen party's name. */
+function PartyRow({
+  label,
+  parties,
+  choice,
+  onChange,
+}: {
+  label: string;
+  parties: Row[];
+  choice: string | null;
+  onChange: (value: string | null) => void;
+}) {
+  return (
+    <LabelledRow label={label}>
+      <SearchChoice
+        hint={label}
+        items={parties}
+        valueOf={partyChoiceValue}
+        labelOf={partyLabel}
+        shown={choice === null ? null : choicePart(choice, 1)}
+        onChange={onChange}
+      />
+    </LabelledRow>
+  );
 }
 
 /** The new-order screen: supplier and client, priced product lines, totals and the save. */
@@ -122,8 +149,8 @@ export function AddCommande() {
 
   useEffect(() => {
     loadParties('Distributeur_Grossiste', 'Get Grossiste', setSuppliers);
-    getUGStatut().catch((error: unknown) => console.log(`UG_Statut error => ${String(error)}`));
-    getDelaiPaimentList().catch((error: unknown) => console.log(`DelaiPaiement error => ${String(error)}`));
+    getUGStatut().catch(logError('UG_Statut'));
+    getDelaiPaimentList().catch(logError('DelaiPaiement'));
   }, [getUGStatut, getDelaiPaimentList]);
 
   const getProductUserList = async () => {
@@ -141,7 +168,7 @@ export function AddCommande() {
 
   const onClient = (value: string | null) => {
     if (value !== null && supplier === null) loadParties(supplierTypeForClient(value), 'Get Grossiste', setSuppliers);
-    getProductUserList().catch((error: unknown) => console.log(`productUserData error => ${String(error)}`));
+    getProductUserList().catch(logError('productUserData'));
     setClient(value);
   };
 
@@ -212,26 +239,8 @@ export function AddCommande() {
           />
         </LabelledRow>
         <DelayRow delays={delays} delay={delay} onChange={setDelay} />
-        <LabelledRow label="Fournisseur">
-          <SearchChoice
-            hint="Fournisseur"
-            items={suppliers}
-            valueOf={partyChoiceValue}
-            labelOf={partyLabel}
-            shown={supplier === null ? null : choicePart(supplier, 1)}
-            onChange={onSupplier}
-          />
-        </LabelledRow>
-        <LabelledRow label="Client">
-          <SearchChoice
-            hint="Client"
-            items={clients}
-            valueOf={partyChoiceValue}
-            labelOf={partyLabel}
-            shown={client === null ? null : choicePart(client, 1)}
-            onChange={onClient}
-          />
-        </LabelledRow>
+        <PartyRow label="Fournisseur" parties={suppliers} choice={supplier} onChange={onSupplier} />
+        <PartyRow label="Client" parties={clients} choice={client} onChange={onClient} />
         <ProductRow products={products} onChange={onProduct} />
       </Card>
 
@@ -248,7 +257,7 @@ export function AddCommande() {
             fullWidth
             variant="contained"
             onClick={() => {
-              save().catch((error: unknown) => console.log(`commande error => ${String(error)}`));
+              save().catch(logError('commande'));
             }}
           >
             Ajouter

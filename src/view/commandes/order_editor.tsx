@@ -39,6 +39,7 @@ import {
   LabelledRow,
   LinesCard,
   logDiscount,
+  logError,
   OrderPage,
   ProductRow,
   TotalsCard,
@@ -46,8 +47,6 @@ import {
   type LinesTableLook,
 } from './order_parts';
 import { QuantitySheet } from './quantity_sheet';
-
-const logError = (label: string) => (error: unknown) => console.log(`${label} error => ${String(error)}`);
 
 export interface OrderEditorProps {
   /** The order's row of the `commande` table, as the order list read it; never changed here. */

@@ -145,6 +145,9 @@ export function TotalsCard({
   );
 }
 
+/** A catch handler that logs the failure under `label`. */
+export const logError = (label: string) => (error: unknown) => console.log(`${label} error => ${String(error)}`);
+
 /** The order discount as typed, logged as it is and, with a comma, as it will be stored. */
 export function logDiscount(text: string): void {
   console.log(`remise => ${text}`);
