@@ -143,8 +143,12 @@ describe('professional list state', () => {
     state.token = 'T';
     state.open();
     await vi.waitFor(() => expect(state.rows).toHaveLength(500));
+    state.longPress(state.rows[2] ?? {});
+    const selection = state.selectionMap;
     const done = state.refresh();
     expect(state.rows).toHaveLength(0);
+    // Only the reload that follows the downloads builds a new selection.
+    expect(state.selectionMap).toBe(selection);
     expect(state.canRefresh).toBe(false);
     expect(snacks).toEqual(['Téléchargement en cours ....']);
     await vi.waitFor(() => expect(calls).toEqual(['getPharmacie T', 'getProfessionel T']));
@@ -154,6 +158,8 @@ describe('professional list state', () => {
     expect(snacks).toEqual(['Téléchargement en cours ....', 'Téléchargement terminé']);
     expect(state.canRefresh).toBe(true);
     await vi.waitFor(() => expect(state.rows).toHaveLength(500));
+    expect(state.selectionMap).not.toBe(selection);
+    expect([...state.selectionMap.values()].some((e) => e.checkbox)).toBe(false);
   });
 
   it('a search whose store query fails changes nothing: the list, its selection and its paging stay', async () => {

@@ -205,7 +205,6 @@ export class ProfessionelListState implements SavedPlanningsHost {
     const epoch = ++this.epoch;
     this.applied = epoch;
     this.rows = [];
-    this.selectionMap = buildSelection(this.rows);
     this.redraw();
     console.log('professionel get data');
     this.ui.snack('Téléchargement en cours ....');
