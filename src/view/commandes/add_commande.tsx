@@ -19,9 +19,7 @@ import {
   buildProductMap,
   choicePart,
   clientTypeForSupplier,
-  delayTexts,
   fillLine,
-  freeUnitsOn,
   lineText,
   partyChoiceValue,
   productIdOfChoice,
@@ -40,6 +38,8 @@ import {
   logError,
   OrderPage,
   ProductRow,
+  readDelays,
+  readFreeUnits,
   TotalsCard,
   useOrderLines,
   type LinesTableLook,
@@ -132,19 +132,14 @@ export function AddCommande() {
 
   const getUGStatut = useCallback(async () => {
     setDiscount('0');
-    const prefs = await SharedPreferences.getInstance();
-    if (!prefs.containsKey('UG_Statut')) return;
-    const stored = prefs.getString('UG_Statut');
-    console.log(`UG_Statut => ${stored ?? 'null'}`);
-    if (freeUnitsOn(stored)) {
+    if (await readFreeUnits()) {
       freeUnitsRef.current = true;
       setFreeUnits(true);
     }
   }, []);
 
   const getDelaiPaimentList = useCallback(async () => {
-    const prefs = await SharedPreferences.getInstance();
-    setDelays(delayTexts(prefs.getString('DelaiPaiementData')));
+    setDelays(await readDelays());
   }, []);
 
   useEffect(() => {

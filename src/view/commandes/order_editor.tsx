@@ -25,8 +25,6 @@ import {
   type EditorKind,
 } from './order_editor_logic';
 import {
-  delayTexts,
-  freeUnitsOn,
   lineText,
   productIdOfChoice,
   selectedEntries,
@@ -42,6 +40,8 @@ import {
   logError,
   OrderPage,
   ProductRow,
+  readDelays,
+  readFreeUnits,
   TotalsCard,
   useOrderLines,
   type LinesTableLook,
@@ -102,16 +102,11 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
 
     const getUGStatut = async () => {
       setDiscount('0');
-      const prefs = await SharedPreferences.getInstance();
-      if (!prefs.containsKey('UG_Statut')) return;
-      const stored = prefs.getString('UG_Statut');
-      console.log(`UG_Statut => ${stored ?? 'null'}`);
-      if (freeUnitsOn(stored)) setFreeUnits(true);
+      if (await readFreeUnits()) setFreeUnits(true);
     };
 
     const getDelaiPaimentList = async () => {
-      const prefs = await SharedPreferences.getInstance();
-      setDelays(delayTexts(prefs.getString('DelaiPaiementData')));
+      setDelays(await readDelays());
     };
 
     const updateData = () => {

@@ -13,12 +13,15 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { SharedPreferences } from '../../platform/preferences';
 import { useNavigator } from '../../Route/navigator';
 import { useAlerts } from '../alerts';
 import { OrviAppTheme } from '../home/app_theme';
 import { formatter } from './formatter';
 import {
   calculTotal,
+  delayTexts,
+  freeUnitsOn,
   lineText,
   missingFields,
   NO_TOTALS,
@@ -143,6 +146,21 @@ export function TotalsCard({
       <TotalRow label="Total TTC remisé">{block.discounted === null ? '—' : amount(block.discounted)}</TotalRow>
     </Card>
   );
+}
+
+/** Whether free units are on, from the stored "UG_Statut" (logged when stored). */
+export async function readFreeUnits(): Promise<boolean> {
+  const prefs = await SharedPreferences.getInstance();
+  if (!prefs.containsKey('UG_Statut')) return false;
+  const stored = prefs.getString('UG_Statut');
+  console.log(`UG_Statut => ${stored ?? 'null'}`);
+  return freeUnitsOn(stored);
+}
+
+/** The payment delays offered, from the stored "DelaiPaiementData". */
+export async function readDelays(): Promise<string[]> {
+  const prefs = await SharedPreferences.getInstance();
+  return delayTexts(prefs.getString('DelaiPaiementData'));
 }
 
 /** A catch handler that logs the failure under `label`. */
