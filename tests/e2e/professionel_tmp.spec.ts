@@ -280,11 +280,11 @@ test.describe('temporary professional form', () => {
       },
     ]);
 
-    // "TERMINER" is not held back while a save is under way: each press that passes the check stores a row.
+    // A double tap while the save runs stores one row; the form left filled stores again at a later press.
     await bottomButton(page, 'TERMINER').dblclick();
     await expect(alertDialog(page)).toContainText('Ajoutée avec succés');
-    await expect.poll(async () => (await tmpRows(page)).length).toBe(3);
-    expect((await tmpRows(page)).map((row) => row['LastName'])).toEqual(Array(3).fill('Pharmacie El Amel'));
+    await expect.poll(async () => (await tmpRows(page)).length).toBe(2);
+    expect((await tmpRows(page)).map((row) => row['LastName'])).toEqual(Array(2).fill('Pharmacie El Amel'));
   });
 
   test('a reference list the server did not send offers nothing, and its step cannot pass', async ({ page, server }) => {

@@ -195,6 +195,7 @@ export function AddProfessionelTmpScreen() {
   const [step, setStep] = useState(0);
   const mounted = useRef(true);
   const communeRequest = useRef(0);
+  const saving = useRef(false);
 
   const put = useCallback(<K extends keyof Lists>(key: K, value: Lists[K]) => {
     if (mounted.current) setLists((previous) => ({ ...previous, [key]: value }));
@@ -261,9 +262,11 @@ export function AddProfessionelTmpScreen() {
   const refuse = () => alerts.error({ title: 'Error', text: 'merci de remplir tous les champs obligatoire' });
 
   const finish = () => {
+    if (saving.current) return;
     console.log('Steps completed!');
     const row = tmpRow(form, auth.userId);
     console.log(row);
+    saving.current = true;
     new ProfessionelTmp('professionel_tmp', new DatabaseHelper())
       .create(row)
       .then((answer) => {
@@ -280,7 +283,10 @@ export function AddProfessionelTmpScreen() {
           alerts.error({ title: 'Professionel tmp', text: "L'opération a été echouée" });
         }
       })
-      .catch(logFailure('professionel_tmp'));
+      .catch(logFailure('professionel_tmp'))
+      .finally(() => {
+        saving.current = false;
+      });
   };
 
   const next = () => {
