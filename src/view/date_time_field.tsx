@@ -8,14 +8,101 @@ import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import type { PickersActionBarAction } from '@mui/x-date-pickers/PickersActionBar';
 import { useBackDismiss } from '../Route/navigator';
 import { pickedDateTime } from './activity_form';
-import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './imports/date_fields';
 
+/** Bounds of the date pickers. */
+export const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
+export const LAST_PICKABLE_DAY = new Date(2100, 0, 1);
+
+// "Annuler" dismisses, "OK" takes the choice.
 const PICKER_ACTIONS: { actionBar: { actions: PickersActionBarAction[] } } = {
   actionBar: { actions: ['cancel', 'accept'] },
 };
 
+// The pickers open from our own read-only field; theirs stays out of view.
 function NoField() {
   return null;
+}
+
+export interface ReadOnlyPickerFieldProps {
+  /** The accessible name of the field. */
+  label: string;
+  /** What the field shows. */
+  text: string;
+  /** A message under the field. */
+  error?: string;
+  centered?: boolean;
+  onOpen: () => void;
+  /** Shows a cross that empties the field while it holds a text. */
+  onClear?: () => void;
+}
+
+/** A field that only its picker and its clear control change. */
+export function ReadOnlyPickerField({ label, text, error, centered, onOpen, onClear }: ReadOnlyPickerFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      value={text}
+      error={Boolean(error)}
+      helperText={error}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen();
+        }
+      }}
+      slotProps={{
+        htmlInput: {
+          readOnly: true,
+          'aria-label': label,
+          style: { cursor: 'pointer', textAlign: centered ? 'center' : undefined },
+        },
+        input: {
+          endAdornment:
+            onClear && text ? (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label="Effacer"
+                  edge="end"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    onClear();
+                  }}
+                >
+                  <ClearIcon />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+    />
+  );
+}
+
+export interface DayPickerProps {
+  /** The day shown chosen at opening, if any. */
+  value: Date | null;
+  /** Where the calendar opens. */
+  reference: Date;
+  onAccept: (day: Date | null) => void;
+  onClose: () => void;
+}
+
+/** An open French date picker between the pickable bounds, with "Annuler" and "OK". */
+export function DayPicker({ value, reference, onAccept, onClose }: DayPickerProps) {
+  return (
+    <MobileDatePicker
+      open
+      onClose={onClose}
+      defaultValue={value}
+      referenceDate={reference}
+      minDate={FIRST_PICKABLE_DAY}
+      maxDate={LAST_PICKABLE_DAY}
+      slotProps={PICKER_ACTIONS}
+      onAccept={onAccept}
+      slots={{ field: NoField }}
+    />
+  );
 }
 
 export interface DateTimeFieldProps {
@@ -25,8 +112,8 @@ export interface DateTimeFieldProps {
   text: string;
   /** The field's date-time, where the pickers open; the present moment when null. */
   value: Date | null;
-  /** The date picker was dismissed. */
-  onDateDismissed: () => void;
+  /** The date picker was dismissed; without it, a dismissed date picker changes nothing. */
+  onDateDismissed?: () => void;
   /** A date was chosen, then a time (midnight when the time picker was dismissed). */
   onPicked: (date: Date) => void;
   /** Shows a cross that empties the field while it holds a text. */
@@ -54,9 +141,10 @@ export function DateTimeField({
   const timeAccepted = useRef(false);
   const start = value ?? new Date();
 
+  // The back key dismisses the picker in front: a dismissed time picker still gives the day at 00:00.
   useBackDismiss(step !== 'closed', () => {
     if (step === 'time' && day) onPicked(pickedDateTime(day, null));
-    if (step === 'date') onDateDismissed();
+    if (step === 'date') onDateDismissed?.();
     setStep('closed');
   });
 
@@ -67,51 +155,18 @@ export function DateTimeField({
 
   return (
     <>
-      <TextField
-        fullWidth
-        value={text}
-        error={Boolean(error)}
-        helperText={error}
-        onClick={open}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            open();
-          }
-        }}
-        slotProps={{
-          htmlInput: {
-            readOnly: true,
-            'aria-label': label,
-            style: { cursor: 'pointer', textAlign: centered ? 'center' : undefined },
-          },
-          input: {
-            endAdornment:
-              onClear && text ? (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="Effacer"
-                    edge="end"
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      onClear();
-                    }}
-                  >
-                    <ClearIcon />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
+      <ReadOnlyPickerField
+        label={label}
+        text={text}
+        error={error}
+        centered={centered}
+        onOpen={open}
+        onClear={onClear}
       />
       {step === 'date' && (
-        <MobileDatePicker
-          open
-          defaultValue={value}
-          referenceDate={start}
-          minDate={FIRST_PICKABLE_DAY}
-          maxDate={LAST_PICKABLE_DAY}
-          slotProps={PICKER_ACTIONS}
+        <DayPicker
+          value={value}
+          reference={start}
           onAccept={(chosen) => {
             if (!chosen) return;
             dateAccepted.current = true;
@@ -121,10 +176,9 @@ export function DateTimeField({
           }}
           onClose={() => {
             if (dateAccepted.current) return;
-            onDateDismissed();
+            onDateDismissed?.();
             setStep('closed');
           }}
-          slots={{ field: NoField }}
         />
       )}
       {step === 'time' && day && (
