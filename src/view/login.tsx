@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -175,21 +175,32 @@ export function EditText(props: EditTextProps) {
   );
 }
 
-/** The login screen. */
-export function LoginPage() {
+interface SignInAttempt {
+  /** Checks the fields and shows their errors; false stops the attempt. */
+  validate(): boolean;
+  /** Copies the values the request needs and sends it. */
+  send(): Promise<void>;
+  /** Drops the copied values once the request is over. */
+  forget(): void;
+  /** Put before the failure's text in the console. */
+  logPrefix?: string;
+}
+
+/**
+ * What the login and registration screens share: the redraw count of the fields, the error dialog and one
+ * attempt at a time under the progress dialog, landing on "/home" when it succeeds.
+ */
+export function useSignInForm() {
   const auth = useAuth({ listen: false });
   const navigator = useNavigator();
   const alerts = useAlerts();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
-  const [register, setRegister] = useState(false);
   const [redraw, setRedraw] = useState(0);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const credentials = useRef({ email: '', password: '' });
-  const signingIn = useRef(false);
+  const busy = useRef(false);
   const mounted = useRef(true);
-  useBackDismiss(errorMessage !== null, () => setErrorMessage(null));
+  const closeError = () => setErrorMessage(null);
+  const redrawForm = useCallback(() => setRedraw((n) => n + 1), []);
+  useBackDismiss(errorMessage !== null, closeError);
 
   useEffect(() => {
     mounted.current = true;
@@ -202,58 +213,60 @@ export function LoginPage() {
     console.log('Screen width => ', window.innerWidth);
   });
 
-  useEffect(() => {
-    let live = true;
-    getAppRegister().then(
-      (answer) => {
-        if (!live || answer === null) return;
-        setRegister(answer);
-        setRedraw((n) => n + 1);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const forgotten = () => {
-    const address = ENV.site + 'password/reset';
-    launchUrl(address).catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
-  };
-
-  const submit = async () => {
-    if (signingIn.current) return;
-    const found = { email: validateField(email, false), password: validateField(password, true) };
-    setErrors(found);
-    if (found.email !== null || found.password !== null) return;
-    signingIn.current = true;
+  const attempt = async ({ validate, send, forget, logPrefix = '' }: SignInAttempt) => {
+    if (busy.current) return;
+    if (!validate()) return;
+    busy.current = true;
     alerts.progress(PROGRESS_TEXT);
-    setRedraw((n) => n + 1);
-    credentials.current = { email, password };
+    redrawForm();
     try {
-      await auth.login(credentials.current.email, credentials.current.password);
+      await send();
       alerts.close();
       if (mounted.current) navigator.pushReplacementNamed('/home');
       console.log(auth.isAuth);
     } catch (error) {
       alerts.close();
       const errorText = error instanceof Error ? error.toString() : String(error);
-      console.log(errorText);
+      console.log(logPrefix + errorText);
       if (mounted.current) setErrorMessage(loginErrorMessage(errorText));
     } finally {
-      credentials.current = { email: '', password: '' };
-      signingIn.current = false;
+      forget();
+      busy.current = false;
     }
   };
 
+  return {
+    auth,
+    navigator,
+    redraw,
+    redrawForm,
+    errorMessage,
+    closeError,
+    attempt,
+  };
+}
+
+/** The page of the login and registration screens: logo, heading, the form in its card, the error dialog. */
+export function SignInLayout({
+  heading,
+  onSubmit,
+  errorMessage,
+  onCloseError,
+  children,
+}: {
+  heading: string;
+  onSubmit: () => void;
+  errorMessage: string | null;
+  onCloseError: () => void;
+  children: ReactNode;
+}) {
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: '#F5F7FA', px: 3, py: 4 }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
         <Box component="img" src={logoOrvi} alt="Orvi" sx={{ width: '70%', maxWidth: 280, height: 'auto' }} />
       </Box>
       <Typography variant="h5" component="h1" sx={{ textAlign: 'center', my: 3, fontWeight: 600 }}>
-        Bienvenue
+        {heading}
       </Typography>
       <Card sx={{ p: 2, ...boxDecoration({ radius: 12, showShadow: true }) }}>
         <Box
@@ -261,53 +274,119 @@ export function LoginPage() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void submit();
+            onSubmit();
           }}
         >
-          <EditText
-            hintText="Email"
-            isPassword={false}
-            isSecure={false}
-            value={email}
-            onChange={setEmail}
-            error={errors.email}
-            redraw={redraw}
-            autoComplete="username"
-            inputMode="email"
-          />
-          <EditText
-            hintText="Password"
-            isPassword
-            isSecure
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
-            redraw={redraw}
-            autoComplete="current-password"
-          />
-          <Box sx={{ textAlign: 'right', my: 1 }}>
-            <Link component="button" type="button" underline="hover" onClick={forgotten}>
-              Mot de passe oublié
-            </Link>
-          </Box>
-          <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
-            {register && (
-              <Button
-                type="button"
-                variant="outlined"
-                sx={{ flex: 1 }}
-                onClick={() => navigator.pushAndRemoveAll(<RegisterPage />)}
-              >
-                Register
-              </Button>
-            )}
-            <Button type="submit" variant="contained" sx={{ flex: 1 }}>
-              Se connecter
-            </Button>
-          </Box>
+          {children}
         </Box>
       </Card>
-      <ConnectionErrorDialog message={errorMessage} onClose={() => setErrorMessage(null)} />
+      <ConnectionErrorDialog message={errorMessage} onClose={onCloseError} />
     </Box>
+  );
+}
+
+/** The form's two buttons: the way to the other screen (when there is one) and the submit button. */
+export function SignInActions({
+  switchLabel,
+  onSwitch,
+  submitLabel,
+}: {
+  switchLabel: string;
+  onSwitch: (() => void) | null;
+  submitLabel: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
+      {onSwitch && (
+        <Button type="button" variant="outlined" sx={{ flex: 1 }} onClick={onSwitch}>
+          {switchLabel}
+        </Button>
+      )}
+      <Button type="submit" variant="contained" sx={{ flex: 1 }}>
+        {submitLabel}
+      </Button>
+    </Box>
+  );
+}
+
+/** The login screen. */
+export function LoginPage() {
+  const { auth, navigator, redraw, redrawForm, errorMessage, closeError, attempt } = useSignInForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
+  const [register, setRegister] = useState(false);
+  const credentials = useRef({ email: '', password: '' });
+
+  useEffect(() => {
+    let live = true;
+    getAppRegister().then(
+      (answer) => {
+        if (!live || answer === null) return;
+        setRegister(answer);
+        redrawForm();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [redrawForm]);
+
+  const forgotten = () => {
+    const address = ENV.site + 'password/reset';
+    launchUrl(address).catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+  };
+
+  const submit = () =>
+    attempt({
+      validate: () => {
+        const found = { email: validateField(email, false), password: validateField(password, true) };
+        setErrors(found);
+        return found.email === null && found.password === null;
+      },
+      send: () => {
+        credentials.current = { email, password };
+        return auth.login(credentials.current.email, credentials.current.password);
+      },
+      forget: () => {
+        credentials.current = { email: '', password: '' };
+      },
+    });
+
+  return (
+    <SignInLayout heading="Bienvenue" onSubmit={() => void submit()} errorMessage={errorMessage} onCloseError={closeError}>
+      <EditText
+        hintText="Email"
+        isPassword={false}
+        isSecure={false}
+        value={email}
+        onChange={setEmail}
+        error={errors.email}
+        redraw={redraw}
+        autoComplete="username"
+        inputMode="email"
+      />
+      <EditText
+        hintText="Password"
+        isPassword
+        isSecure
+        value={password}
+        onChange={setPassword}
+        error={errors.password}
+        redraw={redraw}
+        autoComplete="current-password"
+      />
+      <Box sx={{ textAlign: 'right', my: 1 }}>
+        <Link component="button" type="button" underline="hover" onClick={forgotten}>
+          Mot de passe oublié
+        </Link>
+      </Box>
+      <SignInActions
+        switchLabel="Register"
+        onSwitch={register ? () => navigator.pushAndRemoveAll(<RegisterPage />) : null}
+        submitLabel="Se connecter"
+      />
+    </SignInLayout>
   );
 }
