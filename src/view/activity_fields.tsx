@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -7,7 +7,13 @@ import Typography from '@mui/material/Typography';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import type { ReactNode } from 'react';
 import { SharedPreferences } from '../platform/preferences';
-import { activityDateText, activityTypes, fieldDateTime, type ActivityTypes } from './activity_form';
+import {
+  activityDateText,
+  activityTypes,
+  fieldDateTime,
+  type ActivityFields,
+  type ActivityTypes,
+} from './activity_form';
 import { DateTimeField } from './date_time_field';
 
 /** Loads "typeActivityData" once; null until it has been read. */
@@ -183,5 +189,94 @@ export function OutlinedAction({
     >
       {label}
     </Button>
+  );
+}
+
+export interface ActivityForm {
+  /** The stored activity types; null until read. */
+  types: ActivityTypes | null;
+  fields: ActivityFields;
+  setType: (value: string | null) => void;
+  setTitre: (value: string) => void;
+  setDebut: (value: string) => void;
+  setFin: (value: string) => void;
+  setObservation: (value: string) => void;
+  /** Puts every field at once. */
+  fill: (fields: ActivityFields) => void;
+  /** The messages of the date fields, shown once a save has been asked. */
+  dates: { debut?: string; fin?: string };
+  /** Shows the date messages from now on; true when both dates are filled. */
+  checkDates: () => boolean;
+}
+
+/** The fields of the activity screens; both dates start at the present minute. */
+export function useActivityForm(): ActivityForm {
+  const types = useActivityTypes();
+  const [created] = useState(() => activityDateText(new Date()));
+  const [type, setType] = useState<string | null>(null);
+  const [titre, setTitre] = useState('');
+  const [debut, setDebut] = useState(created);
+  const [fin, setFin] = useState(created);
+  const [observation, setObservation] = useState('');
+  const [checked, setChecked] = useState(false);
+  const fill = useCallback((fields: ActivityFields) => {
+    setType(fields.type);
+    setTitre(fields.titre);
+    setDebut(fields.debut);
+    setFin(fields.fin);
+    setObservation(fields.observation);
+  }, []);
+  return {
+    types,
+    fields: { titre, debut, fin, type, observation },
+    setType,
+    setTitre,
+    setDebut,
+    setFin,
+    setObservation,
+    fill,
+    dates: checked ? dateErrors(debut, fin) : {},
+    checkDates: () => {
+      setChecked(true);
+      const emptyDate = dateErrors(debut, fin);
+      return !emptyDate.debut && !emptyDate.fin;
+    },
+  };
+}
+
+/** The labelled fields of the activity screens, from the type to the observation. */
+export function ActivityFormFields({
+  form,
+  titreError,
+  onTitre,
+  debutSetsFin,
+}: {
+  form: ActivityForm;
+  titreError?: string;
+  /** Replaces the plain setting of the title. */
+  onTitre?: (value: string) => void;
+  /** A picked start date is written to the end date too. */
+  debutSetsFin?: boolean;
+}) {
+  const { types, fields, dates } = form;
+  return (
+    <>
+      <FieldLabel>Type d'activité</FieldLabel>
+      <ActivityTypeSelect labels={types?.labels ?? []} value={fields.type} onChange={form.setType} />
+      <FieldLabel>Titre</FieldLabel>
+      <TitleField value={fields.titre} error={titreError} onChange={onTitre ?? form.setTitre} />
+      <FieldLabel>Debut</FieldLabel>
+      <ActivityDateField
+        label="Debut"
+        text={fields.debut}
+        error={dates.debut}
+        onText={form.setDebut}
+        onPicked={debutSetsFin ? form.setFin : undefined}
+      />
+      <FieldLabel>Fin</FieldLabel>
+      <ActivityDateField label="Fin" text={fields.fin} error={dates.fin} onText={form.setFin} />
+      <FieldLabel>Observation</FieldLabel>
+      <ObservationField value={fields.observation} onChange={form.setObservation} />
+    </>
   );
 }

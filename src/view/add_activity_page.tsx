@@ -8,18 +8,8 @@ import { DrawerIndex } from '../custom_drawer/drawer_index';
 import { ActivityModel } from '../model/activity';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { activityDateText, newActivityRow } from './activity_form';
-import {
-  ActivityDateField,
-  ActivityTypeSelect,
-  dateErrors,
-  FieldLabel,
-  ObservationField,
-  OutlinedAction,
-  REQUIRED,
-  TitleField,
-  useActivityTypes,
-} from './activity_fields';
+import { newActivityRow } from './activity_form';
+import { ActivityFormFields, OutlinedAction, REQUIRED, useActivityForm } from './activity_fields';
 import { useAlerts } from './alerts';
 import { NavigationCalendrierScreen } from './navigation_calendrier_screen';
 
@@ -28,16 +18,10 @@ export function AddActivityPage() {
   const auth = useAuth({ listen: false });
   const alerts = useAlerts();
   const navigator = useNavigator();
-  const types = useActivityTypes();
-  const [created] = useState(() => activityDateText(new Date()));
-  const [type, setType] = useState<string | null>(null);
-  const [titre, setTitre] = useState('');
-  const [debut, setDebut] = useState(created);
-  const [fin, setFin] = useState(created);
-  const [observation, setObservation] = useState('');
+  const form = useActivityForm();
+  const { types, setType } = form;
+  const { titre } = form.fields;
   const [titreError, setTitreError] = useState<string | undefined>(undefined);
-  const [checked, setChecked] = useState(false);
-  const dates = checked ? dateErrors(debut, fin) : {};
 
   // The first stored type is chosen once the list arrives.
   const typesApplied = useRef(false);
@@ -45,10 +29,10 @@ export function AddActivityPage() {
     if (!types || typesApplied.current) return;
     typesApplied.current = true;
     setType(types.first);
-  }, [types]);
+  }, [types, setType]);
 
   const insert = async () => {
-    const row = newActivityRow({ titre, debut, fin, type, observation }, auth.userId);
+    const row = newActivityRow(form.fields, auth.userId);
     console.log(`activite => ${JSON.stringify(row)}`);
     let answer: string;
     try {
@@ -69,10 +53,9 @@ export function AddActivityPage() {
   };
 
   const save = () => {
-    setChecked(true);
-    const emptyDate = dateErrors(debut, fin);
+    const datesFilled = form.checkDates();
     setTitreError(titre === '' ? REQUIRED : undefined);
-    if (titre === '' || emptyDate.debut || emptyDate.fin) return;
+    if (titre === '' || !datesFilled) return;
     alerts.confirm({
       title: 'Êtes vous sur ?',
       text: '',
@@ -85,29 +68,15 @@ export function AddActivityPage() {
   return (
     <DrawerScaffold title="Ajouter Activité" drawerIndex={DrawerIndex.Activity}>
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ m: 2 }}>
-        <FieldLabel>Type d'activité</FieldLabel>
-        <ActivityTypeSelect labels={types?.labels ?? []} value={type} onChange={setType} />
-        <FieldLabel>Titre</FieldLabel>
-        <TitleField
-          value={titre}
-          error={titreError}
-          onChange={(value) => {
-            setTitre(value);
+        <ActivityFormFields
+          form={form}
+          titreError={titreError}
+          onTitre={(value) => {
+            form.setTitre(value);
             if (titreError && value !== '') setTitreError(undefined);
           }}
+          debutSetsFin
         />
-        <FieldLabel>Debut</FieldLabel>
-        <ActivityDateField
-          label="Debut"
-          text={debut}
-          error={dates.debut}
-          onText={setDebut}
-          onPicked={setFin}
-        />
-        <FieldLabel>Fin</FieldLabel>
-        <ActivityDateField label="Fin" text={fin} error={dates.fin} onText={setFin} />
-        <FieldLabel>Observation</FieldLabel>
-        <ObservationField value={observation} onChange={setObservation} />
         <Divider sx={{ my: 2 }} />
         <OutlinedAction fullWidth icon={<NoteAdd />} label="Sauvegarder" color="#757575" onClick={save} />
       </Box>

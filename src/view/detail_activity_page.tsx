@@ -14,17 +14,8 @@ import type { Auth } from '../model/auth';
 import type { Row } from '../platform/sqlite';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { activityDateText, changedActivityRow, fieldsOfActivity, type ActivityChange } from './activity_form';
-import {
-  ActivityDateField,
-  ActivityTypeSelect,
-  dateErrors,
-  FieldLabel,
-  ObservationField,
-  OutlinedAction,
-  TitleField,
-  useActivityTypes,
-} from './activity_fields';
+import { changedActivityRow, fieldsOfActivity, type ActivityChange } from './activity_form';
+import { ActivityFormFields, OutlinedAction, useActivityForm } from './activity_fields';
 import { useAlerts, type AlertsApi } from './alerts';
 import { AppHomeSecondScreen } from './home/app_home_second_screen';
 import { OrviAppTheme } from './home/app_theme';
@@ -50,35 +41,23 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
   const auth = useAuth({ listen: false });
   const alerts = useAlerts();
   const navigator = useNavigator();
-  const types = useActivityTypes();
-  const [created] = useState(() => activityDateText(new Date()));
-  const [type, setType] = useState<string | null>(null);
-  const [titre, setTitre] = useState('');
-  const [debut, setDebut] = useState(created);
-  const [fin, setFin] = useState(created);
-  const [observation, setObservation] = useState('');
+  const form = useActivityForm();
+  const { types, fill } = form;
   const [filled, setFilled] = useState(false);
-  const [checked, setChecked] = useState(false);
-  const dates = checked ? dateErrors(debut, fin) : {};
 
   // Fills the fields from the row once the type list has been read.
   useEffect(() => {
     if (!types || filled) return;
     console.log(`get data => ${JSON.stringify(activity)}`);
-    const fields = fieldsOfActivity(activity, types.first);
-    setType(fields.type);
-    setTitre(fields.titre);
-    setDebut(fields.debut);
-    setFin(fields.fin);
-    setObservation(fields.observation);
+    fill(fieldsOfActivity(activity, types.first));
     setFilled(true);
-  }, [types, filled, activity]);
+  }, [types, filled, activity, fill]);
 
   const toCalendar = () => navigator.pushAndRemoveAll(<AppHomeSecondScreen auth={auth} />);
 
   const saveStatut = async (session: Auth, statut: ActivityChange, shown: AlertsApi) => {
     shown.loading('en cours...');
-    const row = changedActivityRow(activity, { titre, debut, fin, type, observation }, statut, session.userId);
+    const row = changedActivityRow(activity, form.fields, statut, session.userId);
     console.log(`activite => ${JSON.stringify(row)}`);
     let answer: string;
     try {
@@ -96,9 +75,7 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
   };
 
   const confirm = (statut: ActivityChange) => {
-    setChecked(true);
-    const emptyDate = dateErrors(debut, fin);
-    if (emptyDate.debut || emptyDate.fin) return;
+    if (!form.checkDates()) return;
     alerts.confirm({
       title: 'Êtes vous sur ?',
       text: '',
@@ -126,16 +103,7 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <Box sx={{ m: 2 }}>
-          <FieldLabel>Type d'activité</FieldLabel>
-          <ActivityTypeSelect labels={types?.labels ?? []} value={type} onChange={setType} />
-          <FieldLabel>Titre</FieldLabel>
-          <TitleField value={titre} onChange={setTitre} />
-          <FieldLabel>Debut</FieldLabel>
-          <ActivityDateField label="Debut" text={debut} error={dates.debut} onText={setDebut} />
-          <FieldLabel>Fin</FieldLabel>
-          <ActivityDateField label="Fin" text={fin} error={dates.fin} onText={setFin} />
-          <FieldLabel>Observation</FieldLabel>
-          <ObservationField value={observation} onChange={setObservation} />
+          <ActivityFormFields form={form} />
           <Divider sx={{ my: 2 }} />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
             <OutlinedAction
