@@ -1,4 +1,4 @@
-import { memo, useContext, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useContext, useRef } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
@@ -10,14 +10,10 @@ import Typography from '@mui/material/Typography';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import { InsideShellContext } from '../../custom_drawer/drawer_scaffold';
 import type { Row } from '../../platform/sqlite';
+import { SwipeBackdrop, useSwipeToStart } from './swipe_gesture';
 import { badgeText, cellText, entrySubtitle, entryTitle, professionalNumber, type SelectionMap } from './professionel_list_logic';
 
-/** Press time after which a press counts as a long press. */
-export const LONG_PRESS_MS = 500;
-/** Share of the entry's width a swipe must travel to open the visit dialog. */
-const SWIPE_SHARE = 0.4;
-/** Movement below which a press is still a press, in pixels. */
-const SLOP = 10;
+export { LONG_PRESS_MS } from './swipe_gesture';
 
 export interface ListViewProfessionelProps {
   rows: readonly Row[];
@@ -101,79 +97,13 @@ interface EntryProps {
   onSwipe: (row: Row) => void;
 }
 
-interface Gesture {
-  pointerId: number;
-  x: number;
-  y: number;
-  width: number;
-  dragging: boolean;
-  moved: boolean;
-}
-
 /** One entry: tap opens the card, long press selects, a swipe towards the start adds a visit. */
 const ProfessionelEntry = memo(function ProfessionelEntry({ row, checked, onOpen, onLongPress, onCheck, onSwipe }: EntryProps) {
-  const [offset, setOffset] = useState(0);
-  const [settling, setSettling] = useState(false);
-  const gesture = useRef<Gesture | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A long press or a swipe is not followed by a tap.
-  const swallowClick = useRef(false);
-
-  const clearTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => clearTimer, []);
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    swallowClick.current = false;
-    gesture.current = {
-      pointerId: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      width: event.currentTarget.getBoundingClientRect().width,
-      dragging: false,
-      moved: false,
-    };
-    setSettling(false);
-    clearTimer();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (!gesture.current || gesture.current.moved) return;
-      swallowClick.current = true;
-      onLongPress(row);
-    }, LONG_PRESS_MS);
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== event.pointerId) return;
-    const dx = event.clientX - g.x;
-    const dy = event.clientY - g.y;
-    if (!g.moved && (Math.abs(dx) > SLOP || Math.abs(dy) > SLOP)) {
-      g.moved = true;
-      clearTimer();
-      if (Math.abs(dx) > Math.abs(dy) && dx < 0) {
-        g.dragging = true;
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-      }
-    }
-    if (g.dragging) setOffset(Math.min(0, dx));
-  };
-
-  const finish = (event: ReactPointerEvent<HTMLElement>, cancelled: boolean) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== event.pointerId) return;
-    gesture.current = null;
-    clearTimer();
-    if (!g.dragging) return;
-    swallowClick.current = true;
-    const travelled = -(event.clientX - g.x);
-    setSettling(true);
-    setOffset(0);
-    if (!cancelled && travelled >= g.width * SWIPE_SHARE) onSwipe(row);
-  };
+  const { offset, handlers, slide } = useSwipeToStart({
+    onTap: () => onOpen(row),
+    onSwipe: () => onSwipe(row),
+    onLongPress: () => onLongPress(row),
+  });
 
   const number = professionalNumber(row);
   const title = entryTitle(row);
@@ -184,42 +114,19 @@ const ProfessionelEntry = memo(function ProfessionelEntry({ row, checked, onOpen
       sx={{ position: 'relative', overflow: 'hidden', contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}
     >
       {offset < 0 && (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: '#4CAF50',
-            color: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            pr: 3,
-          }}
-        >
+        <SwipeBackdrop color="#4CAF50">
           <PlaylistAddIcon />
-        </Box>
+        </SwipeBackdrop>
       )}
       <ListItemButton
         component="div"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => finish(event, false)}
-        onPointerCancel={(event) => finish(event, true)}
+        {...handlers}
         onContextMenu={(event) => event.preventDefault()}
-        onClick={() => {
-          if (swallowClick.current) {
-            swallowClick.current = false;
-            return;
-          }
-          onOpen(row);
-        }}
         sx={{
           bgcolor: '#FFFFFF',
           touchAction: 'pan-y',
           userSelect: 'none',
-          transform: `translateX(${offset}px)`,
-          transition: settling ? 'transform 200ms ease-out' : 'none',
+          ...slide,
           '&:hover': { bgcolor: '#FAFAFA' },
         }}
       >

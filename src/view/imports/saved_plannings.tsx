@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -17,6 +17,7 @@ import { useBackDismiss } from '../../Route/navigator';
 import { useAlerts } from '../alerts';
 import { PlanningDialog, REQUIRED_TEXT } from './planning_dialog';
 import { cellText } from './professionel_list_logic';
+import { SwipeBackdrop, useSwipeToStart } from './swipe_gesture';
 import {
   decodeTargets,
   deletePlanning,
@@ -96,106 +97,19 @@ export function PlanningTitleDialog({ host, onClose }: { host: SavedPlanningsHos
   );
 }
 
-/** Share of the card's width a swipe must travel to ask for the deletion. */
-const SWIPE_SHARE = 0.4;
-/** Movement below which a press is still a tap, in pixels. */
-const SLOP = 10;
-
-interface Drag {
-  pointerId: number;
-  x: number;
-  y: number;
-  width: number;
-  dragging: boolean;
-  moved: boolean;
-}
-
 /** A planning's card: a tap opens it, a swipe from the end towards the start asks to delete it. */
 function PlanningCard({ planning, onOpen, onSwipe }: { planning: Row; onOpen: () => void; onSwipe: () => void }) {
-  const [offset, setOffset] = useState(0);
-  const [settling, setSettling] = useState(false);
-  const drag = useRef<Drag | null>(null);
-  const swallowClick = useRef(false);
-
-  const down = (event: ReactPointerEvent<HTMLElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    swallowClick.current = false;
-    setSettling(false);
-    drag.current = {
-      pointerId: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      width: event.currentTarget.getBoundingClientRect().width,
-      dragging: false,
-      moved: false,
-    };
-  };
-  const move = (event: ReactPointerEvent<HTMLElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    const dx = event.clientX - d.x;
-    const dy = event.clientY - d.y;
-    if (!d.moved && (Math.abs(dx) > SLOP || Math.abs(dy) > SLOP)) {
-      d.moved = true;
-      if (Math.abs(dx) > Math.abs(dy) && dx < 0) {
-        d.dragging = true;
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-      }
-    }
-    if (d.dragging) setOffset(Math.min(0, dx));
-  };
-  const finish = (event: ReactPointerEvent<HTMLElement>, cancelled: boolean) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!d.dragging) return;
-    swallowClick.current = true;
-    // The card slides back at once, whatever follows.
-    setSettling(true);
-    setOffset(0);
-    if (!cancelled && -(event.clientX - d.x) >= d.width * SWIPE_SHARE) onSwipe();
-  };
+  const { offset, handlers, slide } = useSwipeToStart({ onTap: onOpen, onSwipe });
 
   return (
     <Box component="li" data-planning-id={cellText(planning, 'id')} sx={{ position: 'relative', overflow: 'hidden', mb: 1, borderRadius: 1 }}>
       {offset < 0 && (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: red[400],
-            color: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            pr: 3,
-          }}
-        >
+        <SwipeBackdrop color={red[400]}>
           <DeleteIcon />
-        </Box>
+        </SwipeBackdrop>
       )}
-      <Card
-        variant="outlined"
-        sx={{
-          transform: `translateX(${offset}px)`,
-          transition: settling ? 'transform 200ms ease-out' : 'none',
-        }}
-      >
-        <CardActionArea
-          onPointerDown={down}
-          onPointerMove={move}
-          onPointerUp={(event) => finish(event, false)}
-          onPointerCancel={(event) => finish(event, true)}
-          onClick={() => {
-            if (swallowClick.current) {
-              swallowClick.current = false;
-              return;
-            }
-            onOpen();
-          }}
-          sx={{ px: 2, py: 1.5, touchAction: 'pan-y', userSelect: 'none' }}
-        >
+      <Card variant="outlined" sx={slide}>
+        <CardActionArea {...handlers} sx={{ px: 2, py: 1.5, touchAction: 'pan-y', userSelect: 'none' }}>
           <Typography>{cellText(planning, 'titre')}</Typography>
         </CardActionArea>
       </Card>
