@@ -1,11 +1,6 @@
 import { useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import NoteAdd from '@mui/icons-material/NoteAdd';
 import { DatabaseHelper } from '../config/database_helper';
@@ -18,7 +13,7 @@ import { changedActivityRow, fieldsOfActivity, type ActivityChange } from './act
 import { ActivityFormFields, OutlinedAction, useActivityForm } from './activity_fields';
 import { useAlerts, type AlertsApi } from './alerts';
 import { AppHomeSecondScreen } from './home/app_home_second_screen';
-import { OrviAppTheme } from './home/app_theme';
+import { TitledPage } from './titled_page';
 
 export interface DetailActivityScreenProps {
   /** The activity's row map, as read from the `activite` table. */
@@ -86,36 +81,20 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <AppBar
-        position="static"
-        elevation={4}
-        sx={{ bgcolor: OrviAppTheme.appBarBackground, color: OrviAppTheme.appBarForeground }}
-      >
-        <Toolbar>
-          <IconButton edge="start" aria-label="Retour" onClick={toCalendar} sx={{ color: '#B1352D' }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ ...OrviAppTheme.appBarTitle, flex: 1, textAlign: 'center', mr: 6 }}>
-            Modifier activité
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <Box sx={{ m: 2 }}>
-          <ActivityFormFields form={form} />
-          <Divider sx={{ my: 2 }} />
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
-            <OutlinedAction
-              icon={<DeleteOutline />}
-              label="Supprimer"
-              color="#D50000"
-              onClick={() => confirm('deleted')}
-            />
-            <OutlinedAction icon={<NoteAdd />} label="Sauvegarder" color="#757575" onClick={() => confirm('updated')} />
-          </Box>
+    <TitledPage title="Modifier activité" onBack={toCalendar} background="#FFFFFF" backColor="#B1352D">
+      <Box sx={{ m: 2 }}>
+        <ActivityFormFields form={form} />
+        <Divider sx={{ my: 2 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+          <OutlinedAction
+            icon={<DeleteOutline />}
+            label="Supprimer"
+            color="#D50000"
+            onClick={() => confirm('deleted')}
+          />
+          <OutlinedAction icon={<NoteAdd />} label="Sauvegarder" color="#757575" onClick={() => confirm('updated')} />
         </Box>
       </Box>
-    </Box>
+    </TitledPage>
   );
 }

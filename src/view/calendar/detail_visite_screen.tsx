@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,13 +7,10 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -35,6 +31,7 @@ import { DateTimeField } from '../date_time_field';
 import { FicheProfessionel } from '../FicheProfessionel';
 import { OrviAppTheme } from '../home/app_theme';
 import { NavigationCalendrierScreen } from '../navigation_calendrier_screen';
+import { TitledPage } from '../titled_page';
 import { saveVisite, VisitLocator } from './visit_change';
 import {
   actionsFor,
@@ -228,183 +225,167 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
   const actions = loaded ? actionsFor(visite['Statut'], loaded.dayDiff) : [];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
-      <AppBar
-        position="static"
-        elevation={4}
-        sx={{ bgcolor: OrviAppTheme.appBarBackground, color: OrviAppTheme.appBarForeground }}
-      >
-        <Toolbar>
-          <IconButton edge="start" aria-label="Retour" onClick={toCalendar} sx={{ color: '#000000' }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ ...OrviAppTheme.appBarTitle, flex: 1, textAlign: 'center', mr: 6 }}>
-            Informations visite
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        {!loaded ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <Box sx={{ p: 2, pt: 7 }}>
-            <Box sx={{ ...cardSx, position: 'relative', p: 2, pt: 1 }}>
-              <Avatar
-                src={avatarProfessionel}
-                alt=""
-                sx={{ width: 100, height: 100, position: 'absolute', top: -50, left: 16, bgcolor: '#E0E0E0' }}
-              />
-              <Box sx={{ ml: '120px', minHeight: 50 }}>
-                <ButtonBase
-                  onClick={() => navigator.push(<FicheProfessionel numero={medecin} />)}
-                  sx={{ textAlign: 'left', display: 'block', maxWidth: '100%' }}
-                >
-                  <Label size={20} color="#212121">
-                    {professionalName(visite['Professionel'])}
-                  </Label>
-                </ButtonBase>
-              </Box>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, flexWrap: 'wrap', color: '#757575' }}>
-                <NoteAltOutlined fontSize="small" aria-hidden />
-                <Typography data-testid="visite-created" sx={{ fontSize: 13, mr: 1 }}>
-                  {stampShown(visite['CreatedDate'])}
-                </Typography>
-                <EditOutlined fontSize="small" aria-hidden />
-                <Typography data-testid="visite-modified" sx={{ fontSize: 13 }}>
-                  {stampShown(visite['ModifiedDate'])}
-                </Typography>
-              </Box>
-              <Box sx={{ mt: 1.5 }}>
-                <DateTimeField
-                  label="Date et heure"
-                  centered
-                  text={when ? formatDate(when, 'yyyy-MM-dd HH:mm') : dateHeureText}
-                  value={when}
-                  onDateDismissed={() => {
-                    if (when) setDateHeureText(standardDateTimeText(when));
-                  }}
-                  onPicked={(date) => setDateHeureText(standardDateTimeText(date))}
-                />
-              </Box>
-              <Box sx={{ mt: 1 }} data-testid="visite-statut">
-                <Label>{modifierStatut(textForm(visite['Statut']))}</Label>
-              </Box>
-              <Divider sx={{ my: 1 }} />
-              <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-                <ChoiceList
-                  hint="Type de visite"
-                  items={typeVisiteList}
-                  value={chosenVisitType}
-                  onChange={setChosenVisitType}
-                />
-                <ChoiceList hint="Materiel" items={materielList} value={chosenMateriel} onChange={setChosenMateriel} />
-                <ChoiceList
-                  hint="Commentaire"
-                  items={commentairePreDefiniList}
-                  value={commentairePreDefini}
-                  itemWidth={230}
-                  onChange={(comment) => {
-                    setCommentairePreDefini(comment);
-                    setCommentaireText(comment);
-                  }}
-                />
-              </Box>
-            </Box>
-
-            <Box sx={{ ...cardSx, p: 2, mt: 2 }}>
-              <Typography id="visite-commentaire" component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
-                Commentaire
-              </Typography>
-              <TextField
-                fullWidth
-                multiline
-                rows={4}
-                value={commentaireText}
-                onChange={(event) => setCommentaireText(event.target.value)}
-                slotProps={{ htmlInput: { 'aria-labelledby': 'visite-commentaire' } }}
-              />
-            </Box>
-
-            <Box sx={{ ...cardSx, mt: 2, overflow: 'hidden' }}>
+    <TitledPage title="Informations visite" onBack={toCalendar} background="#F5F5F5" backColor="#000000">
+      {!loaded ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, pt: 7 }}>
+          <Box sx={{ ...cardSx, position: 'relative', p: 2, pt: 1 }}>
+            <Avatar
+              src={avatarProfessionel}
+              alt=""
+              sx={{ width: 100, height: 100, position: 'absolute', top: -50, left: 16, bgcolor: '#E0E0E0' }}
+            />
+            <Box sx={{ ml: '120px', minHeight: 50 }}>
               <ButtonBase
-                aria-expanded={!productsCollapsed}
-                onClick={() => setProductsCollapsed((c) => !c)}
-                sx={{ width: '100%', justifyContent: 'space-between', p: 2 }}
+                onClick={() => navigator.push(<FicheProfessionel numero={medecin} />)}
+                sx={{ textAlign: 'left', display: 'block', maxWidth: '100%' }}
               >
-                <Typography sx={{ fontSize: 16, fontWeight: 500 }}>La liste des produits</Typography>
-                {productsCollapsed ? <ExpandMore /> : <ExpandLess />}
+                <Label size={20} color="#212121">
+                  {professionalName(visite['Professionel'])}
+                </Label>
               </ButtonBase>
-              <Collapse in={!productsCollapsed} timeout={200}>
-                <Box component="ul" data-testid="visite-produits" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-                  {loaded.products.map((product, index) => {
-                    const id = textForm(product['External_ID_vod__c']);
-                    const name = textForm(product['Name']);
-                    const entry = checklist.get(id);
-                    return (
-                      <Box
-                        component="li"
-                        key={`${index}-${id}`}
-                        sx={{ display: 'flex', alignItems: 'center', height: 75, px: 2, gap: 1.5 }}
-                      >
-                        <Avatar aria-hidden sx={{ bgcolor: OrviAppTheme.nearlyDarkBlue, width: 36, height: 36 }}>
-                          <MedicationOutlined fontSize="small" />
-                        </Avatar>
-                        <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <Typography noWrap>{name}</Typography>
-                          <Typography noWrap sx={{ fontSize: 12, color: '#757575' }}>
-                            {id}
-                          </Typography>
-                        </Box>
-                        <Checkbox
-                          checked={entry?.checkbox ?? false}
-                          slotProps={{ input: { 'aria-label': name } }}
-                          onChange={(event) => {
-                            const checked = event.target.checked;
-                            setChecklist((current) => {
-                              const found = current.get(id);
-                              if (!found) return current;
-                              const next = new Map(current);
-                              next.set(id, { ...found, checkbox: checked });
-                              return next;
-                            });
-                          }}
-                        />
-                      </Box>
-                    );
-                  })}
-                </Box>
-              </Collapse>
             </Box>
-
-            {actions.length > 0 && (
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 1, mt: 3 }}>
-                {actions.map((action) => (
-                  <Button
-                    key={action.status}
-                    variant="contained"
-                    onClick={() => ask(action.status)}
-                    sx={{
-                      height: 56,
-                      bgcolor: action.color,
-                      color: '#FFFFFF',
-                      fontWeight: 700,
-                      fontSize: 18,
-                      textTransform: 'none',
-                      px: 2,
-                      '&:hover': { bgcolor: action.color },
-                    }}
-                  >
-                    {action.label}
-                  </Button>
-                ))}
-              </Box>
-            )}
-            <Box sx={{ height: 80 }} />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, flexWrap: 'wrap', color: '#757575' }}>
+              <NoteAltOutlined fontSize="small" aria-hidden />
+              <Typography data-testid="visite-created" sx={{ fontSize: 13, mr: 1 }}>
+                {stampShown(visite['CreatedDate'])}
+              </Typography>
+              <EditOutlined fontSize="small" aria-hidden />
+              <Typography data-testid="visite-modified" sx={{ fontSize: 13 }}>
+                {stampShown(visite['ModifiedDate'])}
+              </Typography>
+            </Box>
+            <Box sx={{ mt: 1.5 }}>
+              <DateTimeField
+                label="Date et heure"
+                centered
+                text={when ? formatDate(when, 'yyyy-MM-dd HH:mm') : dateHeureText}
+                value={when}
+                onDateDismissed={() => {
+                  if (when) setDateHeureText(standardDateTimeText(when));
+                }}
+                onPicked={(date) => setDateHeureText(standardDateTimeText(date))}
+              />
+            </Box>
+            <Box sx={{ mt: 1 }} data-testid="visite-statut">
+              <Label>{modifierStatut(textForm(visite['Statut']))}</Label>
+            </Box>
+            <Divider sx={{ my: 1 }} />
+            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+              <ChoiceList
+                hint="Type de visite"
+                items={typeVisiteList}
+                value={chosenVisitType}
+                onChange={setChosenVisitType}
+              />
+              <ChoiceList hint="Materiel" items={materielList} value={chosenMateriel} onChange={setChosenMateriel} />
+              <ChoiceList
+                hint="Commentaire"
+                items={commentairePreDefiniList}
+                value={commentairePreDefini}
+                itemWidth={230}
+                onChange={(comment) => {
+                  setCommentairePreDefini(comment);
+                  setCommentaireText(comment);
+                }}
+              />
+            </Box>
           </Box>
-        )}
-      </Box>
-    </Box>
+
+          <Box sx={{ ...cardSx, p: 2, mt: 2 }}>
+            <Typography id="visite-commentaire" component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+              Commentaire
+            </Typography>
+            <TextField
+              fullWidth
+              multiline
+              rows={4}
+              value={commentaireText}
+              onChange={(event) => setCommentaireText(event.target.value)}
+              slotProps={{ htmlInput: { 'aria-labelledby': 'visite-commentaire' } }}
+            />
+          </Box>
+
+          <Box sx={{ ...cardSx, mt: 2, overflow: 'hidden' }}>
+            <ButtonBase
+              aria-expanded={!productsCollapsed}
+              onClick={() => setProductsCollapsed((c) => !c)}
+              sx={{ width: '100%', justifyContent: 'space-between', p: 2 }}
+            >
+              <Typography sx={{ fontSize: 16, fontWeight: 500 }}>La liste des produits</Typography>
+              {productsCollapsed ? <ExpandMore /> : <ExpandLess />}
+            </ButtonBase>
+            <Collapse in={!productsCollapsed} timeout={200}>
+              <Box component="ul" data-testid="visite-produits" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+                {loaded.products.map((product, index) => {
+                  const id = textForm(product['External_ID_vod__c']);
+                  const name = textForm(product['Name']);
+                  const entry = checklist.get(id);
+                  return (
+                    <Box
+                      component="li"
+                      key={`${index}-${id}`}
+                      sx={{ display: 'flex', alignItems: 'center', height: 75, px: 2, gap: 1.5 }}
+                    >
+                      <Avatar aria-hidden sx={{ bgcolor: OrviAppTheme.nearlyDarkBlue, width: 36, height: 36 }}>
+                        <MedicationOutlined fontSize="small" />
+                      </Avatar>
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography noWrap>{name}</Typography>
+                        <Typography noWrap sx={{ fontSize: 12, color: '#757575' }}>
+                          {id}
+                        </Typography>
+                      </Box>
+                      <Checkbox
+                        checked={entry?.checkbox ?? false}
+                        slotProps={{ input: { 'aria-label': name } }}
+                        onChange={(event) => {
+                          const checked = event.target.checked;
+                          setChecklist((current) => {
+                            const found = current.get(id);
+                            if (!found) return current;
+                            const next = new Map(current);
+                            next.set(id, { ...found, checkbox: checked });
+                            return next;
+                          });
+                        }}
+                      />
+                    </Box>
+                  );
+                })}
+              </Box>
+            </Collapse>
+          </Box>
+
+          {actions.length > 0 && (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 1, mt: 3 }}>
+              {actions.map((action) => (
+                <Button
+                  key={action.status}
+                  variant="contained"
+                  onClick={() => ask(action.status)}
+                  sx={{
+                    height: 56,
+                    bgcolor: action.color,
+                    color: '#FFFFFF',
+                    fontWeight: 700,
+                    fontSize: 18,
+                    textTransform: 'none',
+                    px: 2,
+                    '&:hover': { bgcolor: action.color },
+                  }}
+                >
+                  {action.label}
+                </Button>
+              ))}
+            </Box>
+          )}
+          <Box sx={{ height: 80 }} />
+        </Box>
+      )}
+    </TitledPage>
   );
 }
