@@ -91,6 +91,19 @@ async function removeLine(page: Page, name: string): Promise<void> {
   await expect(alert).toBeHidden();
 }
 
+/** Picks a day in a date field's picker, which opens at the field's month; `shown` is that month. */
+async function pickDay(page: Page, field: ReturnType<Page['locator']>, target: Date, shown: Date): Promise<void> {
+  await field.click();
+  const picker = page.getByRole('dialog').filter({ has: page.locator('.MuiPickersLayout-root') });
+  const months = target.getFullYear() * 12 + target.getMonth() - (shown.getFullYear() * 12 + shown.getMonth());
+  for (let i = 0; i < Math.abs(months); i++) {
+    await picker.getByRole('button', { name: months > 0 ? /next month|mois suivant/i : /previous month|mois précédent/i }).click();
+  }
+  await picker.getByRole('gridcell', { name: String(target.getDate()), exact: true }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
 async function chooseProduct(page: Page, product: Product): Promise<void> {
   await button(page, 'Produit').click();
   const dialog = page.getByRole('dialog', { name: 'Produit' });
@@ -167,7 +180,7 @@ test.describe('order editors', () => {
     expect(String(after['totalHTR'])).toMatch(/^-?\d+\.\d\d$/);
   });
 
-  test('a device order: free-units column, lines of products no longer listed dropped, priced by the client kind', async ({
+  test('a device order: free-units column, a withdrawn product kept after "Modifier", priced by the client kind', async ({
     page,
     server,
   }) => {
@@ -189,12 +202,29 @@ test.describe('order editors', () => {
          '30 jours', '', '60.0', ?, '1042', ?, 'Grossiste Test', 'Amina Benali', ?)`,
       [String(wholesaler['PRC_Number_TEVU__c']), dayText(), String(wholesaler['fulname']), produits],
     );
+    const before = await orderRow(page, 'CMDT0031');
+    expect(before['produits']).toBe(produits);
     await openOrder(page, 'CMDT0031');
 
     expect(await headers(page)).toEqual(['#', 'Designation', 'Qte', 'UG', 'Prix U', 'TVA', 'Remise %', 'TotalTTC']);
-    await expect(table(page).locator('tbody tr')).toHaveCount(2);
-    await expect(table(page).getByText('Produit retiré')).toHaveCount(0);
+    await expect(table(page).locator('tbody tr')).toHaveCount(3);
     await expect(lineRow(page, a.External_ID_vod__c).locator('td').nth(7)).toHaveText(amount(20));
+    // The line whose product left the catalogue is shown, marked, and counted in the totals.
+    const retired = lineRow(page, 'RETIRE');
+    await expect(retired.locator('td').nth(1)).toHaveText('Produit retiréRetiré du catalogue');
+    await expect(retired.getByText('Retiré du catalogue', { exact: true })).toBeVisible();
+    await expect(retired.getByRole('button', { name: 'Supprimer Produit retiré' })).toBeVisible();
+    const sumOf = (lines: Line[]) =>
+      lines.reduce((sum, l) => {
+        const h = Number(l['quantite']) * Number(l['Price']) * (1 - Number(l['Remise']) / 100);
+        return sum + h + (h * Number(l['TVA'])) / 100;
+      }, 0);
+    await expect(totalRow(page, 'Total')).toContainText(
+      amount(Number(sumOf([line(a, '2', '5'), gone, line(b, '3', '7')]).toFixed(2))),
+    );
+    // It is kept as stored: a tap does not reopen it.
+    await retired.locator('td').nth(1).click();
+    await expect(sheet(page)).toHaveCount(0);
     await expect(button(page, 'Delai de paiement')).toHaveText('30 jours');
 
     // A product outside the order starts fresh; its sheet carries the title.
@@ -222,26 +252,30 @@ test.describe('order editors', () => {
     const expectedIds = products
       .map((p) => p.External_ID_vod__c)
       .filter((id) => id === a.External_ID_vod__c || id === fresh.External_ID_vod__c);
-    expect(Object.keys(stored)).toEqual(expectedIds);
+    expect(Object.keys(stored)).toEqual([...expectedIds, 'RETIRE']);
+    expect(stored['RETIRE']).toEqual(gone);
+    expect(Object.keys(stored['RETIRE'] ?? {})).toEqual(Object.keys(gone));
     expect(stored[a.External_ID_vod__c]).toMatchObject({ quantite: '2', Price: '10', Remise: '5', totalttc: 20 });
     expect(stored[fresh.External_ID_vod__c]).toMatchObject({ quantite: '4', Price: fresh.PriceGROS, ug: fresh.Business_Unit_RUK_TEVU__c });
   });
 
-  test('orders of another day show their lines but neither "Annuler" nor "Modifier" until today is picked', async ({
-    page,
-    server,
-  }) => {
+  test('only an order of today can be saved: a past order with today picked stays unchanged', async ({ page, server }) => {
     await signInForOrders(page, server);
     const [older] = await query(page, "SELECT * FROM commande WHERE commande_date < ? AND num_commande LIKE 'BC%' LIMIT 1", [
       dayText(),
     ]);
     if (!older) throw new Error('no older order');
     const number = String(older['num_commande']);
-    // An order of today moved to another day of the month loses its buttons too.
-    const offset = new Date().getDate() === 1 ? 1 : -1;
-    await query(page, "UPDATE commande SET commande_date = ? WHERE num_commande = 'BC000002'", [dayText(offset)]);
+    // Dated yesterday, the closest a past order can be.
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    const today = new Date();
+    await query(page, 'UPDATE commande SET commande_date = ? WHERE num_commande = ?', [dayText(-1), number]);
+    expect((await orderRow(page, 'BC000002'))['commande_date']).toBe(dayText());
     await moveToTop(page, 'BC000002');
     await moveToTop(page, number);
+    const before = await orderRow(page, number);
+    const todaysBefore = await orderRow(page, 'BC000002');
     await openList(page);
 
     await openCard(page, number);
@@ -250,23 +284,68 @@ test.describe('order editors', () => {
     await expect(totalRow(page, 'Total')).toBeVisible();
     await expect(button(page, 'Annuler')).toHaveCount(0);
     await expect(button(page, 'Modifier')).toHaveCount(0);
-    await topPage(page).getByRole('button', { name: 'Retour' }).click();
 
-    await openCard(page, 'BC000002');
+    // Today picked in the date field does not make a past order one of today.
     const date = topPage(page).getByRole('textbox', { name: 'Date' });
-    await expect(date).toHaveValue(dayText(offset));
-    await expect(totalRow(page, 'Total')).toBeVisible();
+    await pickDay(page, date, today, yesterday);
+    await expect(date).toHaveValue(dayText());
+    await expect(button(page, 'Modifier')).toHaveCount(0);
+    await topPage(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(heading(page, 'Liste des commandes')).toBeVisible();
+    expect(await orderRow(page, number)).toEqual(before);
+
+    // An order of today loses its buttons while another day is picked, and gets them back with today.
+    await openCard(page, 'BC000002');
+    await expect(button(page, 'Modifier')).toBeVisible();
+    await pickDay(page, date, yesterday, today);
+    await expect(date).toHaveValue(dayText(-1));
+    await expect(button(page, 'Modifier')).toHaveCount(0);
+    await pickDay(page, date, today, yesterday);
+    await expect(button(page, 'Modifier')).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(heading(page, 'Liste des commandes')).toBeVisible();
+    expect(await orderRow(page, 'BC000002')).toEqual(todaysBefore);
+  });
+
+  test('a server order with a line the editor cannot read: shown as received, never saved over', async ({ page, server }) => {
+    // The line as the server may send it: a name, an identifier and a quantity under another key.
+    const unreadable = { Name: 'Produit 1', External_ID_vod__c: '199', qte: '10' };
+    const [template] = server.state.data.orders;
+    if (!template) throw new Error('demo orders missing');
+    const [fullId, full] = Object.entries(template.produits)[0] ?? [];
+    if (!fullId || !full) throw new Error('demo order without lines');
+    const produits = { [fullId]: full, '199': unreadable };
+    server.state.data.orders.push({
+      ...template,
+      commande: { ...template.commande, NumCommande: 'BC900001', DateCommande: dayText(), TotalTTC: '1234.5' },
+      produits,
+    });
+    await signIn(page, server);
+    await expect.poll(() => countOf(page, 'commande'), { timeout: 30_000 }).toBe(31);
+    await waitForPref(page, 'productUserData');
+    await moveToTop(page, 'BC900001');
+    const before = await orderRow(page, 'BC900001');
+    expect(JSON.parse(String(before['produits']))).toEqual(produits);
+    await openList(page);
+    await openCard(page, 'BC900001');
+
+    // Its name and empty cells, marked; the stored total in place of totals that cannot be computed.
+    const row = lineRow(page, '199');
+    await expect(row.locator('td').nth(1)).toContainText('Produit 1');
+    await expect(row.getByText('Ligne illisible', { exact: true })).toBeVisible();
+    await expect(table(page)).not.toContainText('null');
+    expect(await row.locator('td').allTextContents()).toEqual(['', 'Produit 1Ligne illisible', '', '', '', '', '', '']);
+    await expect(row.getByRole('button')).toHaveCount(0);
+    await expect(topPage(page).getByText('Cette commande ne peut pas être modifiée : 1 ligne illisible.')).toBeVisible();
+    await expect(totalRow(page, 'Total TTC')).toContainText(amount(1234.5));
+    await expect(topPage(page).getByText('000,0 DA')).toHaveCount(0);
     await expect(button(page, 'Modifier')).toHaveCount(0);
 
-    // With today picked in the date field the order may be saved, and then carries today's date.
-    await date.click();
-    const picker = page.getByRole('dialog').filter({ has: page.locator('.MuiPickersLayout-root') });
-    await picker.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
-    await picker.getByRole('button', { name: 'OK' }).click();
-    await expect(picker).toHaveCount(0);
-    await expect(date).toHaveValue(dayText());
-    await button(page, 'Modifier').click();
+    // It does not open; leaving changes nothing.
+    await row.locator('td').nth(1).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await topPage(page).getByRole('button', { name: 'Retour' }).click();
     await expect(heading(page, 'Liste des commandes')).toBeVisible();
-    expect(await orderRow(page, 'BC000002')).toMatchObject({ commande_date: dayText(), created: 'mobile' });
+    expect(await orderRow(page, 'BC900001')).toEqual(before);
   });
 });

@@ -301,3 +301,94 @@ test('supplier and client lists follow each other', async ({ page, server }) => 
   expect(suppliers).toHaveLength(10);
   for (const name of suppliers) expect(name).toMatch(/^Distributeur /);
 });
+
+test('a store failure during "Ajouter" shows the failure and keeps the order; an unreadable discount says why', async ({
+  page,
+  server,
+}) => {
+  const products = await signInForOrders(page, server);
+  const [first, second] = products;
+  if (!first || !second) throw new Error('demo products missing');
+  const [supplier] = await query(page, "SELECT * FROM pharmacie WHERE PRC_Number_TEVU__c = 'GR00001'");
+  const [client] = await query(page, "SELECT * FROM pharmacie WHERE PRC_Number_TEVU__c = 'PH00002'");
+  if (!supplier || !client) throw new Error('demo parties missing');
+  await openNewOrder(page);
+  await choose(page, 'Fournisseur', 'GR00001', String(supplier['fulname']));
+  await choose(page, 'Client', 'PH00002', String(client['fulname']));
+  await fillLine(page, first, '2', '0');
+  await fillLine(page, second, '5', '3');
+  const top = topPage(page);
+  const rows = top.getByRole('table', { name: 'Produits de la commande' }).locator('tbody tr');
+  const discount = top.getByRole('textbox', { name: 'Remise en DA' });
+  const ajouter = top.getByRole('button', { name: 'Ajouter', exact: true });
+
+  // A discount that is not a number: the save says why it stops.
+  await discount.fill('1,2,3');
+  await ajouter.click();
+  await expect(alertDialog(page).getByText("La remise en DA n'est pas un nombre : corrigez-la pour enregistrer la commande.")).toBeVisible();
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alertDialog(page)).toHaveCount(0);
+  expect(await countOf(page, 'commande')).toBe(30);
+
+  // The store refuses the insert: the failure alert, then the screen as it was.
+  await discount.fill('12,5');
+  await query(page, 'ALTER TABLE commande RENAME TO commande_away');
+  await ajouter.click();
+  const failed = alertDialog(page);
+  await expect(failed.getByText('Commande', { exact: true })).toBeVisible();
+  await expect(failed).toContainText("L'opération a été echouée");
+  await failed.getByRole('button', { name: 'OK' }).click();
+  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(heading(page, 'Ajouter commande')).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  await expect(discount).toHaveValue('12,5');
+  await expect(top.getByRole('button', { name: 'Client', exact: true })).toHaveText(String(client['fulname']));
+  await query(page, 'ALTER TABLE commande_away RENAME TO commande');
+  expect(await countOf(page, 'commande')).toBe(30);
+
+  // The same screen saves once the store answers again.
+  await ajouter.click();
+  await expect(heading(page, 'Liste des commandes')).toBeVisible();
+  const [saved] = await query(page, "SELECT * FROM commande WHERE num_commande = 'CMDT0031'");
+  expect(saved).toMatchObject({ num_pharmacie: 'PH00002', remise: '12.5' });
+  expect(Object.keys(JSON.parse(String(saved?.['produits'])) as object)).toEqual([first.External_ID_vod__c, second.External_ID_vod__c]);
+});
+
+test('a pharmacy whose name holds "Grossiste" pays the pharmacy price, in the new order and in its editor', async ({
+  page,
+  server,
+}) => {
+  const products = await signInForOrders(page, server);
+  const product = products.find((p) => p.PriceGROS !== p.PricePHARMACIE);
+  if (!product) throw new Error('demo products missing');
+  await query(page, "UPDATE pharmacie SET fulname = 'Pharmacie Grossiste Centre' WHERE PRC_Number_TEVU__c = 'PH00002'");
+  const [supplier] = await query(page, "SELECT * FROM pharmacie WHERE PRC_Number_TEVU__c = 'GR00001'");
+  if (!supplier) throw new Error('demo parties missing');
+  expect(await countOf(page, 'commande')).toBe(30);
+  await openNewOrder(page);
+  await choose(page, 'Fournisseur', 'GR00001', String(supplier['fulname']));
+  await choose(page, 'Client', 'PH00002', 'Pharmacie Grossiste Centre');
+  await fillLine(page, product, '2', '0');
+  const row = topPage(page).getByRole('table', { name: 'Produits de la commande' }).locator('tbody tr');
+  await expect(row.locator('td').nth(5)).toHaveText(product.PricePHARMACIE);
+  await topPage(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(heading(page, 'Liste des commandes')).toBeVisible();
+
+  const lineOf = async () => {
+    const [saved] = await query(page, "SELECT * FROM commande WHERE num_commande = 'CMDT0031'");
+    return (JSON.parse(String(saved?.['produits'])) as Record<string, Record<string, unknown>>)[product.External_ID_vod__c];
+  };
+  const stored = await lineOf();
+  expect(stored).toMatchObject({ Price: product.PricePHARMACIE, quantite: '2' });
+
+  // The device editor prices the same client the same way.
+  await topPage(page).locator('[data-num="CMDT0031"]').click();
+  await expect(heading(page, 'Modifier Commande')).toBeVisible();
+  await topPage(page).getByRole('table', { name: 'Produits de la commande' }).getByText(product.Name, { exact: true }).click();
+  await sheet(page).getByRole('textbox', { name: 'Quantité' }).fill('3');
+  await sheet(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(sheet(page)).toBeHidden();
+  await topPage(page).getByRole('button', { name: 'Modifier', exact: true }).click();
+  await expect(heading(page, 'Liste des commandes')).toBeVisible();
+  expect(await lineOf()).toMatchObject({ Price: product.PricePHARMACIE, quantite: '3' });
+});

@@ -17,6 +17,8 @@ import { CommandeScreen } from './commande_screen';
 import {
   buildOrderRow,
   buildProductMap,
+  parseOrderDiscount,
+  choiceKind,
   choicePart,
   clientTypeForSupplier,
   fillLine,
@@ -32,9 +34,11 @@ import {
 import {
   amount,
   DelayRow,
+  DISCOUNT_UNREADABLE,
   LabelledRow,
   LinesCard,
   logDiscount,
+  ORDER_FAILED,
   logError,
   OrderPage,
   ProductRow,
@@ -123,7 +127,7 @@ export function AddCommande() {
   const { lines, setLines, totals, showDialogQuantite, askRemove, closeScreen, sheet } = useOrderLines({
     freeUnits,
     fill: (line, fields) => {
-      const next = fillLine(line, fields, client ?? '');
+      const next = fillLine(line, fields, choiceKind(client));
       if (next) console.log(`ligne => ${jsonText(next)}`);
       return next;
     },
@@ -190,6 +194,10 @@ export function AddCommande() {
       setDateMissing(true);
       return;
     }
+    if (parseOrderDiscount(discount) === null) {
+      alerts.error({ title: 'Remise', text: DISCOUNT_UNREADABLE });
+      return;
+    }
     const row = buildOrderRow({
       lines,
       totals,
@@ -208,8 +216,10 @@ export function AddCommande() {
     try {
       answer = await new CommandeModel(new DatabaseHelper()).createNew(row);
     } catch (error) {
+      // Nothing was stored: the screen and what was typed stay for another try.
       console.log(`commande error => ${String(error)}`);
       saving.current = false;
+      alerts.error({ title: 'Commande', text: ORDER_FAILED });
       return;
     }
     if (answer === 'true') {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -6,38 +7,45 @@ import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';
-import { formatDate, jsonText, parseDecimal, twoDecimals } from '../../model/formats';
+import { formatDate, jsonText } from '../../model/formats';
 import { Pharmacie } from '../../model/pharmacie';
 import type { Row } from '../../platform/sqlite';
 import { SharedPreferences } from '../../platform/preferences';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
+import { useAlerts } from '../alerts';
 import { VisitDayField } from '../imports/date_fields';
 import { CommandeScreen } from './commande_screen';
 import {
   amountCell,
   buildEditRow,
   editableOn,
+  editorCells,
   fillEditorLine,
   mergeOrderLines,
   removeEditorLine,
   rowText,
+  shownLine,
+  storedLines,
+  unreadableLines,
   type EditorKind,
+  type EditorLines,
 } from './order_editor_logic';
 import {
-  lineText,
+  parseOrderDiscount,
   productIdOfChoice,
   selectedEntries,
   type OrderLine,
   type Product,
 } from './order_lines';
 import {
-  amount,
   DelayRow,
+  DISCOUNT_UNREADABLE,
   LabelledRow,
   LinesCard,
   logDiscount,
   logError,
+  ORDER_FAILED,
   OrderPage,
   ProductRow,
   readDelays,
@@ -58,6 +66,7 @@ export interface OrderEditorProps {
 export function OrderEditor({ commande, kind }: OrderEditorProps) {
   const auth = useAuth();
   const navigator = useNavigator();
+  const alerts = useAlerts();
 
   const [freeUnits, setFreeUnits] = useState(false);
   const [clientType, setClientType] = useState<string | null>(null);
@@ -66,6 +75,7 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
   const [date, setDate] = useState(() => formatDate(new Date(), 'yyyy-MM-dd'));
   const [discount, setDiscount] = useState('');
   const [products, setProducts] = useState<Product[]>([]);
+  const [editor, setEditor] = useState<EditorLines | null>(null);
   const opened = useRef(false);
   const { lines, setLines, totals, recompute, showDialogQuantite, askRemove, closeScreen, sheet } = useOrderLines({
     freeUnits,
@@ -95,6 +105,7 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
       const prefs = await SharedPreferences.getInstance();
       const merged = mergeOrderLines(commande['produits'], prefs.getString('productUserData'));
       if (!merged) return;
+      setEditor(merged);
       setProducts(merged.products);
       setLines(merged.lines);
       recompute(merged.lines);
@@ -124,8 +135,17 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
     updateData();
   }, [commande, kind, setLines, recompute]);
 
+  const selected = selectedEntries(lines);
+  const unreadable = editor ? unreadableLines(editor, lines) : [];
+  const linesUnreadable = storedLines(commande['produits']) === null;
+  const kept = (id: string): boolean => editor !== null && (editor.withdrawn.has(id) || unreadable.includes(id));
+  // A line kept as it was stored is not refilled: it cannot be read, or its product left the catalogue.
+  const open = (id: string) => {
+    if (!kept(id)) showDialogQuantite(id);
+  };
+
   const onProduct = (value: string | null) => {
-    if (value !== null) showDialogQuantite(productIdOfChoice(value));
+    if (value !== null) open(productIdOfChoice(value));
   };
 
   const onDiscount = (text: string) => {
@@ -134,7 +154,13 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
   };
 
   const save = async () => {
+    if (!editor) return;
+    if (parseOrderDiscount(discount) === null) {
+      alerts.error({ title: 'Remise', text: DISCOUNT_UNREADABLE });
+      return;
+    }
     const row = buildEditRow({
+      editor,
       numCommande: commande['num_commande'],
       lines,
       totals,
@@ -146,11 +172,21 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
     });
     if (!row) return;
     console.log(`commande => ${jsonText(row)}`);
-    await new CommandeModel(new DatabaseHelper()).changeStatut(row);
+    try {
+      await new CommandeModel(new DatabaseHelper()).changeStatut(row);
+    } catch (error) {
+      // Nothing was written: the screen and what was typed stay for another try.
+      logError('commande')(error);
+      alerts.error({ title: 'Commande', text: ORDER_FAILED });
+      return;
+    }
     navigator.pushAndRemoveAll(<CommandeScreen />, 'CommandeScreen');
   };
 
-  const selected = selectedEntries(lines);
+  const shown: [string, OrderLine][] = editor ? selected.map(([id, line]) => [id, shownLine(editor, id, line)]) : selected;
+  const noteOf = (id: string): string | null =>
+    unreadable.includes(id) ? 'Ligne illisible' : editor?.withdrawn.has(id) ? 'Retiré du catalogue' : null;
+  const notice = unreadableNotice(linesUnreadable, unreadable.length);
 
   return (
     <OrderPage
@@ -171,11 +207,30 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
         <ProductRow products={products} onChange={onProduct} />
       </Card>
 
-      <LinesCard entries={selected} look={LOOKS[kind]} onOpen={showDialogQuantite} onRemove={askRemove} />
+      <LinesCard
+        entries={shown}
+        look={LOOKS[kind]}
+        onOpen={open}
+        onRemove={askRemove}
+        noteOf={noteOf}
+        canOpen={(id) => !kept(id)}
+        canRemove={(id) => !unreadable.includes(id)}
+      />
 
-      {selected.length > 0 && <TotalsCard totals={totals} discount={discount} onDiscount={onDiscount} />}
+      {notice !== null && (
+        <Alert severity="warning" sx={{ mb: 2 }}>
+          {notice}
+        </Alert>
+      )}
 
-      {selected.length > 0 && editableOn(date) && (
+      {selected.length > 0 &&
+        (unreadable.length > 0 ? (
+          <StoredTotalCard totalTTC={commande['totalTTC']} />
+        ) : (
+          <TotalsCard totals={totals} discount={discount} onDiscount={onDiscount} />
+        ))}
+
+      {selected.length > 0 && editableOn(date, commande['commande_date']) && (
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button
             fullWidth
@@ -186,31 +241,43 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
           >
             Annuler
           </Button>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            onClick={() => {
-              save().catch(logError('commande'));
-            }}
-            sx={{ bgcolor: '#1DC9B7', color: '#FFFFFF', fontWeight: 700, textTransform: 'none' }}
-          >
-            Modifier
-          </Button>
+          {unreadable.length === 0 && (
+            <Button
+              fullWidth
+              variant="contained"
+              disableElevation
+              onClick={() => {
+                save().catch(logError('commande'));
+              }}
+              sx={{ bgcolor: '#1DC9B7', color: '#FFFFFF', fontWeight: 700, textTransform: 'none' }}
+            >
+              Modifier
+            </Button>
+          )}
         </Box>
       )}
     </OrderPage>
   );
 }
 
-/** The device editor shows the rounded line total; the server editor both stored amounts as they are. */
-function rowCells(kind: EditorKind, line: OrderLine): string[] {
-  const text = (key: string) => lineText(line, key);
-  if (kind === 'device') {
-    const ttc = parseDecimal(text('totalttc'));
-    return [text('quantite'), text('ug'), text('Price'), text('TVA'), text('Remise'), ttc === null ? text('totalttc') : amount(twoDecimals(ttc))];
-  }
-  return [text('quantite'), text('Price'), text('TVA'), text('Remise'), amountCell(line['totalht']), amountCell(line['totalttc'])];
+/** Why the order cannot be saved over, in one line; null when it can. */
+function unreadableNotice(linesUnreadable: boolean, count: number): string | null {
+  if (linesUnreadable) return 'Cette commande ne peut pas être modifiée : ses lignes sont illisibles.';
+  if (count === 0) return null;
+  const lines = count === 1 ? '1 ligne illisible' : `${count} lignes illisibles`;
+  return `Cette commande ne peut pas être modifiée : ${lines}.`;
+}
+
+/** The order's total as it was stored, while its lines cannot all be read to compute it again. */
+function StoredTotalCard({ totalTTC }: { totalTTC: unknown }) {
+  return (
+    <Card sx={{ p: 2, mb: 2 }} aria-label="Totaux">
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+        <Typography sx={{ fontWeight: 600 }}>Total TTC</Typography>
+        <Typography>{amountCell(totalTTC)}</Typography>
+      </Box>
+    </Card>
+  );
 }
 
 const REMOVE_ICON = <DeleteIcon sx={{ fontSize: 20, color: '#F44336' }} />;
@@ -218,13 +285,13 @@ const REMOVE_ICON = <DeleteIcon sx={{ fontSize: 20, color: '#F44336' }} />;
 const LOOKS: Record<EditorKind, LinesTableLook> = {
   device: {
     headers: ['#', 'Designation', 'Qte', 'UG', 'Prix U', 'TVA', 'Remise %', 'TotalTTC'],
-    cells: (line) => rowCells('device', line),
+    cells: (line) => editorCells('device', line),
     removeIcon: REMOVE_ICON,
     markRows: true,
   },
   server: {
     headers: ['#', 'Designation', 'Qte', 'Prix U', 'TVA', 'Remise %', 'TotalHT', 'TotalTTC'],
-    cells: (line) => rowCells('server', line),
+    cells: (line) => editorCells('server', line),
     removeIcon: REMOVE_ICON,
     markRows: true,
   },

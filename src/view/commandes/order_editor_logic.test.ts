@@ -5,11 +5,16 @@ import {
   amountCell,
   buildEditRow,
   editableOn,
+  editorCells,
+  editorProduitsJson,
   fillEditorLine,
   mergeOrderLines,
   removeEditorLine,
+  shownLine,
+  unreadableLines,
+  type EditorLines,
 } from './order_editor_logic';
-import { calculTotal, sheetFields, type ProductMap, type QuantityFields } from './order_lines';
+import { calculTotal, NO_TOTALS, sheetFields, type ProductMap, type QuantityFields } from './order_lines';
 
 const product = (id: string, over: Record<string, unknown> = {}) => ({
   Name: `Produit ${id}`,
@@ -32,18 +37,21 @@ const savedGone = { ...savedB, External_ID_vod__c: 'Z', Name: 'Retiré' };
 const ORDER = JSON.stringify({ B: savedB, Z: savedGone });
 const CATALOGUE = JSON.stringify([product('A'), product('B', { TVA: '0' }), product('C', { Remise: null, TVA: undefined })]);
 
-function merged(produits: unknown = ORDER, catalogue: string | null = CATALOGUE): ProductMap {
+function editorOf(produits: unknown = ORDER, catalogue: string | null = CATALOGUE): EditorLines {
   const result = mergeOrderLines(produits, catalogue);
   if (!result) throw new Error('no product map');
-  return result.lines;
+  return result;
 }
+
+const merged = (produits: unknown = ORDER, catalogue: string | null = CATALOGUE): ProductMap =>
+  editorOf(produits, catalogue).lines;
 
 const fields = (quantite: string, remise: string, ug = ''): QuantityFields => ({ quantite, ug, remise });
 
 describe('the editor product map', () => {
-  it('has one line per catalogue product in catalogue order; saved lines chosen, others fresh; ug after TVA', () => {
+  it('has one line per catalogue product in catalogue order, then withdrawn lines; saved lines chosen; ug after TVA', () => {
     const lines = merged();
-    expect([...lines.keys()]).toEqual(['A', 'B', 'C']);
+    expect([...lines.keys()]).toEqual(['A', 'B', 'C', 'Z']);
     expect(lines.get('A')).toEqual({
       Name: 'Produit A', External_ID_vod__c: 'A', quantite: '', Price: '0', PriceDIST: '80', PriceGROS: '90',
       PricePHARMACIE: '100', Remise: '10', TVA: '19', ug: '2', totalht: '0', totalhtr: '0', totalttc: '0', selected: false,
@@ -56,11 +64,8 @@ describe('the editor product map', () => {
     });
     expect(Object.keys(b ?? {})).toEqual(Object.keys(lines.get('A') ?? {}));
     expect(lines.get('C')).toMatchObject({ Remise: '0', TVA: '0' });
-  });
-
-  it('sums the saved lines with the current tax rate', () => {
-    // 4 × 50 less 5 % with the catalogue's TVA 0: 190, not the saved 207.1.
-    expect(calculTotal(merged())).toEqual({ htr: 190, tva: 0, ttc: 190 });
+    // The product that left the catalogue keeps its stored line.
+    expect(lines.get('Z')).toEqual(savedGone);
   });
 
   it('gives a saved line without free units "0"', () => {
@@ -78,6 +83,119 @@ describe('the editor product map', () => {
     ['produits missing', null, CATALOGUE],
   ])('builds nothing from %s', (_name, produits, catalogue) => {
     expect(mergeOrderLines(produits, catalogue)).toBeNull();
+  });
+});
+
+describe('stored lines: what is shown, the totals and what a save writes', () => {
+  const { quantite: _q, ...noQuantite } = savedB;
+  const { Price: _p, ...noPrice } = savedB;
+  const { Remise: _r, ...noRemise } = savedB;
+  const { ug: _u, totalhtr: _h, ...extra } = { ...savedB, lot: 'L12', Designation: 'Boîte de 30' };
+  const asNumbers = { ...savedB, quantite: 4, Price: 50, Remise: 5 };
+  // The line as the server sent it in the field.
+  const qteLine = { Name: 'Produit 1', External_ID_vod__c: 'B', qte: '10' };
+  const goneUnreadable = { Name: 'Retiré', External_ID_vod__c: 'Z', qte: '3' };
+
+  // What a save writes of B once the catalogue's name, prices and tax are in; nothing else changes.
+  const fromCatalogue = { Name: 'Produit B', PriceDIST: '80', PriceGROS: '90', PricePHARMACIE: '100', TVA: '0' };
+
+  it.each([
+    {
+      name: 'a full line',
+      stored: { B: savedB },
+      cells: { B: ['4', '50', '0', '5', '200,0 DA', '207,1 DA'] },
+      totals: { htr: 190, tva: 0, ttc: 190 },
+      written: { B: { ...savedB, ...fromCatalogue } },
+    },
+    {
+      name: 'a line without quantite (the server\'s "qte")',
+      stored: { B: qteLine },
+      cells: { B: ['', '', '', '', '', ''] },
+      names: { B: 'Produit 1' },
+      unreadable: ['B'],
+    },
+    { name: 'a line without Price', stored: { B: noPrice }, cells: { B: ['4', '', '9', '5', '200,0 DA', '207,1 DA'] }, unreadable: ['B'] },
+    { name: 'a line without Remise', stored: { B: noRemise }, cells: { B: ['4', '50', '9', '', '200,0 DA', '207,1 DA'] }, unreadable: ['B'] },
+    { name: 'a line whose quantite is missing among full lines', stored: { A: { ...savedB, External_ID_vod__c: 'A' }, B: noQuantite }, unreadable: ['B'] },
+    {
+      name: 'a line that is not an object',
+      stored: { B: 5 },
+      cells: { B: ['', '', '', '', '', ''] },
+      names: { B: 'Produit B' },
+      unreadable: ['B'],
+    },
+    {
+      name: 'a line with unknown keys and without ug and totalhtr',
+      stored: { B: extra },
+      cells: { B: ['4', '50', '0', '5', '200,0 DA', '207,1 DA'] },
+      totals: { htr: 190, tva: 0, ttc: 190 },
+      written: { B: { ...extra, ...fromCatalogue } },
+    },
+    {
+      name: 'a line whose quantity, price and discount are JSON numbers',
+      stored: { B: asNumbers },
+      totals: { htr: 190, tva: 0, ttc: 190 },
+      written: { B: { ...asNumbers, ...fromCatalogue } },
+    },
+    {
+      name: 'a line whose product left the catalogue',
+      stored: { B: savedB, Z: savedGone },
+      cells: { Z: ['4', '50', '9', '5', '200,0 DA', '207,1 DA'] },
+      names: { Z: 'Retiré' },
+      // Z counts with its own tax rate: 190 + 17.1.
+      totals: { htr: 380, tva: 17.1, ttc: 397.1 },
+      written: { B: { ...savedB, ...fromCatalogue }, Z: savedGone },
+    },
+    { name: 'an unreadable line whose product left the catalogue', stored: { B: savedB, Z: goneUnreadable }, unreadable: ['Z'] },
+  ])('$name', ({ stored, cells = {}, names = {}, totals, written, unreadable = [] }) => {
+    const editor = editorOf(JSON.stringify(stored));
+    const { lines } = editor;
+    expect(unreadableLines(editor, lines)).toEqual(unreadable);
+    for (const [id, expected] of Object.entries(cells)) {
+      const line = lines.get(id);
+      if (!line) throw new Error(`no line ${id}`);
+      expect(editorCells('server', shownLine(editor, id, line))).toEqual(expected);
+    }
+    for (const [id, name] of Object.entries(names)) {
+      const line = lines.get(id);
+      if (!line) throw new Error(`no line ${id}`);
+      expect(shownLine(editor, id, line)['Name']).toBe(name);
+    }
+    const row = buildEditRow({
+      editor, numCommande: 'BC000001', lines, totals: calculTotal(lines) ?? NO_TOTALS, discountText: '', delay: null,
+      date: '2026-12-21', userId: '1042', userName: 'Samir',
+    });
+    if (!written) {
+      // Never saved over while a line cannot be read.
+      expect(row).toBeNull();
+      return;
+    }
+    expect(calculTotal(lines)).toEqual(totals);
+    const produits = JSON.parse(String(row?.['produits'])) as Record<string, Record<string, unknown>>;
+    expect(produits).toEqual(written);
+    // Each line keeps the keys it was stored with, in their order.
+    for (const [id, line] of Object.entries(written)) expect(Object.keys(produits[id] ?? {})).toEqual(Object.keys(line));
+  });
+
+  it('writes a refilled line whole, followed by the stored keys the editor does not know', () => {
+    const editor = editorOf(JSON.stringify({ B: extra }));
+    const b = editor.lines.get('B');
+    if (!b) throw new Error('no line');
+    const refilled = fillEditorLine(b, fields('2', '0', '3'), 'Pharmacie');
+    if (!refilled) throw new Error('not filled');
+    const lines = new Map(editor.lines).set('B', refilled);
+    const written = JSON.parse(editorProduitsJson(editor, lines)) as Record<string, Record<string, unknown>>;
+    expect(Object.keys(written['B'] ?? {})).toEqual([...Object.keys(b), 'lot', 'Designation']);
+    expect(written['B']).toMatchObject({ quantite: '2', Price: '100', ug: '3', totalhtr: 200, lot: 'L12' });
+  });
+
+  it('lets a withdrawn line be removed; the save then leaves it out', () => {
+    const editor = editorOf();
+    const z = editor.lines.get('Z');
+    if (!z) throw new Error('no line');
+    const lines = new Map(editor.lines).set('Z', removeEditorLine(z, 'server'));
+    expect(Object.keys(JSON.parse(editorProduitsJson(editor, lines)) as object)).toEqual(['B']);
+    expect(calculTotal(lines)).toEqual({ htr: 190, tva: 0, ttc: 190 });
   });
 });
 
@@ -118,19 +236,32 @@ describe('filling and removing an editor line', () => {
 describe('the edit-only-today rule', () => {
   const now = new Date(2026, 11, 21, 23, 59, 30);
   it.each([
-    ['2026-12-21', true],
-    ['2026-12-20', false],
-    ['2026-12-22', false],
-    ['2025-12-21', false],
-    ['', false],
-    ['21/12/2026', false],
-  ])('%j on 2026-12-21 → %s', (text, editable) => {
-    expect(editableOn(text, now)).toBe(editable);
+    // date field, stored commande_date → editable on 2026-12-21
+    ['2026-12-21', '2026-12-21', true],
+    ['2026-12-20', '2026-12-21', false],
+    ['2026-12-22', '2026-12-21', false],
+    ['2025-12-21', '2026-12-21', false],
+    ['', '2026-12-21', false],
+    ['21/12/2026', '2026-12-21', false],
+    // An older order stays older, whatever day is picked in its field.
+    ['2026-12-21', '2026-12-20', false],
+    ['2026-12-21', '2026-12-21 08:15:00.000', true],
+    ['2026-12-21', '2026-12-20 23:59:59.999', false],
+    // A UTC moment counts by its UTC day.
+    ['2026-12-21', '2026-12-21T23:30:00Z', true],
+    ['2026-12-21', '2026-12-20T23:30:00Z', false],
+    ['2026-12-21', '', false],
+    ['2026-12-21', null, false],
+    ['2026-12-21', 'hier', false],
+  ])('field %j, stored %j → %s', (field, stored, editable) => {
+    expect(editableOn(field, stored, now)).toBe(editable);
   });
 
   it('counts calendar days, not 24-hour spans', () => {
     // Just after midnight, yesterday evening is less than 24 hours away but is another day.
-    expect(editableOn('2026-12-20', new Date(2026, 11, 21, 0, 0, 1))).toBe(false);
+    const justAfter = new Date(2026, 11, 21, 0, 0, 1);
+    expect(editableOn('2026-12-20', '2026-12-20', justAfter)).toBe(false);
+    expect(editableOn('2026-12-21', '2026-12-20 23:00', justAfter)).toBe(false);
   });
 });
 
@@ -141,7 +272,8 @@ describe('amount cells of the server editor', () => {
     [321.3, '321,3 DA'],
     ['12.345', '012,35 DA'],
     ['abc', 'abc'],
-    [null, 'null'],
+    [null, ''],
+    [undefined, ''],
   ])('%j shows %j', (value, shown) => {
     expect(amountCell(value)).toBe(shown);
   });
@@ -165,7 +297,7 @@ describe('saving an edited order', () => {
     const totals = calculTotal(lines);
     if (!totals) throw new Error('no totals');
     return buildEditRow({
-      numCommande: 'BC000001', lines, totals, discountText, delay: null, date: '2026-12-21', userId: '1042', userName: 'Samir',
+      editor: editorOf('{}', catalogue), numCommande: 'BC000001', lines, totals, discountText, delay: null, date: '2026-12-21', userId: '1042', userName: 'Samir',
     });
   }
 

@@ -1,16 +1,20 @@
 import { differenceInCalendarDays } from 'date-fns';
-import { formatDate, parseDateTime, parseDecimal, textForm } from '../../model/formats';
+import { parseDateTimeParts, parseDecimal, textForm, twoDecimals } from '../../model/formats';
 import { formatter } from './formatter';
 import {
+  cellText,
   decodeJson,
   decodeProducts,
   fillLine,
   isObject,
+  lineSums,
+  linesObjectJson,
   newOrderLine,
   orderRow,
   orZero,
   productId,
   removeLine,
+  selectedEntries,
   type OrderLine,
   type OrderRowBase,
   type Product,
@@ -42,26 +46,105 @@ export function editorLine(product: Product, saved: Record<string, unknown> | un
   };
 }
 
+/** The order's stored lines by key, as decoded from `produits`; null when it is not a JSON object. */
+export function storedLines(produits: unknown): Map<string, unknown> | null {
+  const saved = typeof produits === 'string' ? decodeJson(produits) : undefined;
+  return isObject(saved) ? new Map(Object.entries(saved)) : null;
+}
+
+/** The editor's lines and what it needs to write back the stored ones faithfully. */
+export interface EditorLines {
+  products: Product[];
+  /** One line per catalogue product in catalogue order, then the stored lines of withdrawn products. */
+  lines: ProductMap;
+  /** The order's stored lines by key, as received. */
+  stored: ReadonlyMap<string, unknown>;
+  /** The lines as the editor opened them: a line that is another object now was refilled or removed. */
+  opened: ReadonlyMap<string, OrderLine>;
+  /** Stored lines whose product is no longer in the catalogue; kept as stored. */
+  withdrawn: ReadonlySet<string>;
+}
+
 /**
  * The catalogue and the editor's product map: one line per catalogue product, in catalogue order,
- * the order's saved lines chosen. Saved lines of products no longer in the catalogue are dropped.
- * Null when the catalogue is missing or not a list of objects, or `produits` is not a JSON object.
+ * the order's stored lines chosen; then, chosen too, the stored lines whose product left the
+ * catalogue, exactly as stored. Null when the catalogue is missing or not a list of objects, or
+ * `produits` is not a JSON object.
  */
-export function mergeOrderLines(
-  produits: unknown,
-  catalogue: string | null,
-): { products: Product[]; lines: ProductMap } | null {
-  if (typeof produits !== 'string') return null;
-  const saved = decodeJson(produits);
+export function mergeOrderLines(produits: unknown, catalogue: string | null): EditorLines | null {
+  const stored = storedLines(produits);
   const products = decodeProducts(catalogue);
-  if (!isObject(saved) || !products) return null;
+  if (!stored || !products) return null;
   const lines: ProductMap = new Map();
   for (const product of products) {
     const id = productId(product);
-    const savedLine = Object.hasOwn(saved, id) ? saved[id] : undefined;
+    const savedLine = stored.get(id);
     lines.set(id, editorLine(product, isObject(savedLine) ? savedLine : savedLine === undefined ? undefined : {}));
   }
-  return { products, lines };
+  const withdrawn = new Set<string>();
+  for (const [id, savedLine] of stored) {
+    if (lines.has(id)) continue;
+    withdrawn.add(id);
+    lines.set(id, isObject(savedLine) ? { ...savedLine, selected: true } : { Name: id, selected: true });
+  }
+  return { products, lines, stored, opened: new Map(lines), withdrawn };
+}
+
+/** Whether a chosen line can be read: its quantity, price, discount and tax rate give its amounts. */
+export const lineReadable = (line: OrderLine): boolean => lineSums(line) !== null;
+
+/** A chosen line that is still the one the editor opened from the stored order. */
+function asStored(editor: EditorLines, id: string, line: OrderLine): boolean {
+  return editor.stored.has(id) && editor.opened.get(id) === line;
+}
+
+/** The chosen lines that cannot be read; while there is one the order is not saved over. */
+export function unreadableLines(editor: EditorLines, lines: ProductMap): string[] {
+  return selectedEntries(lines)
+    .filter(([id, line]) => !lineReadable(line) || (asStored(editor, id, line) && !isObject(editor.stored.get(id))))
+    .map(([id]) => id);
+}
+
+/**
+ * The line a table row shows. A line that cannot be read shows as it was received: its own
+ * values (its name, else the catalogue's), nothing it did not hold.
+ */
+export function shownLine(editor: EditorLines, id: string, line: OrderLine): OrderLine {
+  if (lineReadable(line) || !asStored(editor, id, line)) return line;
+  const stored = editor.stored.get(id);
+  const own = isObject(stored) ? stored : {};
+  return { ...own, Name: own['Name'] ?? line['Name'] };
+}
+
+/** The keys of an editor line, those the editor knows. */
+const EDITOR_KEYS = new Set([
+  'Name', 'External_ID_vod__c', 'quantite', 'Price', 'PriceDIST', 'PriceGROS', 'PricePHARMACIE', 'Remise', 'TVA',
+  'ug', 'totalht', 'totalhtr', 'totalttc', 'selected',
+]);
+
+/**
+ * A chosen line as a save writes it. A stored line left as it was keeps its own keys, in its order:
+ * the editor's values for the keys it knows, the stored values for the others; nothing is added.
+ * A line refilled in the sheet is the editor's whole line, followed by the stored keys it does not know.
+ */
+export function writtenLine(editor: EditorLines, id: string, line: OrderLine): OrderLine {
+  const stored = editor.stored.get(id);
+  if (!isObject(stored)) return line;
+  const written: OrderLine = {};
+  if (asStored(editor, id, line)) {
+    for (const [key, value] of Object.entries(stored)) written[key] = EDITOR_KEYS.has(key) ? line[key] : value;
+    return written;
+  }
+  Object.assign(written, line);
+  for (const [key, value] of Object.entries(stored)) if (!EDITOR_KEYS.has(key)) written[key] = value;
+  return written;
+}
+
+/** The stored `produits` of an edited order: the chosen lines under their keys, in product-map order. */
+export function editorProduitsJson(editor: EditorLines, lines: ProductMap): string {
+  const byId = new Map<string, OrderLine>();
+  for (const [id, line] of selectedEntries(lines)) byId.set(id, writtenLine(editor, id, line));
+  return linesObjectJson(byId);
 }
 
 /**
@@ -69,8 +152,7 @@ export function mergeOrderLines(
  * kind itself: "Distributeur" and "Grossiste" exactly, any other kind (or none) the pharmacy price.
  */
 export function fillEditorLine(line: OrderLine, fields: QuantityFields, clientType: string | null): OrderLine | null {
-  const kind = clientType === 'Distributeur' || clientType === 'Grossiste' ? clientType : '';
-  return fillLine(line, fields, kind);
+  return fillLine(line, fields, clientType);
 }
 
 /** The line taken out of the order; the device editor also resets its discount. */
@@ -79,40 +161,64 @@ export function removeEditorLine(line: OrderLine, kind: EditorKind): OrderLine {
   return kind === 'device' ? { ...removed, Remise: '0' } : removed;
 }
 
-/** The day a "yyyy-MM-dd" field names, at local midnight; null when it names none. */
-function dayOf(text: string): Date | null {
-  const date = parseDateTime(text);
-  return date ? new Date(date.getFullYear(), date.getMonth(), date.getDate()) : null;
+/**
+ * The calendar day a date or stored date-time text names, at local midnight; a UTC moment counts
+ * by its UTC day. Null when the text names none.
+ */
+function dayOf(value: unknown): Date | null {
+  const parts = typeof value === 'string' ? parseDateTimeParts(value) : null;
+  if (!parts) return null;
+  const d = parts.date;
+  return parts.utc
+    ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
+    : new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 /**
- * Orders are changed on their own day only: true when the date field names today. Days are counted
- * between local midnights, so a daylight-saving change does not make yesterday count as today.
+ * Orders are changed on their own day only: true when the stored order date and the date field
+ * both name today. Days are counted between local midnights, so a daylight-saving change does not
+ * make yesterday count as today.
  */
-export function editableOn(dateText: string, now: Date = new Date()): boolean {
-  const day = dayOf(dateText);
-  if (!day) return false;
-  const today = dayOf(formatDate(now, 'yyyy-MM-dd'));
-  return today !== null && differenceInCalendarDays(today, day) === 0;
+export function editableOn(dateText: string, storedDate: unknown, now: Date = new Date()): boolean {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return [dateText, storedDate].every((text) => {
+    const day = dayOf(text);
+    return day !== null && differenceInCalendarDays(today, day) === 0;
+  });
 }
 
 /** An amount cell of the server editor: the value's text read back as a decimal, then " DA". */
 export function amountCell(value: unknown): string {
+  if (value === undefined || value === null) return '';
   const text = typeof value === 'string' ? value : textForm(value);
   const number = parseDecimal(text);
   return number === null ? text : `${formatter.format(number)} DA`;
 }
 
+/** The cells of a table row after the product name; a missing value is an empty cell. */
+export function editorCells(kind: EditorKind, line: OrderLine): string[] {
+  const text = (key: string) => cellText(line, key);
+  if (kind === 'device') {
+    // The device editor shows the rounded line total; the server editor both stored amounts as they are.
+    const ttc = parseDecimal(text('totalttc'));
+    const total = ttc === null ? text('totalttc') : `${formatter.format(twoDecimals(ttc))} DA`;
+    return [text('quantite'), text('ug'), text('Price'), text('TVA'), text('Remise'), total];
+  }
+  return [text('quantite'), text('Price'), text('TVA'), text('Remise'), amountCell(line['totalht']), amountCell(line['totalttc'])];
+}
+
 export interface EditRowInput extends OrderRowBase {
   numCommande: unknown;
+  editor: EditorLines;
 }
 
 /**
  * The columns an editor writes back, in order; the order number is the update's key. Null when the
- * order discount cannot be read.
+ * order discount cannot be read or a chosen line cannot be read.
  */
 export function buildEditRow(input: EditRowInput): Record<string, unknown> | null {
-  return orderRow(input, { num_commande: input.numCommande }, {});
+  if (unreadableLines(input.editor, input.lines).length > 0) return null;
+  return orderRow(input, { num_commande: input.numCommande }, {}, editorProduitsJson(input.editor, input.lines));
 }
 
 /** A text column of the order row ("" when it holds none). */

@@ -5,6 +5,7 @@ import {
   buildOrderRow,
   buildProductMap,
   calculTotal,
+  choiceKind,
   clientTypeForSupplier,
   delayTexts,
   fillLine,
@@ -47,7 +48,7 @@ const WHOLESALER = 'G00001|Grossiste Atlas|Grossiste';
 const DISTRIBUTOR = 'D00001|Distrib Sud|Distributeur';
 
 function filled(id: string, f: QuantityFields, client = PHARMACY, over: Partial<Record<string, unknown>> = {}): OrderLine {
-  const line = fillLine(newOrderLine(product(id, over), false), f, client);
+  const line = fillLine(newOrderLine(product(id, over), false), f, choiceKind(client));
   if (!line) throw new Error('line not filled');
   return line;
 }
@@ -111,14 +112,17 @@ describe('price column by client', () => {
     [WHOLESALER, 'PriceGROS'],
     [PHARMACY, 'PricePHARMACIE'],
     ['L00001|Labo Nord|Labo', 'PricePHARMACIE'],
-    // The whole value is searched: a pharmacy named after a wholesaler is priced as one.
-    ['P00002|Grossiste du coin|Pharmacie', 'PriceGROS'],
-    // "Distributeur" is tested first.
-    ['G00003|Distributeur Est|Grossiste', 'PriceDIST'],
-    // Case-sensitive.
-    ['P00004|grossiste|Pharmacie', 'PricePHARMACIE'],
+    // Only the kind counts: a pharmacy named after a wholesaler pays the pharmacy price.
+    ['P00002|Pharmacie Grossiste Centre|Pharmacie', 'PricePHARMACIE'],
+    ['G00003|Distributeur Est|Grossiste', 'PriceGROS'],
+    // The kind is the last part, also when the name holds a bar.
+    ['P00004|Grossiste | Sud|Pharmacie', 'PricePHARMACIE'],
+    // Exact kinds only.
+    ['P00005|X|grossiste', 'PricePHARMACIE'],
+    ['P00006|X|Grossiste ', 'PricePHARMACIE'],
+    [null, 'PricePHARMACIE'],
   ])('%s → %s', (client, column) => {
-    expect(priceColumn(client)).toBe(column);
+    expect(priceColumn(choiceKind(client))).toBe(column);
   });
 
   it.each([
@@ -132,7 +136,7 @@ describe('price column by client', () => {
   });
 
   it('prices a product lacking the column at 0', () => {
-    const line = fillLine(newOrderLine({ Name: 'N', External_ID_vod__c: 'N', TVA: '19' }, false), fields('3', '5'), PHARMACY);
+    const line = fillLine(newOrderLine({ Name: 'N', External_ID_vod__c: 'N', TVA: '19' }, false), fields('3', '5'), choiceKind(PHARMACY));
     expect(line).toMatchObject({ Price: '0', totalht: 0, totalhtr: 0, totalttc: 0, selected: true });
   });
 });
@@ -161,14 +165,14 @@ describe('filling a line', () => {
     ['a price that is no number', fields('2'), { PricePHARMACIE: '12,5' }],
     ['a tax rate with decimals', fields('2'), { TVA: '9.5' }],
   ])('refuses %s', (_what, f, over) => {
-    expect(fillLine(newOrderLine(product('A', over), false), f, PHARMACY)).toBeNull();
+    expect(fillLine(newOrderLine(product('A', over), false), f, choiceKind(PHARMACY))).toBeNull();
   });
 
   it('stores the free units as typed, and adds ug after selected when the line had none', () => {
-    const off = fillLine(newOrderLine(product('A'), false), fields('1', '0', ''), PHARMACY);
+    const off = fillLine(newOrderLine(product('A'), false), fields('1', '0', ''), choiceKind(PHARMACY));
     expect(Object.keys(off ?? {}).slice(-2)).toEqual(['selected', 'ug']);
     expect(off?.['ug']).toBe('');
-    const on = fillLine(newOrderLine(product('A'), true), fields('1', '0', ' 3x'), PHARMACY);
+    const on = fillLine(newOrderLine(product('A'), true), fields('1', '0', ' 3x'), choiceKind(PHARMACY));
     expect(Object.keys(on ?? {}).indexOf('ug')).toBe(9);
     expect(on?.['ug']).toBe(' 3x');
   });
@@ -180,7 +184,7 @@ describe('filling a line', () => {
   });
 
   it('removes a line keeping price, discount and free units; the sheet then shows quantity "0"', () => {
-    const line = fillLine(newOrderLine(product('A'), true), fields('4', '7', '2'), WHOLESALER);
+    const line = fillLine(newOrderLine(product('A'), true), fields('4', '7', '2'), choiceKind(WHOLESALER));
     if (!line) throw new Error('not filled');
     const removed = removeLine(line);
     expect(removed).toMatchObject({

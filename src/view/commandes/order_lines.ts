@@ -35,6 +35,12 @@ export function lineText(line: OrderLine, key: string): string {
   return typeof value === 'string' ? value : textForm(value);
 }
 
+/** A line value as a table cell shows it: a missing value is an empty cell. */
+export function cellText(line: OrderLine, key: string): string {
+  const value = line[key];
+  return value === undefined || value === null ? '' : lineText(line, key);
+}
+
 /** Free units are on when "UG_Statut" is stored and is anything but the text false. */
 export function freeUnitsOn(stored: string | null): boolean {
   return stored !== null && stored !== 'false';
@@ -101,10 +107,13 @@ export function buildProductMap(
 
 export type PriceColumn = 'PriceDIST' | 'PriceGROS' | 'PricePHARMACIE';
 
-/** The price column for the client's choice value, searched as one text. */
-export function priceColumn(clientChoice: string): PriceColumn {
-  if (clientChoice.includes('Distributeur')) return 'PriceDIST';
-  if (clientChoice.includes('Grossiste')) return 'PriceGROS';
+/**
+ * The price column for the client's kind: "Distributeur" and "Grossiste" exactly, any other kind
+ * (or none) the pharmacy price. Only the kind counts, never the client's name.
+ */
+export function priceColumn(clientKind: string | null): PriceColumn {
+  if (clientKind === 'Distributeur') return 'PriceDIST';
+  if (clientKind === 'Grossiste') return 'PriceGROS';
   return 'PricePHARMACIE';
 }
 
@@ -131,11 +140,11 @@ export function missingFields(fields: QuantityFields, withFreeUnits: boolean): S
 }
 
 /**
- * The line filled from the sheet, priced by the client's choice; null when the quantity, the
+ * The line filled from the sheet, priced by the client's kind; null when the quantity, the
  * discount, the price or the line's tax rate cannot be read (the line then stays as it was).
  */
-export function fillLine(line: OrderLine, fields: QuantityFields, clientChoice: string): OrderLine | null {
-  const price = lineText(line, priceColumn(clientChoice));
+export function fillLine(line: OrderLine, fields: QuantityFields, clientKind: string | null): OrderLine | null {
+  const price = lineText(line, priceColumn(clientKind));
   const q = parseWholeNumber(fields.quantite);
   const p = parseDecimal(price);
   if (q === null || p === null) return null;
@@ -179,17 +188,24 @@ export function calculTotal(lines: ProductMap): OrderTotals | null {
   let tva = 0;
   let ttc = 0;
   for (const [, line] of selectedEntries(lines)) {
-    const q = parseWholeNumber(lineText(line, 'quantite'));
-    const p = parseDecimal(lineText(line, 'Price'));
-    const r = parseWholeNumber(lineText(line, 'Remise'));
-    const t = parseWholeNumber(lineText(line, 'TVA'));
-    if (q === null || p === null || r === null || t === null) return null;
-    const h = q * p * (1 - r / 100);
-    htr += h;
-    tva += (h * t) / 100;
-    ttc += h + (h * t) / 100;
+    const sums = lineSums(line);
+    if (!sums) return null;
+    htr += sums.htr;
+    tva += sums.tva;
+    ttc += sums.ttc;
   }
   return { htr, tva, ttc };
+}
+
+/** What a line adds to the order totals; null when its quantity, price, discount or tax rate cannot be read. */
+export function lineSums(line: OrderLine): OrderTotals | null {
+  const q = parseWholeNumber(lineText(line, 'quantite'));
+  const p = parseDecimal(lineText(line, 'Price'));
+  const r = parseWholeNumber(lineText(line, 'Remise'));
+  const t = parseWholeNumber(lineText(line, 'TVA'));
+  if (q === null || p === null || r === null || t === null) return null;
+  const h = q * p * (1 - r / 100);
+  return { htr: h, tva: (h * t) / 100, ttc: h + (h * t) / 100 };
 }
 
 /** The order discount in DA: "" is 0, "," reads as "."; null when unreadable. */
@@ -208,7 +224,7 @@ export function totalsBlock(totals: OrderTotals, discountText: string): { total:
 // JSON text of a line in its key order; the amounts are written as decimals ("200.0").
 const AMOUNT_KEYS = new Set(['totalht', 'totalhtr', 'totalttc']);
 
-function lineJson(line: OrderLine): string {
+export function lineJson(line: OrderLine): string {
   const members = Object.entries(line).map(([key, value]) => {
     const text =
       AMOUNT_KEYS.has(key) && typeof value === 'number' && Number.isFinite(value) ? decimalText(value) : jsonText(value);
@@ -219,7 +235,11 @@ function lineJson(line: OrderLine): string {
 
 /** The stored `produits`: the selected lines by identifier, in the product map's order. */
 export function produitsJson(lines: ProductMap): string {
-  const byId = Commande.convertMApEntryToMap(selectedEntries(lines));
+  return linesObjectJson(Commande.convertMApEntryToMap(selectedEntries(lines)));
+}
+
+/** The JSON text of an object of lines, in the map's order. */
+export function linesObjectJson(byId: ReadonlyMap<string, OrderLine>): string {
   const members = [...byId].map(([id, line]) => `${JSON.stringify(id)}:${lineJson(line)}`);
   return `{${members.join(',')}}`;
 }
@@ -251,6 +271,13 @@ export function partyChoiceValue(party: Record<string, unknown>): string {
 /** Part `index` of a choice value split at "|" ("" when it has none). */
 export function choicePart(choice: string, index: number): string {
   return choice.split('|')[index] ?? '';
+}
+
+/** The kind part of a choice value: the text after its last "|" (its `Specialty_1_vod__c`). */
+export function choiceKind(choice: string | null): string | null {
+  if (choice === null) return null;
+  const bar = choice.lastIndexOf('|');
+  return bar < 0 ? null : choice.slice(bar + 1);
 }
 
 /** The kind of clients a supplier sells to, from its choice value. */
@@ -321,6 +348,7 @@ export function orderRow(
   input: OrderRowBase,
   keys: Record<string, unknown>,
   names: Record<string, unknown>,
+  produits: string = produitsJson(input.lines),
 ): Record<string, unknown> | null {
   const stored = storedTotals(input.totals, input.discountText);
   if (!stored) return null;
@@ -337,7 +365,7 @@ export function orderRow(
     user_id: input.userId,
     ...names,
     user: input.userName,
-    produits: produitsJson(input.lines),
+    produits,
   };
 }
 

@@ -20,6 +20,7 @@ import { OrviAppTheme } from '../home/app_theme';
 import { formatter } from './formatter';
 import {
   calculTotal,
+  cellText,
   delayTexts,
   freeUnitsOn,
   lineText,
@@ -42,6 +43,9 @@ import { SearchChoice } from './search_choice';
 const TITLE_COLOUR = '#F7B7B1';
 const EMPTY_FIELDS: QuantityFields = { quantite: '', ug: '', remise: '' };
 const NO_MISSING: ReadonlySet<keyof QuantityFields> = new Set();
+
+export const ORDER_FAILED = "L'opération a été echouée";
+export const DISCOUNT_UNREADABLE = "La remise en DA n'est pas un nombre : corrigez-la pour enregistrer la commande.";
 
 export const amount = (value: number): string => `${formatter.format(value)} DA`;
 const productLabel = (product: Product): string => lineText(product, 'Name');
@@ -191,15 +195,19 @@ interface LinesProps {
   look: LinesTableLook;
   onOpen: (productId: string) => void;
   onRemove: (productId: string) => void;
+  /** A short mark under a line's name (a line kept as it was stored). */
+  noteOf?: (productId: string) => string | null;
+  /** Whether a line can be opened or removed; every line can, by default. */
+  canOpen?: (productId: string) => boolean;
+  canRemove?: (productId: string) => boolean;
 }
 
+const always = (): boolean => true;
+const noNote = (): null => null;
+
 /** The chosen lines, or a notice while there is none. A tap on a row opens its quantity sheet. */
-export function LinesCard({
-  entries,
-  look,
-  onOpen,
-  onRemove,
-}: LinesProps) {
+export function LinesCard(props: LinesProps) {
+  const { entries } = props;
   return (
     <Card sx={{ p: 2, mb: 2 }}>
       {entries.length === 0 ? (
@@ -207,7 +215,7 @@ export function LinesCard({
           Vous n&apos;avez pas encore choisi de produit
         </Typography>
       ) : (
-        <LinesTable entries={entries} look={look} onOpen={onOpen} onRemove={onRemove} />
+        <LinesTable {...props} />
       )}
     </Card>
   );
@@ -218,6 +226,9 @@ function LinesTable({
   look,
   onOpen,
   onRemove,
+  noteOf = noNote,
+  canOpen = always,
+  canRemove = always,
 }: LinesProps) {
   const { headers, cells, removeIcon, withOpenBox = false, markRows = false } = look;
   return (
@@ -237,9 +248,9 @@ function LinesTable({
           {entries.map(([id, line]) => (
             <TableRow
               key={id}
-              hover
-              onClick={() => onOpen(id)}
-              sx={{ cursor: 'pointer' }}
+              hover={canOpen(id)}
+              onClick={canOpen(id) ? () => onOpen(id) : undefined}
+              sx={{ cursor: canOpen(id) ? 'pointer' : 'default' }}
               data-product={markRows ? id : undefined}
             >
               {withOpenBox && (
@@ -254,18 +265,27 @@ function LinesTable({
                 </TableCell>
               )}
               <TableCell>
-                <IconButton
-                  size="small"
-                  aria-label={`Supprimer ${lineText(line, 'Name')}`}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    onRemove(id);
-                  }}
-                >
-                  {removeIcon}
-                </IconButton>
+                {canRemove(id) && (
+                  <IconButton
+                    size="small"
+                    aria-label={`Supprimer ${cellText(line, 'Name')}`}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      onRemove(id);
+                    }}
+                  >
+                    {removeIcon}
+                  </IconButton>
+                )}
               </TableCell>
-              <TableCell>{lineText(line, 'Name')}</TableCell>
+              <TableCell>
+                {cellText(line, 'Name')}
+                {noteOf(id) !== null && (
+                  <Typography component="span" sx={{ display: 'block', fontSize: 12, color: '#B1352D' }}>
+                    {noteOf(id)}
+                  </Typography>
+                )}
+              </TableCell>
               {cells(line).map((cell, index) => (
                 <TableCell key={index} align="right">
                   {cell}
