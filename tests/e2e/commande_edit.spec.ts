@@ -348,4 +348,29 @@ test.describe('order editors', () => {
     await expect(heading(page, 'Liste des commandes')).toBeVisible();
     expect(await orderRow(page, 'BC900001')).toEqual(before);
   });
+
+  test('a store failure during "Modifier" shows the failure and keeps what was typed', async ({ page, server }) => {
+    await signInForOrders(page, server);
+    await moveToTop(page, 'BC000001');
+    const before = await orderRow(page, 'BC000001');
+    await openList(page);
+    await openCard(page, 'BC000001');
+    const discount = topPage(page).getByRole('textbox', { name: 'Remise en DA' });
+    await discount.fill('7,5');
+    await query(page, 'ALTER TABLE commande RENAME TO commande_away');
+    await button(page, 'Modifier').click();
+    const failed = alertDialog(page);
+    await expect(failed.getByText('Commande', { exact: true })).toBeVisible();
+    await expect(failed).toContainText("L'opération a été echouée");
+    await failed.getByRole('button', { name: 'OK' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(heading(page, 'Modifier Commande')).toBeVisible();
+    await expect(discount).toHaveValue('7,5');
+    await query(page, 'ALTER TABLE commande_away RENAME TO commande');
+    expect(await orderRow(page, 'BC000001')).toEqual(before);
+
+    await button(page, 'Modifier').click();
+    await expect(heading(page, 'Liste des commandes')).toBeVisible();
+    expect(await orderRow(page, 'BC000001')).toMatchObject({ remise: '7.5', created: 'mobile' });
+  });
 });
