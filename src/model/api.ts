@@ -210,9 +210,11 @@ export class Api {
 
   // --- Reference data, products and cycle -----------------------------------------------------
 
-  async getAllData(token: string | null | undefined, resource: string, _context?: unknown): Promise<void> {
+  /** Answers whether the reference data was received and stored (the product refresh is not waited for). */
+  async getAllData(token: string | null | undefined, resource: string, _context?: unknown): Promise<boolean> {
     const generation = this.databaseHelper.generation;
     const version = await this.getVersionData();
+    let received = false;
     try {
       const reply = await httpGet('/' + resource + '?version_mobile=' + version, token ?? null);
       if (!isSuccess(reply)) throw new Error(`status ${reply.status}`);
@@ -223,10 +225,12 @@ export class Api {
       for (const [member, key] of REFERENCE_KEYS) void prefs.setString(key, jsonText(data[member]));
       this.detach(this.refill('wilaya', jsonText(data['Wilaya']), generation), 'saveWilaya');
       this.detach(this.refill('commune', jsonText(data['Commune']), generation), 'saveCommune');
+      received = true;
     } catch {
       // The cached lists stay as they were.
     }
     this.detach(this.getProductUser(token, 'Product'), 'getProductUser');
+    return received;
   }
 
   async getAllData2(token: string | null | undefined, resource: string, _context?: unknown): Promise<void> {
