@@ -58,7 +58,7 @@ interface OpenAlert {
  * Where a new alert goes: in place of the one shown when that one is only a progress circle or a
  * confirmation already answered; otherwise (something the representative is reading) it waits its turn.
  */
-export function enqueue(queue: readonly OpenAlert[], next: OpenAlert): OpenAlert[] {
+function enqueue(queue: readonly OpenAlert[], next: OpenAlert): OpenAlert[] {
   const [front, ...rest] = queue;
   if (!front) return [next];
   if (front.kind === 'loading' || front.kind === 'progress' || front.answered) return [next, ...rest];
