@@ -48,17 +48,6 @@ const VISIT_UPLOAD_COLUMNS = [
   'ModifiedDate', 'Commentaire', 'cv', 'Location', 'Produits',
 ] as const;
 
-/** True when the store holds records a synchronisation would send. */
-export async function hasUnsentRecords(db: SqlExecutor): Promise<boolean> {
-  const rows = await db.select(
-    `SELECT EXISTS (SELECT 1 FROM visite WHERE ${DEVICE_VISITS})
-        OR EXISTS (SELECT 1 FROM commande WHERE ${DEVICE_ORDERS})
-        OR EXISTS (SELECT 1 FROM activite WHERE ${DEVICE_ACTIVITIES})
-        OR EXISTS (SELECT 1 FROM professionel_tmp) AS unsent`,
-  );
-  return Number(rows[0]?.['unsent'] ?? 0) !== 0;
-}
-
 /** How many records of each kind a synchronisation would send. */
 export interface UnsentCounts {
   visits: number;
@@ -69,6 +58,16 @@ export interface UnsentCounts {
 
 export function unsentTotal(counts: UnsentCounts): number {
   return counts.visits + counts.orders + counts.activities + counts.temporaryProfessionals;
+}
+
+/** Whether `found` holds no more records of any kind than `agreed` (what the representative agreed to lose). */
+export function unsentWithin(found: UnsentCounts, agreed: UnsentCounts): boolean {
+  return (
+    found.visits <= agreed.visits &&
+    found.orders <= agreed.orders &&
+    found.activities <= agreed.activities &&
+    found.temporaryProfessionals <= agreed.temporaryProfessionals
+  );
 }
 
 export interface UnsentRecords {

@@ -5,7 +5,7 @@ import { LastAccount } from '../platform/device_account';
 import { ProtectedStorage } from '../platform/protected_storage';
 import { SharedPreferences } from '../platform/preferences';
 import { ActivityModel } from './activity';
-import { Api, unsentRecords, unsentTotal, type UnsentCounts } from './api';
+import { Api, unsentRecords, unsentTotal, unsentWithin, type UnsentCounts } from './api';
 import { Cycle } from './cycle';
 import { isoLocalText, parseDateTime, stampText, textForm } from './formats';
 import { httpPost } from './http';
@@ -48,15 +48,6 @@ export class UnsentRecordsError extends HttpException {
   eraseAndContinue(): Promise<void> {
     return this.proceed(this.counts);
   }
-}
-
-function withinCounts(found: UnsentCounts, allowed: UnsentCounts): boolean {
-  return (
-    found.visits <= allowed.visits &&
-    found.orders <= allowed.orders &&
-    found.activities <= allowed.activities &&
-    found.temporaryProfessionals <= allowed.temporaryProfessionals
-  );
 }
 
 /** The session record as stored under "userData". */
@@ -368,11 +359,15 @@ export class Auth {
     const helper = new DatabaseHelper();
     const stop = (reason: UnsentRecordsError['reason'], counts: UnsentCounts, owners: readonly string[]) =>
       new UnsentRecordsError(reason, counts, owners, (agreed) =>
-        this.once(() => this.openSession(session, context, agreed).catch((error: unknown) => Promise.reject(asHttpException(error)))),
+        this.once(() =>
+          this.openSession(session, context, agreed).catch((error: unknown) => {
+            throw asHttpException(error);
+          }),
+        ),
       );
     await Api.exclusive(async () => {
       const unsent = await unsentRecords(await helper.db);
-      if (unsentTotal(unsent.counts) > 0 && !(erase && withinCounts(unsent.counts, erase))) {
+      if (unsentTotal(unsent.counts) > 0 && !(erase && unsentWithin(unsent.counts, erase))) {
         const last = await LastAccount.read();
         const owners = [...unsent.owners].map((owner) => owner ?? last);
         if (owners.some((owner) => owner !== session.userId)) {

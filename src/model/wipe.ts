@@ -1,5 +1,5 @@
 import { DatabaseHelper } from '../config/database_helper';
-import { Api, unsentRecords, unsentTotal, type UnsentCounts } from './api';
+import { Api, unsentRecords, unsentTotal, unsentWithin, type UnsentCounts } from './api';
 
 /** Why unsent records could not be sent before a wipe. */
 export type UnsentReason = 'offline' | 'syncFailed';
@@ -15,15 +15,6 @@ export interface WipeSteps {
 
 /** `erased`: the store is gone; `kept`: the representative chose to keep the records; `failed`: the deletion failed. */
 export type WipeOutcome = 'erased' | 'kept' | 'failed';
-
-function within(found: UnsentCounts, agreed: UnsentCounts): boolean {
-  return (
-    found.visits <= agreed.visits &&
-    found.orders <= agreed.orders &&
-    found.activities <= agreed.activities &&
-    found.temporaryProfessionals <= agreed.temporaryProfessionals
-  );
-}
 
 const NONE: UnsentCounts = { visits: 0, orders: 0, activities: 0, temporaryProfessionals: 0 };
 
@@ -63,7 +54,7 @@ export async function wipeDevice(
     }
     // Nothing else writes the store while it is deleted; records that appeared since the question are asked about again.
     const outcome = await Api.exclusive(async (): Promise<WipeOutcome | null> => {
-      if (!within((await unsentRecords(await helper.db)).counts, agreed)) return null;
+      if (!unsentWithin((await unsentRecords(await helper.db)).counts, agreed)) return null;
       return (await helper.deleteDb()) ? 'erased' : 'failed';
     });
     if (outcome) return outcome;
