@@ -30,7 +30,7 @@ import {
   type Json,
   type JsonObject,
 } from './data';
-import { DATA_SEED, demoAccount, disabledAccount, TOKEN_LIFETIME_SECONDS, type AccountSettings } from './settings';
+import { colleagueAccount, DATA_SEED, demoAccount, disabledAccount, TOKEN_LIFETIME_SECONDS, type AccountSettings } from './settings';
 import { serveStatic } from './static';
 import { applySync, isVersionText, newSyncMemory, syncBodyProblem, type Rejection, type SyncBody, type SyncMemory } from './sync';
 
@@ -419,7 +419,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const clock = options.now;
   const now = (): Date => (clock === undefined ? new Date() : typeof clock === 'function' ? clock() : new Date(clock));
   const demo = demoAccount();
-  const accounts = [demo, disabledAccount()];
+  const accounts = [demo, disabledAccount(), colleagueAccount()];
   const appDir = options.appDir === undefined ? undefined : path.resolve(options.appDir);
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
 

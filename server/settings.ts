@@ -30,6 +30,19 @@ export function demoAccount(): AccountSettings {
   };
 }
 
+/** Another representative who may sign in on the same device as the demo one. */
+export function colleagueAccount(): AccountSettings {
+  return {
+    email: env('ORVI_COLLEAGUE_EMAIL', 'collegue@orvi.dz'),
+    password: env('ORVI_COLLEAGUE_PASSWORD', 'Orvi2026!'),
+    employeeNumber: 1044,
+    name: 'Samir Belkacem',
+    profileId: 'DM',
+    avatar: 'storage/avatars/1044.png',
+    disabled: false,
+  };
+}
+
 /** A second account whose sign-in is refused as disabled. */
 export function disabledAccount(): AccountSettings {
   return {

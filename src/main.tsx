@@ -8,7 +8,9 @@ import { setPreferenceBackend } from './platform/preferences';
 import { IndexedDbPreferenceBackend } from './platform/preferences_idb';
 import { loadSettings } from './platform/settings';
 import { installBrowserSqlDriver } from './platform/sqlite/browser';
+import { holdStore } from './platform/store_lock';
 import { installTestHooks } from './platform/test_hooks';
+import { OtherTabPage } from './view/other_tab';
 
 function log(label: string) {
   return (error: unknown) => console.log(label + ' => ', error instanceof Error ? error.message : String(error));
@@ -31,15 +33,24 @@ function registerServiceWorker(): void {
 
 export async function main(): Promise<void> {
   setDefaultOptions({ locale: fr });
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  const root = createRoot(container);
+  // One tab at a time opens the store; another one waits here and takes over when that one closes.
+  await holdStore(() =>
+    root.render(
+      <StrictMode>
+        <OtherTabPage />
+      </StrictMode>,
+    ),
+  );
   installBrowserSqlDriver();
   setPreferenceBackend(new IndexedDbPreferenceBackend());
   const settings = await loadSettings();
   if (settings.testHooks) installTestHooks();
   registerServiceWorker();
   await lockPortrait();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
-  createRoot(container).render(
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

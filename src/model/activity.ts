@@ -88,8 +88,8 @@ export class ActivityModel {
     return query(await this.databaseHelper.db, 'activite', { orderBy: 'Auto ASC', limit: 500 });
   }
 
-  getFromAPI(token: string | null | undefined): Promise<void> {
-    return downloadTable(this.databaseHelper, {
+  async getFromAPI(token: string | null | undefined): Promise<void> {
+    await downloadTable(this.databaseHelper, {
       path: '/getActivitys',
       token,
       table: 'activite',

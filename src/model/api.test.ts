@@ -138,6 +138,14 @@ describe('Api.getProductUser', () => {
     ['offline with a cached list', () => applySettings({ api: OFFLINE }), '[{"Name":"A"}]', [{ Name: 'A' }]],
     ['offline without one', () => applySettings({ api: OFFLINE }), null, []],
     ['status 500 with a cached list', () => server().state.faults.set('/Product', { status: 500 }), '[{"Name":"A"}]', [{ Name: 'A' }]],
+    [
+      'a 200 reply that is an object, with a cached list',
+      () => server().state.faults.set('/Product', { body: '{"message":"Unauthenticated."}' }),
+      '[{"Name":"A"}]',
+      [{ Name: 'A' }],
+    ],
+    ['a 200 reply that is an object, without one', () => server().state.faults.set('/Product', { body: '{"message":"x"}' }), null, []],
+    ['a 200 reply that is JSON text', () => server().state.faults.set('/Product', { body: '"[]"' }), '[{"Name":"A"}]', [{ Name: 'A' }]],
   ];
   it.each(offline)('%s', async (_name, arrange, cached, expected) => {
     const p = await prefs();
@@ -145,6 +153,16 @@ describe('Api.getProductUser', () => {
     arrange();
     expect(await new Api(helper).getProductUser(token(), 'Product')).toEqual(expected);
     expect(p.getString('productUserData')).toBe(cached);
+  });
+
+  it("the reference download's product refresh keeps the cached list when the reply is not one", async () => {
+    const p = await prefs();
+    await p.setString('productUserData', '[{"Name":"A"}]');
+    server().state.faults.set('/Product', { body: '{"message":"Unauthenticated."}' });
+    await new Api(helper).getAllData(token(), 'GetAllData');
+    await vi.waitUntil(() => server().state.requests.some((r) => r.path === '/Product'), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(p.getString('productUserData')).toBe('[{"Name":"A"}]');
   });
 });
 

@@ -48,15 +48,68 @@ const VISIT_UPLOAD_COLUMNS = [
   'ModifiedDate', 'Commentaire', 'cv', 'Location', 'Produits',
 ] as const;
 
-/** True when the store holds records a synchronisation would send. */
-export async function hasUnsentRecords(db: SqlExecutor): Promise<boolean> {
-  const rows = await db.select(
-    `SELECT EXISTS (SELECT 1 FROM visite WHERE ${DEVICE_VISITS})
-        OR EXISTS (SELECT 1 FROM commande WHERE ${DEVICE_ORDERS})
-        OR EXISTS (SELECT 1 FROM activite WHERE ${DEVICE_ACTIVITIES})
-        OR EXISTS (SELECT 1 FROM professionel_tmp) AS unsent`,
+/** How many records of each kind a synchronisation would send. */
+export interface UnsentCounts {
+  visits: number;
+  orders: number;
+  activities: number;
+  temporaryProfessionals: number;
+}
+
+export function unsentTotal(counts: UnsentCounts): number {
+  return counts.visits + counts.orders + counts.activities + counts.temporaryProfessionals;
+}
+
+/** Whether `found` holds no more records of any kind than `agreed` (what the representative agreed to lose). */
+export function unsentWithin(found: UnsentCounts, agreed: UnsentCounts): boolean {
+  return (
+    found.visits <= agreed.visits &&
+    found.orders <= agreed.orders &&
+    found.activities <= agreed.activities &&
+    found.temporaryProfessionals <= agreed.temporaryProfessionals
   );
-  return Number(rows[0]?.['unsent'] ?? 0) !== 0;
+}
+
+export interface UnsentRecords {
+  counts: UnsentCounts;
+  /**
+   * The employee numbers the unsent records name as their last writer (`ModifiedBy`, else
+   * `CreatedBy`; an order's `user_id`; a temporary professional's `AddBy`); null for a record
+   * that names nobody.
+   */
+  owners: Set<string | null>;
+}
+
+const KIND_OF_TABLE = {
+  visite: 'visits',
+  commande: 'orders',
+  activite: 'activities',
+  professionel_tmp: 'temporaryProfessionals',
+} as const;
+
+/** The records a synchronisation would send, counted by kind and by who wrote them (every device visit, no limit). */
+export async function unsentRecords(db: SqlExecutor): Promise<UnsentRecords> {
+  const writer = (column: string) => `NULLIF(TRIM(COALESCE(${column}, '')), '')`;
+  const rows = await db.select(
+    `SELECT 'visite' AS kind, COALESCE(${writer('ModifiedBy')}, ${writer('CreatedBy')}) AS owner, COUNT(*) AS n
+       FROM visite WHERE ${DEVICE_VISITS} GROUP BY owner
+     UNION ALL
+     SELECT 'commande', ${writer('user_id')}, COUNT(*) FROM commande WHERE ${DEVICE_ORDERS} GROUP BY 2
+     UNION ALL
+     SELECT 'activite', COALESCE(${writer('ModifiedBy')}, ${writer('CreatedBy')}), COUNT(*)
+       FROM activite WHERE ${DEVICE_ACTIVITIES} GROUP BY 2
+     UNION ALL
+     SELECT 'professionel_tmp', ${writer('AddBy')}, COUNT(*) FROM professionel_tmp GROUP BY 2`,
+  );
+  const counts: UnsentCounts = { visits: 0, orders: 0, activities: 0, temporaryProfessionals: 0 };
+  const owners = new Set<string | null>();
+  for (const row of rows) {
+    const kind = KIND_OF_TABLE[String(row['kind']) as keyof typeof KIND_OF_TABLE];
+    counts[kind] += Number(row['n'] ?? 0);
+    const owner = row['owner'];
+    owners.add(owner === null || owner === undefined ? null : String(owner));
+  }
+  return { counts, owners };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -156,9 +209,11 @@ export class Api {
 
   // --- Reference data, products and cycle -----------------------------------------------------
 
-  async getAllData(token: string | null | undefined, resource: string, _context?: unknown): Promise<void> {
+  /** Answers whether the reference data was received and stored (the product refresh is not waited for). */
+  async getAllData(token: string | null | undefined, resource: string, _context?: unknown): Promise<boolean> {
     const generation = this.databaseHelper.generation;
     const version = await this.getVersionData();
+    let received = false;
     try {
       const reply = await httpGet('/' + resource + '?version_mobile=' + version, token ?? null);
       if (!isSuccess(reply)) throw new Error(`status ${reply.status}`);
@@ -169,10 +224,12 @@ export class Api {
       for (const [member, key] of REFERENCE_KEYS) void prefs.setString(key, jsonText(data[member]));
       this.detach(this.refill('wilaya', jsonText(data['Wilaya']), generation), 'saveWilaya');
       this.detach(this.refill('commune', jsonText(data['Commune']), generation), 'saveCommune');
+      received = true;
     } catch {
       // The cached lists stay as they were.
     }
     this.detach(this.getProductUser(token, 'Product'), 'getProductUser');
+    return received;
   }
 
   async getAllData2(token: string | null | undefined, resource: string, _context?: unknown): Promise<void> {
@@ -191,6 +248,8 @@ export class Api {
   getProductUser(token: string | null | undefined, resource: string): Promise<unknown> {
     return cachedReply('/' + resource, token, 'productUserData', {
       fallback: [],
+      // Only the list itself: an error object (such as "Unauthenticated.") must not replace it.
+      accept: (reply, value) => reply.status === 200 && Array.isArray(value),
       onFailure: (error) => console.log('getProductUser => ' + String(error)),
     });
   }
@@ -337,15 +396,26 @@ export class Api {
       const data: unknown = JSON.parse(reply.body);
       if (!isObject(data)) throw new TypeError('syncroniseAll: the reply is not an object');
 
+      // Every list is read and converted before anything is replaced: a reply that lacks one of
+      // them, or holds a bad item in any, replaces nothing.
       const visits = listMember(data, 'Visite');
+      const orders = listMember(data, 'BonCommandes');
+      const activities = listMember(data, 'Activite');
+      const visitRows = visits.filter((item) => item !== null).map((item) => Visite.fromMap(item).toMap());
+      const orderRows = orders.map((item) => Commande.fromMap(item).toMap());
+      const activityRows = activities.filter((item) => item !== null).map((item) => Activity.fromMap(item).toMap());
+      const synchronisation = data['Synchronisation'];
+      if (synchronisation !== undefined && synchronisation !== null && typeof synchronisation !== 'string') {
+        throw new TypeError('"Synchronisation" is not a text');
+      }
+
       if (visits.length) {
         console.log('Get Visites from api count => ' + visits.length);
-        const rows = visits.filter((item) => item !== null).map((item) => Visite.fromMap(item).toMap());
         const connection = await helper.db;
         detached.push(
           this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
             table: 'visite',
-            rows,
+            rows: visitRows,
             device: DEVICE_VISITS,
             key: 'Auto',
             identity: 'Id',
@@ -357,15 +427,13 @@ export class Api {
         );
       }
 
-      const orders = listMember(data, 'BonCommandes');
       if (orders.length) {
         console.log('Get Commande from api count => ' + orders.length);
-        const rows = orders.map((item) => Commande.fromMap(item).toMap());
         const connection = await helper.db;
         detached.push(
           this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
             table: 'commande',
-            rows,
+            rows: orderRows,
             device: DEVICE_ORDERS,
             key: 'id',
             identity: 'num_commande',
@@ -376,15 +444,13 @@ export class Api {
         );
       }
 
-      const activities = listMember(data, 'Activite');
       if (activities.length) {
         console.log('Get Activitys from api count => ' + activities.length);
-        const rows = activities.filter((item) => item !== null).map((item) => Activity.fromMap(item).toMap());
         const connection = await helper.db;
         detached.push(
           this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
             table: 'activite',
-            rows,
+            rows: activityRows,
             device: DEVICE_ACTIVITIES,
             key: 'Auto',
             identity: 'Id',
@@ -399,10 +465,6 @@ export class Api {
       void prefs.setString('APP_Store', jsonText(data['store']));
       void prefs.setString('UG_Statut', jsonText(data['UG_Statut']));
 
-      const synchronisation = data['Synchronisation'];
-      if (synchronisation !== undefined && synchronisation !== null && typeof synchronisation !== 'string') {
-        throw new TypeError('"Synchronisation" is not a text');
-      }
       if (synchronisation !== '') {
         const connection = await helper.db;
         detached.push(

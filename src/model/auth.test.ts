@@ -5,7 +5,11 @@ import { HttpException } from '../Exception/exception';
 import { ProtectedStorage } from '../platform/protected_storage';
 import { applySettings } from '../platform/settings';
 import { Api } from './api';
-import { Auth, MAX_TIMER_DELAY, SESSION_KEY, UNSENT_UPLOAD_FAILED } from './auth';
+import { LastAccount } from '../platform/device_account';
+import { ActivityModel } from './activity';
+import { Auth, MAX_TIMER_DELAY, SESSION_KEY, UnsentRecordsError } from './auth';
+import { CommandeModel } from './commande';
+import { ProfessionelTmp } from './professionel_tmp';
 import { isoLocalText } from './formats';
 import { VisiteModel } from './visite';
 
@@ -29,6 +33,7 @@ afterEach(async () => {
   for (const auth of made.splice(0)) auth.dispose();
   vi.useRealTimers();
   await ProtectedStorage.remove(SESSION_KEY);
+  await LastAccount.write('');
 });
 
 function nextChange(auth: Auth): Promise<void> {
@@ -328,8 +333,10 @@ describe('Auth.login and Auth.register', () => {
     expect(await kept()).toBe(1);
   });
 
-  it('a sign-in with unsent records uploads them under the new session before clearing the store', async () => {
-    await new VisiteModel(helper).createNew({ Medecin: 'M000001', created: 'mobile', Statut: 'valide', DateHeure: '2026-12-21 10:00:00.000' });
+  it('a sign-in with unsent records of its account uploads them under the new session before clearing the store', async () => {
+    await new VisiteModel(helper).createNew({
+      Medecin: 'M000001', created: 'mobile', Statut: 'valide', DateHeure: '2026-12-21 10:00:00.000', CreatedBy: '1042', ModifiedBy: '1042',
+    });
     const auth = newAuth();
     await auth.login(EMAIL, PASSWORD);
     const [sync] = server().state.syncs;
@@ -338,19 +345,6 @@ describe('Auth.login and Auth.register', () => {
     expect(post?.headers['authorization']).toBe('Bearer ' + auth.token);
     expect(await count('visite', "created LIKE '%mobile%'")).toBe(0);
     expect(Api.syncRunning).toBe(false);
-  });
-
-  it('a sign-in whose upload fails fails with the generic message and deletes nothing', async () => {
-    await new VisiteModel(helper).createNew({ Medecin: 'M000001', created: 'mobile', Statut: 'valide', DateHeure: '2026-12-21 10:00:00.000' });
-    await keepRow();
-    server().state.faults.set('/syncroniseAll', { status: 500 });
-    const auth = newAuth();
-    const error = await failure(auth.login(EMAIL, PASSWORD));
-    expect(error.message).toBe(UNSENT_UPLOAD_FAILED);
-    expect(await count('visite', "created LIKE '%mobile%'")).toBe(1);
-    expect(await kept()).toBe(1);
-    expect(auth.isAuth).toBe(false);
-    expect(await storedRecord()).toBeNull();
   });
 
   it('a second sign-in while one runs starts nothing', async () => {
@@ -394,4 +388,150 @@ describe('Auth.login and Auth.register', () => {
     expect((await storedRecord())?.['token']).toBe(later.token);
     expect(p.getString('syncronisationData')).toBe(stamp);
   });
+});
+
+describe('Auth sign-in with unsent records on the device', () => {
+  const COLLEAGUE = 'collegue@orvi.dz';
+
+  /** One unsent record of each kind, written by `owner` (null: a record that names nobody). */
+  async function unsentOf(owner: string | null): Promise<void> {
+    await new VisiteModel(helper).createNew({
+      Medecin: 'M000001', created: 'mobile', Statut: 'valide', DateHeure: '2026-12-21 10:00:00.000',
+      CreatedBy: owner, ModifiedBy: owner, CreatedDate: '2026-12-21 08:00:00.000',
+    });
+    await new VisiteModel(helper).createNew({
+      Medecin: 'M000002', created: 'mobile', Statut: 'planified', DateHeure: '2026-12-22 10:00:00.000',
+      CreatedBy: owner, ModifiedBy: owner, CreatedDate: '2026-12-21 08:00:01.000',
+    });
+    await new CommandeModel(helper).createNew({
+      num_pharmacie: 'PH0001', num_grossiste: 'GR0001', commande_date: '2026-12-21', totalTTC: '100.0', user_id: owner, produits: '{}',
+    });
+    await new ActivityModel(helper).createNew({
+      Titre: 'Réunion', DateHeureDebut: '2026-12-21 09:00', DateHeureFin: '2026-12-21 10:00', CreatedBy: owner, ModifiedBy: owner, Statut: 'mobile',
+    });
+    await new ProfessionelTmp('professionel_tmp', helper).create({ FirstName: 'Nadia', LastName: 'Tmp', Statut: 'mobile', AddBy: owner });
+  }
+
+  async function deviceRecords() {
+    return {
+      visits: await count('visite', "created LIKE '%mobile%'"),
+      orders: await count('commande', "created LIKE '%mobile%'"),
+      activities: await count('activite', "Statut <> 'web'"),
+      temporaryProfessionals: await count('professionel_tmp'),
+    };
+  }
+  const ALL = { visits: 2, orders: 1, activities: 1, temporaryProfessionals: 1 };
+
+  async function refusal(work: Promise<unknown>): Promise<UnsentRecordsError> {
+    const error = await failure(work);
+    expect(error).toBeInstanceOf(UnsentRecordsError);
+    return error as UnsentRecordsError;
+  }
+
+  it("another account's records: refused with their counts and owner, nothing sent, nothing deleted, no session", async () => {
+    await unsentOf('1042');
+    const auth = newAuth();
+    const error = await refusal(auth.login(COLLEAGUE, PASSWORD));
+    expect(error.reason).toBe('otherAccount');
+    expect(error.counts).toEqual(ALL);
+    expect(error.owners).toEqual(['1042']);
+    expect(server().state.syncs).toHaveLength(0);
+    expect(await deviceRecords()).toEqual(ALL);
+    expect(auth.isAuth).toBe(false);
+    expect(await storedRecord()).toBeNull();
+    expect(Api.syncRunning).toBe(false);
+  });
+
+  it('the registration of a new account is refused the same way', async () => {
+    await unsentOf('1042');
+    const error = await refusal(newAuth().register('Yacine Mansouri', 'yacine2@orvi.dz', 'Oran', '0550000000', 'Secret1!'));
+    expect(error.reason).toBe('otherAccount');
+    expect(await deviceRecords()).toEqual(ALL);
+  });
+
+  it('the owner signing in again sends them once, under its own token, then the store is replaced', async () => {
+    await unsentOf('1042');
+    await refusal(newAuth().login(COLLEAGUE, PASSWORD));
+    const owner = newAuth();
+    await owner.login(EMAIL, PASSWORD);
+    expect(server().state.syncs).toHaveLength(1);
+    const [sent] = server().state.syncs;
+    expect(sent?.body.Visite).toHaveLength(2);
+    expect(sent?.body.Commande).toHaveLength(1);
+    expect(sent?.body.Activite).toHaveLength(1);
+    expect(sent?.body.professionel_tmp).toHaveLength(1);
+    const post = server().state.requests.find((r) => r.path === '/syncroniseAll');
+    expect(post?.headers['authorization']).toBe('Bearer ' + owner.token);
+    expect(await deviceRecords()).toEqual({ visits: 0, orders: 0, activities: 0, temporaryProfessionals: 0 });
+  });
+
+  it('erasing from the refusal deletes them unsent and completes the sign-in of the new account', async () => {
+    await unsentOf('1042');
+    const auth = newAuth();
+    const error = await refusal(auth.login(COLLEAGUE, PASSWORD));
+    await error.eraseAndContinue();
+    expect(auth.isAuth).toBe(true);
+    expect(auth.userId).toBe('1044');
+    expect(server().state.syncs).toHaveLength(0);
+    expect(await deviceRecords()).toEqual({ visits: 0, orders: 0, activities: 0, temporaryProfessionals: 0 });
+    await vi.waitUntil(async () => (await LastAccount.read()) === '1044');
+  });
+
+  it('an erase agreed for fewer records than the store holds by then deletes nothing and says so again', async () => {
+    await unsentOf('1042');
+    const error = await refusal(newAuth().login(COLLEAGUE, PASSWORD));
+    await new ProfessionelTmp('professionel_tmp', helper).create({ FirstName: 'Omar', Statut: 'mobile', AddBy: '1042' });
+    const again = await refusal(error.eraseAndContinue());
+    expect(again.counts).toEqual({ ...ALL, temporaryProfessionals: 2 });
+    expect(await deviceRecords()).toEqual({ ...ALL, temporaryProfessionals: 2 });
+  });
+
+  const unnamed: [string, string | null, string, string[] | null][] = [
+    ['the last account, when it is the one signing in', '1042', EMAIL, null],
+    ['the last account, when another signs in', '1042', COLLEAGUE, ['1042']],
+    ['nobody known: not sent under any session', null, EMAIL, []],
+  ];
+  it.each(unnamed)('records that name nobody belong to %s', async (_name, last, email, refusedOwners) => {
+    await unsentOf(null);
+    if (last) await LastAccount.write(last);
+    const auth = newAuth();
+    if (refusedOwners === null) {
+      await auth.login(email, PASSWORD);
+      expect(server().state.syncs).toHaveLength(1);
+      return;
+    }
+    const error = await refusal(auth.login(email, PASSWORD));
+    expect(error.reason).toBe('otherAccount');
+    expect(error.owners).toEqual(refusedOwners);
+    expect(server().state.syncs).toHaveLength(0);
+  });
+
+  it('a sign-out keeps the account that last signed in', async () => {
+    const auth = newAuth();
+    await auth.login(EMAIL, PASSWORD);
+    await vi.waitUntil(async () => (await LastAccount.read()) === '1042');
+    await auth.logout();
+    expect(await LastAccount.read()).toBe('1042');
+  });
+
+  it('an upload that fails keeps every record and leaves the erase open', async () => {
+    await unsentOf('1042');
+    await keepProfessional();
+    server().state.faults.set('/syncroniseAll', { status: 500 });
+    const auth = newAuth();
+    const error = await refusal(auth.login(EMAIL, PASSWORD));
+    expect(error.reason).toBe('uploadFailed');
+    expect(error.counts).toEqual(ALL);
+    expect(await deviceRecords()).toEqual(ALL);
+    expect(await count('professionel', "PRC_Number_TEVU__c = 'KEEP'")).toBe(1);
+    expect(auth.isAuth).toBe(false);
+    expect(await storedRecord()).toBeNull();
+    await error.eraseAndContinue();
+    expect(auth.isAuth).toBe(true);
+    expect(await deviceRecords()).toEqual({ visits: 0, orders: 0, activities: 0, temporaryProfessionals: 0 });
+  });
+
+  async function keepProfessional(): Promise<void> {
+    await (await db()).run("INSERT INTO professionel (PRC_Number_TEVU__c) VALUES ('KEEP')");
+  }
 });

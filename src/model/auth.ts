@@ -1,10 +1,11 @@
 import { DatabaseHelper } from '../config/database_helper';
 import { ENV } from '../env';
 import { HttpException } from '../Exception/exception';
+import { LastAccount } from '../platform/device_account';
 import { ProtectedStorage } from '../platform/protected_storage';
 import { SharedPreferences } from '../platform/preferences';
 import { ActivityModel } from './activity';
-import { Api, hasUnsentRecords } from './api';
+import { Api, unsentRecords, unsentTotal, unsentWithin, type UnsentCounts } from './api';
 import { Cycle } from './cycle';
 import { isoLocalText, parseDateTime, stampText, textForm } from './formats';
 import { httpPost } from './http';
@@ -19,6 +20,35 @@ export const MAX_TIMER_DELAY = 2 ** 31 - 1;
 
 /** The message of a sign-in that could not upload the device's unsent records first. */
 export const UNSENT_UPLOAD_FAILED = 'unsent device records could not be uploaded';
+/** The message of a sign-in refused because the unsent records belong to another account. */
+export const UNSENT_OTHER_ACCOUNT = 'unsent device records belong to another account';
+
+/**
+ * A sign-in or registration stopped before anything was deleted, because the store holds unsent
+ * records that it could not send: they belong to another account (`otherAccount`), or their upload
+ * under the new session failed (`uploadFailed`). The session the server granted is kept in the
+ * error, so that the representative may still choose to erase those records and go on.
+ */
+export class UnsentRecordsError extends HttpException {
+  constructor(
+    readonly reason: 'otherAccount' | 'uploadFailed',
+    /** What would be lost, as counted when the sign-in stopped. */
+    readonly counts: UnsentCounts,
+    /** The employee numbers the records name, when they belong to another account (none when unknown). */
+    readonly owners: readonly string[],
+    private readonly proceed: (counts: UnsentCounts) => Promise<void>,
+  ) {
+    super(reason === 'otherAccount' ? UNSENT_OTHER_ACCOUNT : UNSENT_UPLOAD_FAILED);
+  }
+
+  /**
+   * Erases the unsent records counted here and completes the sign-in. Fails with a new
+   * `UnsentRecordsError` when the store holds other unsent records by then.
+   */
+  eraseAndContinue(): Promise<void> {
+    return this.proceed(this.counts);
+  }
+}
 
 /** The session record as stored under "userData". */
 export interface SessionRecord {
@@ -109,6 +139,16 @@ function optionalText(record: Record<string, unknown>, key: string): string | nu
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`session record: "${key}" is not a text`);
   return value;
+}
+
+function asHttpException(error: unknown): HttpException {
+  return error instanceof HttpException ? error : new HttpException(String(error));
+}
+
+/** Notes the account now signed in on the device; a failure only reaches the console. */
+function rememberAccount(userId: string | null): void {
+  if (!userId) return;
+  LastAccount.write(userId).catch((error: unknown) => console.log('lastAccount => ', String(error)));
 }
 
 export type AuthListener = () => void;
@@ -211,6 +251,7 @@ export class Auth {
     this.users = record['users'] ?? null;
     this.notifyListeners();
     this._autoLogout();
+    rememberAccount(values.userId);
     return true;
   }
 
@@ -302,41 +343,64 @@ export class Auth {
       const reply = await httpPost('/' + path, body);
       const decoded: unknown = emptyIsRefusal && reply.body === '' ? 3 : JSON.parse(reply.body);
       if (typeof decoded === 'number' && Number.isInteger(decoded)) throw new HttpException(String(decoded));
-      const session = readSignInReply(decoded);
-      const helper = new DatabaseHelper();
-      await Api.exclusive(async () => {
-        // Records never sent go out under the new session before the store is cleared.
-        if (await hasUnsentRecords(await helper.db)) {
-          const sent = await new Api(helper).syncHoldingGate(session.token, session.userId).catch(() => false);
-          if (!sent) throw new HttpException(UNSENT_UPLOAD_FAILED);
-        }
-        await helper.deleteDb();
-      });
-      this.fill(session);
-      this.startDownloads(session.token, helper, context);
-      await new Cycle().getApiCycle(session.token, 'getCycleByUser');
-      const prefs = await SharedPreferences.getInstance();
-      void prefs.setString('syncronisationData', stampText());
-      const record: SessionRecord = {
-        token: session.token,
-        userId: session.userId,
-        email: session.email,
-        userName: session.userName,
-        profileId: session.profileId,
-        image: session.image,
-        users: session.users,
-        expiryDate: isoLocalText(session.expiryDate),
-      };
-      reserveRecordSlot()(() => ProtectedStorage.write(SESSION_KEY, JSON.stringify(record))).catch(
-        (error: unknown) => console.log('userData => ', String(error)),
-      );
-      sessionGeneration += 1;
-      this._autoLogout();
-      this.notifyListeners();
+      await this.openSession(readSignInReply(decoded), context, null);
     } catch (error) {
-      if (error instanceof HttpException) throw error;
-      throw new HttpException(String(error));
+      throw asHttpException(error);
     }
+  }
+
+  /**
+   * Clears the store for the new session and opens it. Unsent records are uploaded first under the
+   * new session when they are its account's own; otherwise, or when that upload fails, nothing is
+   * deleted and the sign-in stops with `UnsentRecordsError`. `erase` holds the counts the
+   * representative agreed to lose: records within them are deleted unsent.
+   */
+  private async openSession(session: SignInReply, context: unknown, erase: UnsentCounts | null): Promise<void> {
+    const helper = new DatabaseHelper();
+    const stop = (reason: UnsentRecordsError['reason'], counts: UnsentCounts, owners: readonly string[]) =>
+      new UnsentRecordsError(reason, counts, owners, (agreed) =>
+        this.once(() =>
+          this.openSession(session, context, agreed).catch((error: unknown) => {
+            throw asHttpException(error);
+          }),
+        ),
+      );
+    await Api.exclusive(async () => {
+      const unsent = await unsentRecords(await helper.db);
+      if (unsentTotal(unsent.counts) > 0 && !(erase && unsentWithin(unsent.counts, erase))) {
+        const last = await LastAccount.read();
+        const owners = [...unsent.owners].map((owner) => owner ?? last);
+        if (owners.some((owner) => owner !== session.userId)) {
+          const named = owners.filter((owner): owner is string => owner !== null && owner !== session.userId);
+          throw stop('otherAccount', unsent.counts, [...new Set(named)]);
+        }
+        const sent = await new Api(helper).syncHoldingGate(session.token, session.userId).catch(() => false);
+        if (!sent) throw stop('uploadFailed', unsent.counts, []);
+      }
+      await helper.deleteDb();
+    });
+    this.fill(session);
+    this.startDownloads(session.token, helper, context);
+    await new Cycle().getApiCycle(session.token, 'getCycleByUser');
+    const prefs = await SharedPreferences.getInstance();
+    void prefs.setString('syncronisationData', stampText());
+    const record: SessionRecord = {
+      token: session.token,
+      userId: session.userId,
+      email: session.email,
+      userName: session.userName,
+      profileId: session.profileId,
+      image: session.image,
+      users: session.users,
+      expiryDate: isoLocalText(session.expiryDate),
+    };
+    reserveRecordSlot()(() => ProtectedStorage.write(SESSION_KEY, JSON.stringify(record))).catch(
+      (error: unknown) => console.log('userData => ', String(error)),
+    );
+    rememberAccount(session.userId);
+    sessionGeneration += 1;
+    this._autoLogout();
+    this.notifyListeners();
   }
 
   private fill(session: SignInReply): void {

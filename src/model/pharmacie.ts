@@ -73,7 +73,12 @@ export class Pharmacie {
   }
 
   /** Downloads the list at `path` and replaces the table with it; failures reach only the console. */
-  getFromAPI(token: string | null | undefined, path: string): Promise<void> {
+  async getFromAPI(token: string | null | undefined, path: string): Promise<void> {
+    await this.download(token, path);
+  }
+
+  /** `getFromAPI` that answers whether the table now holds the server's list. */
+  download(token: string | null | undefined, path: string): Promise<boolean> {
     return downloadTable(this.databaseHelper, {
       path: '/' + path,
       token,

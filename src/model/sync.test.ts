@@ -218,31 +218,33 @@ describe('Api.syncAllRequest: replies', () => {
     await vi.waitUntil(() => server().state.requests.some((r) => r.path === '/syncroniseAll'), { timeout: 3000 });
   });
 
-  it('a reply without "BonCommandes": visits replaced, orders untouched, notice not stored, error row, false', async () => {
+  const incomplete: [string, Record<string, unknown>][] = [
+    ['without "Visite"', { omit: ['Visite'] }],
+    ['without "BonCommandes"', { omit: ['BonCommandes'] }],
+    ['without "Activite"', { omit: ['Activite'] }],
+    ['with a bad visit', { badItem: 'Visite' }],
+    ['with a bad order', { badItem: 'BonCommandes' }],
+    ['with a bad activity', { badItem: 'Activite' }],
+    ['with "Synchronisation" of another type', { set: { Synchronisation: 12 } }],
+  ];
+  it.each(incomplete)('a reply %s replaces nothing, stores no notice, logs the error and answers false', async (_name, fault) => {
     await seedDevice();
-    server().state.faults.set('/syncroniseAll', { omit: ['BonCommandes'] });
+    server().state.faults.set('/syncroniseAll', { ...fault, times: 1 });
     const p = await prefs();
     await p.setString('APP_Store', '"old"');
     await p.setString('UG_Statut', 'false');
+    const before = await deviceCounts();
     expect(await sync()).toBe(false);
-    expect(await count('visite')).toBe(server().state.data.visits.length);
-    expect(await deviceCounts()).toMatchObject({ visits: 0, orders: 1, activities: 1, tmp: 1 });
+    expect(await deviceCounts()).toEqual(before);
+    for (const table of ['visite', 'commande', 'activite']) expect(await count(table), table).toBe(table === 'visite' ? 2 : 1);
     expect(p.getString('APP_Store')).toBe('"old"');
     expect(p.getString('UG_Statut')).toBe('false');
     const rows = await logRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ Statut: 'error' });
-    expect(String(rows[0]?.['Description'])).toContain('BonCommandes');
-  });
-
-  it('a bad item leaves its table as it was (the replacement is atomic)', async () => {
-    await seedDevice();
-    server().state.faults.set('/syncroniseAll', { badItem: 'Visite' });
-    const before = await deviceCounts();
-    expect(await sync()).toBe(false);
-    expect(await deviceCounts()).toEqual(before);
-    expect(await count('visite')).toBe(2);
-    expect((await logRows())[0]).toMatchObject({ Statut: 'error' });
+    // The device records go out again at the next synchronisation.
+    expect(await sync()).toBe(true);
+    expect(server().state.syncs.at(-1)?.body.Visite).toHaveLength(2);
   });
 
   it('empty lists leave their tables, and the device records are sent again', async () => {
@@ -279,12 +281,6 @@ describe('Api.syncAllRequest: replies', () => {
     expect(await sync()).toBe(true);
     expect(await count('synchronisation')).toBe(rows);
     expect((await logRows()).at(-1)).toMatchObject({ Statut: 'success' });
-  });
-
-  it('"Synchronisation" of another type is a failure', async () => {
-    server().state.faults.set('/syncroniseAll', { set: { Synchronisation: 12 } });
-    expect(await sync()).toBe(false);
-    expect((await logRows()).at(-1)).toMatchObject({ Statut: 'error' });
   });
 
   it('a failure before the request reaches the caller, sends nothing and releases the guard', async () => {

@@ -90,8 +90,8 @@ export class VisiteModel {
     return query(await this.databaseHelper.db, 'visite', { orderBy: 'Auto ASC' });
   }
 
-  getFromAPI(token: string | null | undefined): Promise<void> {
-    return downloadTable(this.databaseHelper, {
+  async getFromAPI(token: string | null | undefined): Promise<void> {
+    await downloadTable(this.databaseHelper, {
       path: '/getVisites',
       token,
       table: 'visite',

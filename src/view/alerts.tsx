@@ -24,14 +24,21 @@ export interface AlertOptions {
   onDismiss?: () => void;
 }
 
+/** One shown or waiting alert. */
+export interface AlertHandle {
+  /** Closes this alert if it is shown, or drops it if it still waits; nothing once it is gone. */
+  close(): void;
+}
+
 export interface AlertsApi {
-  success(options: AlertOptions): void;
-  error(options: AlertOptions): void;
-  confirm(options: Partial<AlertOptions>): void;
+  success(options: AlertOptions): AlertHandle;
+  error(options: AlertOptions): AlertHandle;
+  confirm(options: Partial<AlertOptions>): AlertHandle;
   /** A progress circle and a message, no buttons; it stays until replaced or closed. */
-  loading(text: string): void;
+  loading(text: string): AlertHandle;
   /** A progress circle and a message that a tap outside dismisses. */
-  progress(text: string): void;
+  progress(text: string): AlertHandle;
+  /** Closes the alert shown (the next waiting one, if any, comes up). */
   close(): void;
   /** A transient message at the bottom of the screen. */
   snack(text: string): void;
@@ -40,8 +47,22 @@ export interface AlertsApi {
 type AlertKind = 'success' | 'error' | 'confirm' | 'loading' | 'progress';
 
 interface OpenAlert {
+  id: number;
   kind: AlertKind;
   options: AlertOptions;
+  /** Its confirming button was pressed: the flow it started shows its next alert in its place. */
+  answered: boolean;
+}
+
+/**
+ * Where a new alert goes: in place of the one shown when that one is only a progress circle or a
+ * confirmation already answered; otherwise (something the representative is reading) it waits its turn.
+ */
+function enqueue(queue: readonly OpenAlert[], next: OpenAlert): OpenAlert[] {
+  const [front, ...rest] = queue;
+  if (!front) return [next];
+  if (front.kind === 'loading' || front.kind === 'progress' || front.answered) return [next, ...rest];
+  return [...queue, next];
 }
 
 const AlertsContext = createContext<AlertsApi | null>(null);
@@ -70,31 +91,41 @@ const ICONS: Partial<Record<AlertKind, ReactNode>> = {
 const SNACK_MS = 4000;
 
 /**
- * The one host of the application's modal alerts and bottom messages. One alert is open at a time;
- * showing another while one is open replaces its style, texts, buttons and actions in place.
+ * The one host of the application's modal alerts and bottom messages. One alert is shown at a time;
+ * others wait in turn (`enqueue`), so an answer that arrives late never takes the place of what the
+ * representative is reading.
  */
 export function AlertsProvider({ children }: { children: ReactNode }) {
-  const [alert, setAlert] = useState<OpenAlert | null>(null);
+  const [queue, setQueue] = useState<OpenAlert[]>([]);
   const [snack, setSnack] = useState<{ key: number; text: string } | null>(null);
   const snackKey = useRef(0);
+  const alertKey = useRef(0);
+  const alert = queue[0] ?? null;
 
-  const api = useMemo<AlertsApi>(
-    () => ({
-      success: (options) => setAlert({ kind: 'success', options }),
-      error: (options) => setAlert({ kind: 'error', options }),
-      confirm: (options) =>
-        setAlert({ kind: 'confirm', options: { ...options, title: options.title ?? 'Êtes vous sur ?' } }),
-      loading: (text) => setAlert({ kind: 'loading', options: { title: '', text } }),
-      progress: (text) => setAlert({ kind: 'progress', options: { title: '', text } }),
-      close: () => setAlert(null),
+  const api = useMemo<AlertsApi>(() => {
+    const show = (kind: AlertKind, options: AlertOptions): AlertHandle => {
+      const id = ++alertKey.current;
+      setQueue((current) => enqueue(current, { id, kind, options, answered: false }));
+      return { close: () => setQueue((current) => current.filter((entry) => entry.id !== id)) };
+    };
+    return {
+      success: (options) => show('success', options),
+      error: (options) => show('error', options),
+      confirm: (options) => show('confirm', { ...options, title: options.title ?? 'Êtes vous sur ?' }),
+      loading: (text) => show('loading', { title: '', text }),
+      progress: (text) => show('progress', { title: '', text }),
+      close: () => setQueue((current) => current.slice(1)),
       snack: (text) => setSnack({ key: ++snackKey.current, text }),
-    }),
-    [],
-  );
+    };
+  }, []);
+
+  const closeShown = (id: number) => setQueue((current) => current.filter((entry) => entry.id !== id));
+  const markAnswered = (id: number) =>
+    setQueue((current) => current.map((entry) => (entry.id === id ? { ...entry, answered: true } : entry)));
 
   const dismiss = (): boolean => {
     if (!alert || alert.kind === 'loading') return false;
-    setAlert(null);
+    closeShown(alert.id);
     alert.options.onDismiss?.();
     return true;
   };
@@ -110,7 +141,14 @@ export function AlertsProvider({ children }: { children: ReactNode }) {
         aria-describedby={alert?.options.text ? 'orvi-alert-text' : undefined}
         slotProps={{ paper: { className: 'orvi-alert', sx: { minWidth: 280, borderRadius: 3 } } }}
       >
-        {alert && <AlertBody alert={alert} close={() => setAlert(null)} />}
+        {alert && (
+          <AlertBody
+            key={alert.id}
+            alert={alert}
+            close={() => closeShown(alert.id)}
+            answer={() => markAnswered(alert.id)}
+          />
+        )}
       </Dialog>
       <Snackbar
         key={snack?.key}
@@ -125,7 +163,7 @@ export function AlertsProvider({ children }: { children: ReactNode }) {
   );
 }
 
-function AlertBody({ alert, close }: { alert: OpenAlert; close: () => void }) {
+function AlertBody({ alert, close, answer }: { alert: OpenAlert; close: () => void; answer: () => void }) {
   const { kind, options } = alert;
   if (kind === 'loading' || kind === 'progress') {
     return (
@@ -140,6 +178,7 @@ function AlertBody({ alert, close }: { alert: OpenAlert; close: () => void }) {
   const cancelText = options.cancelText ?? (confirming ? 'Non' : undefined);
   const onConfirm = () => {
     if (confirming && options.onConfirm) {
+      answer();
       options.onConfirm();
       return;
     }
@@ -166,12 +205,18 @@ function AlertBody({ alert, close }: { alert: OpenAlert; close: () => void }) {
         )}
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', pb: 2, gap: 1 }}>
+        {/* The way out that loses nothing is the default: a confirmation focuses its cancelling button. */}
         {cancelText !== undefined && (
-          <Button variant="outlined" color="inherit" onClick={onCancel}>
+          <Button variant="outlined" color="inherit" onClick={onCancel} autoFocus>
             {cancelText}
           </Button>
         )}
-        <Button variant="contained" color={kind === 'error' ? 'error' : 'primary'} onClick={onConfirm} autoFocus>
+        <Button
+          variant="contained"
+          color={kind === 'error' ? 'error' : 'primary'}
+          onClick={onConfirm}
+          autoFocus={cancelText === undefined}
+        >
           {confirmText}
         </Button>
       </DialogActions>

@@ -15,12 +15,14 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import logoOrvi from '../assets/images/logoOrvi.png';
 import { ENV } from '../env';
+import { UnsentRecordsError } from '../model/auth';
 import { httpGetWithoutToken } from '../model/http';
 import { useAuth } from '../Route/app_context';
 import { useBackDismiss, useNavigator } from '../Route/navigator';
 import { launchUrl } from '../platform/launcher';
 import { useAlerts } from './alerts';
 import { RegisterPage } from './register';
+import { ERASE_UNSENT, lossText, refusalText, UNSENT_TITLE } from './unsent_records';
 
 export const PROGRESS_TEXT = 'Connexion en cours ...';
 
@@ -213,25 +215,57 @@ export function useSignInForm() {
     console.log('Screen width => ', window.innerWidth);
   });
 
-  const attempt = async ({ validate, send, forget, logPrefix = '' }: SignInAttempt) => {
-    if (busy.current) return;
-    if (!validate()) return;
+  /** One request under the progress dialog; lands on "/home" when it succeeds. */
+  const run = async (send: () => Promise<void>, logPrefix: string) => {
     busy.current = true;
-    alerts.progress(PROGRESS_TEXT);
-    redrawForm();
+    const progress = alerts.progress(PROGRESS_TEXT);
     try {
       await send();
-      alerts.close();
+      progress.close();
       if (mounted.current) navigator.pushReplacementNamed('/home');
       console.log(auth.isAuth);
     } catch (error) {
-      alerts.close();
+      progress.close();
       const errorText = error instanceof Error ? error.toString() : String(error);
       console.log(logPrefix + errorText);
-      if (mounted.current) setErrorMessage(loginErrorMessage(errorText));
+      if (!mounted.current) return;
+      if (error instanceof UnsentRecordsError) offerErase(error, logPrefix);
+      else setErrorMessage(loginErrorMessage(errorText));
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  // Unsent records stopped the sign-in: nothing is erased but by this choice, confirmed with what would be lost.
+  const offerErase = (refusal: UnsentRecordsError, logPrefix: string) => {
+    alerts.error({
+      title: UNSENT_TITLE,
+      text: refusalText(refusal),
+      cancelText: 'Annuler',
+      confirmText: ERASE_UNSENT,
+      onConfirm: () => {
+        alerts.confirm({
+          title: 'Êtes vous sur ?',
+          text: lossText(refusal.counts),
+          cancelText: 'Non',
+          confirmText: 'Oui',
+          onConfirm: () => {
+            alerts.close();
+            if (!busy.current) void run(() => refusal.eraseAndContinue(), logPrefix);
+          },
+        });
+      },
+    });
+  };
+
+  const attempt = async ({ validate, send, forget, logPrefix = '' }: SignInAttempt) => {
+    if (busy.current) return;
+    if (!validate()) return;
+    redrawForm();
+    try {
+      await run(send, logPrefix);
     } finally {
       forget();
-      busy.current = false;
     }
   };
 

@@ -115,15 +115,15 @@ export function NavigationHomeScreen() {
   };
 
   const sync = async (): Promise<void> => {
-    alerts.progress('Synchronisation...');
+    const progress = alerts.progress('Synchronisation...');
     const current = session.current;
     const answer = await syncByHand(current);
     if (answer) {
       await refreshCycle(current);
-      alerts.close();
+      progress.close();
       alerts.success({ title: 'Synchronisation', text: 'Terminée ' });
     } else {
-      alerts.close();
+      progress.close();
       alerts.error({ title: 'Error', text: 'vous êtes en mode hors connexion' });
     }
   };

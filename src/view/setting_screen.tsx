@@ -10,14 +10,27 @@ import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { DatabaseHelper } from '../config/database_helper';
 import { DrawerScaffold } from '../custom_drawer/drawer_scaffold';
 import { DrawerIndex } from '../custom_drawer/drawer_index';
-import { Api } from '../model/api';
+import { Api, type UnsentCounts } from '../model/api';
 import { Pharmacie } from '../model/pharmacie';
 import { Professionel } from '../model/professionel';
+import { wipeDevice, type UnsentReason } from '../model/wipe';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
 import { useAlerts } from './alerts';
 import { OrviAppTheme } from './home/app_theme';
 import { AddProfessionelTmpScreen } from './imports/add_professionel_tmp_screen';
+import { UNSENT_TITLE, unsentLines } from './unsent_records';
+
+const FAILED = "L'opération a été echouée";
+
+/** The warning before unsent records are erased with the rest of the store. */
+export function lossWarning(counts: UnsentCounts, reason: UnsentReason): string {
+  const why =
+    reason === 'offline'
+      ? 'Vous êtes hors connexion : ces données n\'ont pas pu être envoyées au serveur'
+      : 'La synchronisation a échoué : ces données n\'ont pas pu être envoyées au serveur';
+  return `${why} et seront perdues définitivement :\n${unsentLines(counts)}\n\nEffacer quand même ?`;
+}
 
 function logFailure(label: string) {
   return (error: unknown) => console.log(label + ' => ', error instanceof Error ? error.message : String(error));
@@ -65,16 +78,38 @@ export function SettingsScreen() {
     alerts.snack('Téléchargement en cours ....');
     const token = auth.token;
     const helper = new DatabaseHelper();
-    new Api(helper).getAllData(token, 'GetAllData').catch(logFailure('GetAllData'));
-    new Pharmacie('pharmacie', helper).getFromAPI(token, 'getPharmacie').catch(logFailure('getPharmacie'));
-    new Professionel('professionel', helper)
-      .getFromAPI(token, 'getProfessionel')
-      .catch(logFailure('getProfessionel'))
-      .then(() => {
-        if (mounted.current) alerts.snack('Téléchargement terminé');
-      })
-      .catch(logFailure('getProfessionel'));
+    const failed = (label: string) => (error: unknown) => {
+      logFailure(label)(error);
+      return false;
+    };
+    const downloads = [
+      new Api(helper).getAllData(token, 'GetAllData').catch(failed('GetAllData')),
+      new Pharmacie('pharmacie', helper).download(token, 'getPharmacie').catch(failed('getPharmacie')),
+      new Professionel('professionel', helper).download(token, 'getProfessionel').catch(failed('getProfessionel')),
+    ];
+    // "Terminé" only when every download came through; any failure is shown as one.
+    void Promise.all(downloads).then((done) => {
+      if (!mounted.current) return;
+      if (done.every(Boolean)) alerts.snack('Téléchargement terminé');
+      else alerts.error({ title: 'Téléchargement', text: FAILED });
+    });
   };
+
+  const confirmLoss = (counts: UnsentCounts, reason: UnsentReason) =>
+    new Promise<boolean>((resolve) => {
+      alerts.confirm({
+        title: UNSENT_TITLE,
+        text: lossWarning(counts, reason),
+        cancelText: 'Non',
+        confirmText: 'Oui',
+        onConfirm: () => {
+          alerts.close();
+          resolve(true);
+        },
+        onCancel: () => resolve(false),
+        onDismiss: () => resolve(false),
+      });
+    });
 
   const clearAllData = async () => {
     if (wiping.current) return;
@@ -82,8 +117,24 @@ export function SettingsScreen() {
     try {
       console.log('Effacer toutes les données');
       alerts.snack('Effacer toutes les données...');
-      // A synchronisation under way ends first, so that nothing it writes outlives the wipe.
-      await Api.exclusive(() => new DatabaseHelper().deleteDb());
+      let progress: { close(): void } | null = null;
+      const outcome = await wipeDevice(
+        { token: auth.token, userId: auth.userId },
+        {
+          online: () => globalThis.navigator?.onLine !== false,
+          syncing: (running) => {
+            if (running) progress = alerts.progress('Synchronisation...');
+            else progress?.close();
+          },
+          confirmLoss,
+        },
+      );
+      if (outcome === 'kept') return;
+      if (outcome === 'failed') {
+        // The store is still there: so is the session.
+        alerts.error({ title: 'Effacer toutes les données', text: FAILED });
+        return;
+      }
       alerts.snack('toutes les données a été effacer');
       auth.logout().catch(logFailure('logout'));
       // The store is gone whatever the screen shows now: the session ends with it.

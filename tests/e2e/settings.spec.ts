@@ -1,7 +1,21 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import type {} from '../../src/platform/test_hooks';
-import { alertDialog, expect, heading, openMenu, prefs, sideMenu, signIn, syncButton, test, topPage } from './shell_support';
+import { demoAccount } from '../../server/settings';
+import { deviceRecords, NO_RECORDS, WRITTEN, writeUnsent } from './device_records';
+import {
+  alertDialog,
+  expect,
+  heading,
+  openMenu,
+  prefs,
+  sideMenu,
+  signIn,
+  syncButton,
+  test,
+  topPage,
+  waitForPref,
+} from './shell_support';
 import { homeScreen, loginScreen } from './screens';
 
 declare global {
@@ -106,6 +120,7 @@ test.describe('settings screen', () => {
       const dialog = confirmation(page);
       await expect(dialog.getByRole('heading', { name: 'Êtes vous sur ?' })).toBeVisible();
       await expect(dialog.getByRole('button')).toHaveText(['Non', 'Oui']);
+      await expect(dialog.getByRole('button', { name: 'Non' })).toBeFocused();
       await dialog.getByRole('button', { name: 'Non' }).click();
       await expect(alertDialog(page)).toHaveCount(0);
       await expect(heading(page, 'Parametres')).toBeVisible();
@@ -146,19 +161,43 @@ test.describe('settings screen', () => {
     await expect(heading(page, 'Parametres')).toBeVisible();
   });
 
-  test('a failed download still ends with "Téléchargement terminé" and leaves the tables as they were', async ({
-    page,
-    server,
-  }) => {
+  const failedDownloads: [string, (page: Page, server: RunningServer) => Promise<void>][] = [
+    [
+      'a server that fails',
+      async (_page, server) => {
+        for (const path of ['/getProfessionel', '/getPharmacie', '/GetAllData']) server.state.faults.set(path, { status: 500 });
+      },
+    ],
+    ['the device offline', (page) => page.context().setOffline(true)],
+  ];
+  for (const [name, arrange] of failedDownloads) {
+    test(`a download with ${name} is shown as a failure and leaves the tables as they were`, async ({ page, server }) => {
+      await openSettings(page, server);
+      await waitForStoreFilled(page, server);
+      const before = await tableCounts(page);
+      server.state.data.professionals.splice(0, 5);
+      await arrange(page, server);
+      await tile(page, DOWNLOAD).click();
+      await confirmation(page).getByRole('button', { name: 'Oui' }).click();
+      const failure = alertDialog(page).filter({ has: page.getByRole('heading', { name: 'Téléchargement' }) });
+      await expect(failure.locator('#orvi-alert-text')).toHaveText("L'opération a été echouée");
+      expect(await snacks(page)).not.toContain('Téléchargement terminé');
+      expect(await tableCounts(page)).toEqual(before);
+    });
+  }
+
+  test('a product reply that is not a list leaves the cached product list', async ({ page, server }) => {
     await openSettings(page, server);
-    await waitForStoreFilled(page, server);
-    const before = await tableCounts(page);
-    server.state.data.professionals.splice(0, 5);
-    for (const path of ['/getProfessionel', '/getPharmacie', '/GetAllData']) server.state.faults.set(path, { status: 500 });
+    const products = await waitForPref(page, 'productUserData');
+    server.state.faults.set('/Product', { body: '{"message":"Unauthenticated."}' });
+    const sent = server.state.requests.length;
     await tile(page, DOWNLOAD).click();
     await confirmation(page).getByRole('button', { name: 'Oui' }).click();
+    await expect.poll(() => server.state.requests.slice(sent).some((r) => r.path === '/Product')).toBe(true);
     await expect(page.getByRole('alert').getByText('Téléchargement terminé', { exact: true })).toBeVisible();
-    expect(await tableCounts(page)).toEqual(before);
+    // Long enough for the reply to have been handled.
+    await page.waitForTimeout(500);
+    expect((await prefs(page))['productUserData']).toBe(products);
   });
 
   test('a second download confirmed while the first runs starts again; the tables hold each list once', async ({
@@ -245,6 +284,51 @@ test.describe('settings screen', () => {
     await page.waitForTimeout(1000);
     expect(await prefs(page)).toEqual({});
     expect(Object.values(await tableCounts(page)).every((n) => n === 0)).toBe(true);
+  });
+
+  test('a wipe with unsent records online sends them first, then erases', async ({ page, server }) => {
+    await openSettings(page, server);
+    await waitForStoreFilled(page, server);
+    await writeUnsent(page, server, demoAccount());
+    const visitsOnServer = server.state.data.visits.length;
+    await tile(page, WIPE).click();
+    await confirmation(page).getByRole('button', { name: 'Oui' }).click();
+    await expect(loginScreen(page)).toBeVisible({ timeout: 30_000 });
+    expect(server.state.syncs).toHaveLength(1);
+    const [sent] = server.state.syncs;
+    expect([sent?.body.Visite.length, sent?.body.Commande.length, sent?.body.Activite.length, sent?.body.professionel_tmp.length]).toEqual([
+      2, 1, 1, 1,
+    ]);
+    expect(sent?.rejected).toEqual([]);
+    expect(server.state.data.visits.length).toBe(visitsOnServer + 2);
+    expect(Object.values(await tableCounts(page)).every((n) => n === 0)).toBe(true);
+  });
+
+  test('a wipe with unsent records offline warns with their counts; "Non" keeps them, "Oui" erases', async ({ page, server }) => {
+    await openSettings(page, server);
+    await waitForStoreFilled(page, server);
+    await writeUnsent(page, server, demoAccount());
+    await page.context().setOffline(true);
+    await tile(page, WIPE).click();
+    await confirmation(page).getByRole('button', { name: 'Oui' }).click();
+    const warning = alertDialog(page).filter({ has: page.getByRole('heading', { name: 'Données non envoyées' }) });
+    await expect(warning.locator('#orvi-alert-text')).toHaveText(
+      "Vous êtes hors connexion : ces données n'ont pas pu être envoyées au serveur et seront perdues définitivement :\n" +
+        '2 visites\n1 commande\n1 activité\n1 professionnel temporaire\n\nEffacer quand même ?',
+    );
+    await expect(warning.getByRole('button', { name: 'Non' })).toBeFocused();
+    await warning.getByRole('button', { name: 'Non' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(heading(page, 'Parametres')).toBeVisible();
+    expect(await deviceRecords(page)).toEqual(WRITTEN);
+    expect((await prefs(page))['syncronisationData']).toBeDefined();
+
+    await tile(page, WIPE).click();
+    await confirmation(page).getByRole('button', { name: 'Oui' }).click();
+    await warning.getByRole('button', { name: 'Oui' }).click();
+    await expect(loginScreen(page)).toBeVisible({ timeout: 30_000 });
+    expect(server.state.syncs).toHaveLength(0);
+    expect(await deviceRecords(page)).toEqual(NO_RECORDS);
   });
 
   test('"Ajouter Professionel temporaire" opens the form at once as the only page', async ({ page, server }) => {

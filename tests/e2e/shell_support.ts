@@ -47,8 +47,9 @@ export async function reopen(page: Page): Promise<void> {
   await expect(home).toBeVisible({ timeout: 30_000 });
 }
 
-/** Every preference of the running app. */
-export function prefs(page: Page): Promise<Record<string, string>> {
+/** Every preference of the running app (once it has started far enough to answer). */
+export async function prefs(page: Page): Promise<Record<string, string>> {
+  await page.waitForFunction(() => window.orviTest !== undefined);
   return page.evaluate(async () => {
     const hooks = window.orviTest;
     if (!hooks) throw new Error('test hooks are off');

@@ -75,7 +75,7 @@ export function BottomBarView() {
       lockTimer.current = null;
       if (alive.current) setEnabled(true);
     }, SYNC_LOCK_MS);
-    alerts.progress('Synchronisation...');
+    const progress = alerts.progress('Synchronisation...');
     const current = session.current;
     const answer = await syncByHand(current);
     // Gone from the screen: the progress dialog, being modal, was dismissed before the user
@@ -83,13 +83,13 @@ export function BottomBarView() {
     if (!alive.current) return;
     if (answer) {
       setStatus('green');
-      alerts.close();
+      progress.close();
       staleness.current?.arm();
       await refreshCycle(current);
       if (!alive.current) return;
       alerts.success({ title: 'Synchronisation', text: 'Terminée ' });
     } else {
-      alerts.close();
+      progress.close();
       alerts.error({ title: 'Error', text: 'vous êtes en mode hors connexion' });
     }
   };
