@@ -107,6 +107,17 @@ export class Professionel {
     return query(db, 'professionel', options);
   }
 
+  /** The professional whose number is exactly `number` (the newest, should two rows share it); null when none. */
+  async getProfessionel(number: string): Promise<Row | null> {
+    const rows = await query(await this.databaseHelper.db, 'professionel', {
+      where: '"PRC_Number_TEVU__c" = ?',
+      whereArgs: [number],
+      orderBy: 'id DESC',
+      limit: 1,
+    });
+    return rows[0] ?? null;
+  }
+
   async getCount(): Promise<number> {
     return countRows(await this.databaseHelper.db, this.table);
   }
