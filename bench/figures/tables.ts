@@ -61,7 +61,7 @@ async function rawGet(server: RunningServer, path: string, token: string): Promi
 }
 
 /** A download that failed would only reach the console: check that it filled its table. */
-async function filled(helper: DatabaseHelper, table: string, expected: number, download: () => Promise<void>): Promise<void> {
+async function filled(helper: DatabaseHelper, table: string, expected: number, download: () => Promise<unknown>): Promise<void> {
   for (let attempt = 0; attempt < 2; attempt++) {
     await download();
     if ((await countRows(await helper.db, table)) === expected) return;

@@ -88,7 +88,7 @@ export class ActivityModel {
     return query(await this.databaseHelper.db, 'activite', { orderBy: 'Auto ASC', limit: 500 });
   }
 
-  getFromAPI(token: string | null | undefined): Promise<void> {
+  getFromAPI(token: string | null | undefined): Promise<boolean> {
     return downloadTable(this.databaseHelper, {
       path: '/getActivitys',
       token,

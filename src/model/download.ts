@@ -21,19 +21,20 @@ export interface TableDownload {
  * Downloads a list and replaces the table with it. Every item is converted before anything is
  * deleted, and the deletion and the inserts commit together, so a bad item, a store failure or
  * a refused reply leaves the old rows. A download that began before the store was deleted
- * writes nothing into the new one. Failures reach only the console.
+ * writes nothing into the new one. Failures reach only the console; the answer tells whether the
+ * download went through (an empty list counts: the server has nothing to give).
  */
-export async function downloadTable(helper: DatabaseHelper, task: TableDownload): Promise<void> {
+export async function downloadTable(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
   const generation = helper.generation;
   try {
     const reply = await httpGet(task.path, task.token ?? null);
-    if (task.exactly200 ? reply.status !== 200 : !isSuccess(reply)) return;
+    if (task.exactly200 ? reply.status !== 200 : !isSuccess(reply)) return false;
     const list: unknown = JSON.parse(reply.body);
     if (!Array.isArray(list)) {
       if (task.listRequired) throw new TypeError(`${task.path}: the reply is not a list`);
-      return;
+      return false;
     }
-    if (list.length === 0) return;
+    if (list.length === 0) return true;
     console.log(task.countLine + list.length);
     const rows: RowMap[] = [];
     for (const item of list) {
@@ -41,11 +42,12 @@ export async function downloadTable(helper: DatabaseHelper, task: TableDownload)
       if (row) rows.push(row);
     }
     const db = await helper.dbFor(generation);
-    await replaceTable(db, task.table, rows, {
+    return await replaceTable(db, task.table, rows, {
       isCurrent: () => helper.isCurrent(generation),
       onDeleted: (deleted) => console.log(task.deletedLine + deleted),
     });
   } catch (error) {
     console.log(`${task.path} => ${String(error)}`);
+    return false;
   }
 }

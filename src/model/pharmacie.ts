@@ -72,8 +72,11 @@ export class Pharmacie {
     return countRows(await this.databaseHelper.db, this.table);
   }
 
-  /** Downloads the list at `path` and replaces the table with it; failures reach only the console. */
-  getFromAPI(token: string | null | undefined, path: string): Promise<void> {
+  /**
+   * Downloads the list at `path` and replaces the table with it; failures reach only the console.
+   * Answers whether the download went through (false when it failed and the table was left as it was).
+   */
+  getFromAPI(token: string | null | undefined, path: string): Promise<boolean> {
     return downloadTable(this.databaseHelper, {
       path: '/' + path,
       token,

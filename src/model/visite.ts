@@ -90,7 +90,7 @@ export class VisiteModel {
     return query(await this.databaseHelper.db, 'visite', { orderBy: 'Auto ASC' });
   }
 
-  getFromAPI(token: string | null | undefined): Promise<void> {
+  getFromAPI(token: string | null | undefined): Promise<boolean> {
     return downloadTable(this.databaseHelper, {
       path: '/getVisites',
       token,

@@ -37,7 +37,13 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const navigator = useNavigator();
   const alerts = useAlerts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ProfessionelListState(search, filter, redraw, { snack: (t) => alerts.snack(t) }));
+  const [state] = useState(
+    () =>
+      new ProfessionelListState(search, filter, redraw, {
+        snack: (t) => alerts.snack(t),
+        error: (title, text) => alerts.error({ title, text }),
+      }),
+  );
   const [planningCount, setPlanningCount] = useState<number | null>(null);
   const [titleOpen, setTitleOpen] = useState(false);
   const [savedOpen, setSavedOpen] = useState(false);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { JsonObject } from '../../server/data';
-import { expect, heading, openMenu, sideMenu, test, topPage } from './shell_support';
+import { alertDialog, expect, heading, openMenu, sideMenu, test, topPage } from './shell_support';
 import {
   button,
   countOf,
@@ -156,12 +156,14 @@ test.describe('professional list', () => {
     expect(await countOf(page, 'professionel')).toBe(319);
   });
 
-  test('a failed download still ends the refresh and reloads what the table holds', async ({ page, server }) => {
+  test('a failed download is said as a failure, ends the refresh and reloads what the table holds', async ({ page, server }) => {
     await openProfessionals(page, server);
     server.state.faults.set('/getPharmacie', { status: 500, times: 1 });
     server.state.faults.set('/getProfessionel', { status: 500, times: 1 });
     await button(page, 'Actualiser').click();
-    await expect(page.getByText('Téléchargement terminé')).toBeVisible({ timeout: 20_000 });
+    await expect(alertDialog(page)).toContainText("L'opération a été echouée", { timeout: 20_000 });
+    await expect(page.getByText('Téléchargement terminé')).toHaveCount(0);
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(listEntries(page)).toHaveCount(320);
     await expect(button(page, 'Actualiser')).toBeEnabled();
   });

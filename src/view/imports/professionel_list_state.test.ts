@@ -21,8 +21,10 @@ async function fillProfessionals(count: number): Promise<void> {
 
 function makeState(search = '', filter = emptyProfessionelFilter(), store: ListStore = tableStore) {
   const snacks: string[] = [];
-  const state = new ProfessionelListState(search, filter, () => {}, { snack: (t) => snacks.push(t) }, store);
-  return { state, snacks };
+  const errors: string[] = [];
+  const ui = { snack: (t: string) => snacks.push(t), error: (title: string, text: string) => errors.push(`${title}: ${text}`) };
+  const state = new ProfessionelListState(search, filter, () => {}, ui, store);
+  return { state, snacks, errors };
 }
 
 const ids = (state: ProfessionelListState) => state.rows.map((r) => Number(r['id']));
@@ -130,12 +132,14 @@ describe('professional list state', () => {
           getFromAPI: async (token, path) => {
             calls.push(`${path} ${token}`);
             await new Promise<void>((r) => (release = r));
+            return true;
           },
         };
       },
       pharmacies: () => ({
         getFromAPI: async (token, path) => {
           calls.push(`${path} ${token}`);
+          return true;
         },
       }),
     };
@@ -160,6 +164,32 @@ describe('professional list state', () => {
     await vi.waitFor(() => expect(state.rows).toHaveLength(500));
     expect(state.selectionMap).not.toBe(selection);
     expect([...state.selectionMap.values()].some((e) => e.checkbox)).toBe(false);
+  });
+
+  it.each<[string, boolean, boolean | 'throws']>([
+    ['the parties', false, true],
+    ['the professionals', true, false],
+    ['the professionals, thrown', true, 'throws'],
+  ])('refresh: a failed download of %s is said as a failure, never "Téléchargement terminé"', async (_label, parties, professionals) => {
+    const store: ListStore = {
+      professionels: () => {
+        const real = tableStore.professionels();
+        return {
+          getProfessionels: (q) => real.getProfessionels(q),
+          getCount: () => real.getCount(),
+          getFromAPI: () => (professionals === 'throws' ? Promise.reject(new Error('offline')) : Promise.resolve(professionals)),
+        };
+      },
+      pharmacies: () => ({ getFromAPI: () => Promise.resolve(parties) }),
+    };
+    const { state, snacks, errors } = makeState('', emptyProfessionelFilter(), store);
+    state.open();
+    await state.refresh();
+    expect(snacks).toEqual(['Téléchargement en cours ....']);
+    expect(errors).toEqual(["Actualiser: L'opération a été echouée"]);
+    expect(state.canRefresh).toBe(true);
+    // The list shows what the store still holds.
+    await vi.waitFor(() => expect(state.rows).toHaveLength(500));
   });
 
   it('a search whose store query fails changes nothing: the list, its selection and its paging stay', async () => {

@@ -32,7 +32,11 @@ export const tableStore: ListStore = {
 /** What the state shows besides the screen itself. */
 export interface ListUi {
   snack(text: string): void;
+  /** A failure, in an error alert. */
+  error(title: string, text: string): void;
 }
+
+export const DOWNLOAD_FAILED = "L'opération a été echouée";
 
 function logFailure(error: unknown): void {
   console.log(error);
@@ -199,7 +203,10 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.redraw();
   }
 
-  /** "Actualiser": both downloads one after the other, then the first page again. */
+  /**
+   * "Actualiser": both downloads one after the other, then the first page again. "Téléchargement terminé"
+   * only when both went through; otherwise the failure is said and the list shows what the store still holds.
+   */
   async refresh(): Promise<void> {
     this.canRefresh = false;
     const epoch = ++this.epoch;
@@ -208,12 +215,17 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.redraw();
     console.log('professionel get data');
     this.ui.snack('Téléchargement en cours ....');
-    await this.store.pharmacies().getFromAPI(this.token, 'getPharmacie').catch(logFailure);
-    await this.store.professionels().getFromAPI(this.token, 'getProfessionel').catch(logFailure);
+    const failed = (error: unknown) => {
+      logFailure(error);
+      return false;
+    };
+    const parties = await this.store.pharmacies().getFromAPI(this.token, 'getPharmacie').catch(failed);
+    const professionals = await this.store.professionels().getFromAPI(this.token, 'getProfessionel').catch(failed);
     if (!this.alive) return;
     this.loadcountTotal();
     this.loadData();
-    this.ui.snack('Téléchargement terminé');
+    if (parties && professionals) this.ui.snack('Téléchargement terminé');
+    else this.ui.error('Actualiser', DOWNLOAD_FAILED);
     this.canRefresh = true;
     this.redraw();
   }
