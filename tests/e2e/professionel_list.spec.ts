@@ -118,8 +118,8 @@ test.describe('professional list', () => {
     await expect(listEntries(page)).toHaveCount(620);
     expect(await listedIds(page)).toEqual(Array.from({ length: 620 }, (_, i) => i + 1));
     expect(await selectedIds(page)).toEqual([]);
-    // A load leaves the planning button as it was.
-    await expect(button(page, 'Planifier')).toBeVisible();
+    // The load's new selection holds nobody: "Planifier" goes with the old one.
+    await expect(button(page, 'Planifier')).toBeHidden();
 
     // At the end of the table a page brings nothing: the list stays.
     await topPage(page).getByTestId('professionel-list').evaluate((el) => (el.scrollTop = 0));
@@ -168,7 +168,7 @@ test.describe('professional list', () => {
     await expect(button(page, 'Actualiser')).toBeEnabled();
   });
 
-  test('sort panel: folds and unfolds; each tap cycles its element and starts a search load, "Annuler" clears all', async ({
+  test('sort panel: folds and unfolds; each tap cycles its element and orders the list, "Annuler" clears all', async ({
     page,
     server,
   }) => {
@@ -185,14 +185,16 @@ test.describe('professional list', () => {
     await element('Segmentation').click();
     await expect(element('Segmentation')).toHaveAttribute('data-sort-type', 'ASC');
     await expect(element('Spécialité')).toHaveAttribute('data-sort-type', 'ASC');
-    // The sort taps start search loads: the newest rows first; with no search text nor filter, no filter line.
-    await expect.poll(async () => (await listedIds(page))[0]).toBe(320);
+    // Without a search text nor a filter the whole table is listed again in that order; no filter line.
+    const sorted = await professionalRows(page, '', [], 'Specialty_1_vod__c COLLATE NOCASE ASC, Segmentation__c COLLATE NOCASE ASC, id ASC');
+    await expect.poll(() => listedIds(page)).toEqual(sorted.map((r) => Number(r['id'])));
     await expect(filterLine(page)).toHaveCount(0);
 
     await element('Annuler').click();
     for (const label of ['Spécialité', 'Segmentation', 'Nom et Prénom']) {
       await expect(element(label)).toHaveAttribute('data-sort-type', '');
     }
+    await expect.poll(() => listedIds(page)).toEqual(Array.from({ length: 320 }, (_, i) => i + 1));
 
     await button(page, 'Trier').click();
     await expect(panel).toBeHidden();

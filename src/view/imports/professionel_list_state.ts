@@ -11,6 +11,7 @@ import {
   initialSortElements,
   professionalNumber,
   searchLineText,
+  sortOf,
   tapSortElement,
   type SelectionMap,
   type SortElement,
@@ -138,21 +139,49 @@ export class ProfessionelListState implements SavedPlanningsHost {
       }, logFailure);
   }
 
-  /** The page load: appends up to 500 rows after `lastId` (the first page without it). */
+  /**
+   * The page load: appends up to 500 rows after `lastId` (the first page without it). While a sort is
+   * chosen the pages follow its order instead, and the next one starts after the rows already listed.
+   */
   loadData(lastId?: number): void {
     console.log('lod data now');
     const epoch = this.epoch;
-    const query: ProfessionelQuery = lastId === undefined ? {} : { lastId };
+    const sort = sortOf(this.sortElements);
+    let query: ProfessionelQuery = lastId === undefined ? {} : { lastId };
+    if (sort.length > 0) query = { sort, offset: lastId === undefined ? 0 : this.rows.length };
     this.store
       .professionels()
       .getProfessionels(query)
       .then((rows) => {
         if (!this.alive || epoch !== this.epoch) return;
         if (rows.length > 0) this.rows = [...this.rows, ...rows];
-        this.selectionMap = buildSelection(this.rows);
+        this.putSelection(buildSelection(this.rows));
         this.mode = 'page';
         this.redraw();
       }, logFailure);
+  }
+
+  /** The whole table again from its first page, in the chosen order; the list is replaced when it arrives. */
+  private reloadPages(): void {
+    this.epoch += 1;
+    this.applied = this.epoch;
+    const epoch = this.epoch;
+    this.store
+      .professionels()
+      .getProfessionels({ sort: sortOf(this.sortElements) })
+      .then((rows) => {
+        if (!this.alive || epoch !== this.epoch) return;
+        this.rows = rows;
+        this.putSelection(buildSelection(rows));
+        this.mode = 'page';
+        this.redraw();
+      }, logFailure);
+  }
+
+  /** A load's new selection holds nothing selected: "Planifier" goes with it. */
+  private putSelection(selection: SelectionMap): void {
+    this.selectionMap = selection;
+    this.planning = checkedEntries(selection).length > 0;
   }
 
   /** The search load: replaces the list with the newest 500 rows that match. */
@@ -161,13 +190,13 @@ export class ProfessionelListState implements SavedPlanningsHost {
     const epoch = ++this.epoch;
     this.store
       .professionels()
-      .getProfessionels({ search, filter })
+      .getProfessionels({ search, filter, sort: sortOf(this.sortElements) })
       .then((rows) => {
         if (!this.alive || epoch < this.applied) return;
         this.applied = epoch;
         this.filterLineText = searchLineText(search, filter);
         this.rows = rows;
-        this.selectionMap = buildSelection(rows);
+        this.putSelection(buildSelection(rows));
         this.mode = 'search';
         this.redraw();
       }, (error: unknown) => {
@@ -192,10 +221,15 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.redraw();
   }
 
+  /**
+   * A sort tap orders the list by the sorted elements. A search or a filter in use is searched again in
+   * that order; the whole table is read again from its first page, so that its paging goes on.
+   */
   tapSort(index: number): void {
     this.sortElements = tapSortElement(this.sortElements, index);
     this.redraw();
-    this.loadDataSearch(this.searchText, this.filter);
+    if (this.searchText !== '' || filterInUse(this.filter)) this.loadDataSearch(this.searchText, this.filter);
+    else this.reloadPages();
   }
 
   toggleSort(): void {
