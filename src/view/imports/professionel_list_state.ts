@@ -123,6 +123,11 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.alive = false;
   }
 
+  /** Between `open` and `close`: late answers show nothing once it is false. */
+  get isOpen(): boolean {
+    return this.alive;
+  }
+
   /** The count text's number: the rows listed while searching or filtering, else the table's count. */
   countShown(): number | null {
     return this.searchText !== '' || filterInUse(this.filter) ? this.rows.length : this.total;
@@ -294,7 +299,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
   }
 
   /** The planning loop over the selection on the visit day. */
-  planSelection(options: { log?: boolean } = {}): PlanningRun {
-    return planCheckedEntries(this, this.visitDayText, options);
+  planSelection(): PlanningRun {
+    return planCheckedEntries(this, this.visitDayText);
   }
 }
