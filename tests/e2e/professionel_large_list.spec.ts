@@ -89,9 +89,11 @@ test.describe('a list of 2,000 professionals', () => {
       await expect.poll(() => listedIds(page)).toEqual([1500]);
     }
 
+    // Cleared: the newest 500 rows.
     await searchField(page).fill('');
-    await expect(listEntries(page).first()).toBeVisible();
+    await expect(listEntries(page)).toHaveCount(500);
     const [first, second] = await listedIds(page);
+    expect([first, second]).toEqual([SIZE, SIZE - 1]);
     await longPress(page, first ?? 0);
     await longPress(page, second ?? 0);
     await expect(button(page, 'Planifier')).toBeVisible();
