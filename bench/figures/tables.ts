@@ -13,6 +13,7 @@ import { countRows } from '../../src/model/sql';
 import { PERSON_TEXT_KEYS, Professionel, type ProfessionelQuery } from '../../src/model/professionel';
 import type { SqlValue } from '../../src/platform/sqlite';
 import { loadSqlite } from '../../src/platform/sqlite/node';
+import { FOLD_FUNCTION, foldText } from '../../src/platform/sqlite/text_fold';
 import { applySettings } from '../../src/platform/settings';
 
 function median(values: number[]): number {
@@ -50,6 +51,11 @@ async function compare(runs: number, ours: () => Promise<unknown>, raw: () => Pr
 async function rawDatabase(): Promise<Database> {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.createFunction(FOLD_FUNCTION, {
+    arity: 1,
+    deterministic: true,
+    xFunc: (_context, value) => (typeof value === 'string' ? foldText(value) : value),
+  });
   for (const { sql } of SCHEMA) db.exec(sql);
   return db;
 }
@@ -61,7 +67,7 @@ async function rawGet(server: RunningServer, path: string, token: string): Promi
 }
 
 /** A download that failed would only reach the console: check that it filled its table. */
-async function filled(helper: DatabaseHelper, table: string, expected: number, download: () => Promise<void>): Promise<void> {
+async function filled(helper: DatabaseHelper, table: string, expected: number, download: () => Promise<unknown>): Promise<void> {
   for (let attempt = 0; attempt < 2; attempt++) {
     await download();
     if ((await countRows(await helper.db, table)) === expected) return;
@@ -101,9 +107,16 @@ const personValues = (item: Item): SqlValue[] => [
 ];
 
 const RUNS = 5;
-const SEARCH_CONDITION =
-  '("FirstName" || \' \' || "LastName") LIKE ? OR ("LastName" || \' \' || "FirstName") LIKE ? ' +
-  'OR "FirstName" LIKE ? OR "LastName" LIKE ? OR "PRC_Number_TEVU__c" LIKE ?';
+// The same folded search as the table layer's, on the raw engine with the fold registered by hand.
+const SEARCH_CONDITION = [
+  '("FirstName" || \' \' || "LastName")',
+  '("LastName" || \' \' || "FirstName")',
+  '"FirstName"',
+  '"LastName"',
+  '"PRC_Number_TEVU__c"',
+]
+  .map((v) => `${v} LIKE ? OR (length(${v}) <> octet_length(${v}) AND ${FOLD_FUNCTION}(${v}) LIKE ?)`)
+  .join(' OR ');
 
 interface Context {
   server: RunningServer;
@@ -211,7 +224,7 @@ export const figures: Figure[] = [
     return {
       args: { search },
       sql: `SELECT * FROM professionel WHERE (${SEARCH_CONDITION}) ORDER BY "id" DESC LIMIT ?`,
-      sqlArgs: [pattern, pattern, pattern, pattern, pattern, 500],
+      sqlArgs: [...Array<string>(10).fill(pattern), 500],
     };
   }),
   readFigure(`getProfessionels with a filter over ${LARGE_SIZES.professionals} rows`, (c) => {

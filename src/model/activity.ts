@@ -88,8 +88,8 @@ export class ActivityModel {
     return query(await this.databaseHelper.db, 'activite', { orderBy: 'Auto ASC', limit: 500 });
   }
 
-  async getFromAPI(token: string | null | undefined): Promise<void> {
-    await downloadTable(this.databaseHelper, {
+  getFromAPI(token: string | null | undefined): Promise<boolean> {
+    return downloadTable(this.databaseHelper, {
       path: '/getActivitys',
       token,
       table: 'activite',

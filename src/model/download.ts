@@ -22,7 +22,7 @@ export interface TableDownload {
  * deleted, and the deletion and the inserts commit together, so a bad item, a store failure or
  * a refused reply leaves the old rows. A download that began before the store was deleted
  * writes nothing into the new one. Failures reach only the console; the answer tells whether the
- * table now holds the server's list (true for an empty list too, which leaves the table as it was).
+ * download went through (an empty list counts: the server has nothing to give).
  */
 export async function downloadTable(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
   const generation = helper.generation;
@@ -42,7 +42,7 @@ export async function downloadTable(helper: DatabaseHelper, task: TableDownload)
       if (row) rows.push(row);
     }
     const db = await helper.dbFor(generation);
-    await replaceTable(db, task.table, rows, {
+    return await replaceTable(db, task.table, rows, {
       isCurrent: () => helper.isCurrent(generation),
       onDeleted: (deleted) => console.log(task.deletedLine + deleted),
     });

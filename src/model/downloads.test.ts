@@ -39,7 +39,7 @@ interface Download {
   items: () => unknown[];
   size: () => number;
   exactly200?: boolean;
-  run: (token: string | null) => Promise<void>;
+  run: (token: string | null) => Promise<boolean>;
   countLine: string;
   deletedLine: string;
 }
@@ -106,7 +106,7 @@ async function tableIsOld(d: Download): Promise<boolean> {
 describe.each(downloads)('download of the $name', (d) => {
   it('replaces the table with the server list, in list order, with the console lines', async () => {
     await seed(d);
-    await d.run(token);
+    expect(await d.run(token)).toBe(true);
     const db = await helper.db;
     expect(await countRows(db, d.table)).toBe(d.size());
     expect(lines()).toContain(d.countLine + d.size());
@@ -125,10 +125,11 @@ describe.each(downloads)('download of the $name', (d) => {
     ['a list with one mistyped item', { badItem: '' }],
     ['a connection dropped midway', { drop: true }],
     ['no valid token', null],
-  ])('leaves the table as it was after %s', async (_label, fault) => {
+  ])('leaves the table as it was after %s', async (label, fault) => {
     await seed(d);
     if (fault) server.state.faults.set(d.path, fault);
-    await d.run(fault ? token : 'not-a-token');
+    // Only an empty list is a download that went through: the server had nothing to give.
+    expect(await d.run(fault ? token : 'not-a-token')).toBe(label === 'an empty list');
     expect(await tableIsOld(d)).toBe(true);
     expect(lines().some((l) => l.startsWith(d.countLine))).toBe(fault?.['badItem'] !== undefined);
   });
@@ -136,7 +137,11 @@ describe.each(downloads)('download of the $name', (d) => {
   // Visits and activities take only 200; the others any 2xx.
   it.each(d.exactly200 ? [201, 404, 500] : [404, 500])('takes no data from a reply with status %i, even a well-formed list', async (status) => {
     await seed(d);
-    await withReply(status, JSON.stringify(d.items()), () => d.run(token));
+    let answer: boolean | undefined;
+    await withReply(status, JSON.stringify(d.items()), async () => {
+      answer = await d.run(token);
+    });
+    expect(answer).toBe(false);
     expect(await tableIsOld(d)).toBe(true);
   });
 
@@ -145,7 +150,7 @@ describe.each(downloads)('download of the $name', (d) => {
     const running = d.run(token);
     await new Promise((resolve) => setTimeout(resolve, 50));
     await helper.deleteDb();
-    await running;
+    expect(await running).toBe(false);
     expect(await countRows(await helper.db, d.table)).toBe(0);
   });
 

@@ -72,13 +72,11 @@ export class Pharmacie {
     return countRows(await this.databaseHelper.db, this.table);
   }
 
-  /** Downloads the list at `path` and replaces the table with it; failures reach only the console. */
-  async getFromAPI(token: string | null | undefined, path: string): Promise<void> {
-    await this.download(token, path);
-  }
-
-  /** `getFromAPI` that answers whether the table now holds the server's list. */
-  download(token: string | null | undefined, path: string): Promise<boolean> {
+  /**
+   * Downloads the list at `path` and replaces the table with it; failures reach only the console.
+   * Answers whether the download went through (false when it failed and the table was left as it was).
+   */
+  getFromAPI(token: string | null | undefined, path: string): Promise<boolean> {
     return downloadTable(this.databaseHelper, {
       path: '/' + path,
       token,

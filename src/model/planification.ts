@@ -16,12 +16,14 @@ export class PlanificationModel {
     return 'true';
   }
 
-  /** Plannings whose title or user contains `search`, or whose status differs from it; newest first. */
+  /**
+   * Plannings whose status differs from `search` (every caller passes "deleted"), newest first. Only the
+   * status decides: a deleted planning stays out whatever its title or owner holds.
+   */
   async getPlanifications({ search }: { search: string }): Promise<Row[]> {
-    const pattern = `%${search}%`;
     return query(await this.databaseHelper.db, 'planification', {
-      where: '"titre" LIKE ? OR "user_id" LIKE ? OR "Statut" != ?',
-      whereArgs: [pattern, pattern, search],
+      where: '"Statut" != ?',
+      whereArgs: [search],
       orderBy: 'id DESC',
       limit: 5000,
     });

@@ -35,6 +35,8 @@ describe('Professionel.getProfessionels', () => {
       prof(621, { FirstName: 'Amina', LastName: 'Benali', PRC_Number_TEVU__c: 'M99999' }),
       prof(622, { FirstName: 'Sean', LastName: "O'Brien", PRC_Number_TEVU__c: 'M_1%' }),
       prof(623, { FirstName: 'x', LastName: 'Nom_x', PRC_Number_TEVU__c: 'P1' }),
+      prof(624, { FirstName: 'Élodie', LastName: 'ÇAKIR', PRC_Number_TEVU__c: 'M70001' }),
+      prof(625, { FirstName: 'Zoé', LastName: 'Lefèvre', PRC_Number_TEVU__c: 'M70002' }),
     );
     await replaceTable(await helper.db, 'professionel', rows);
   });
@@ -47,10 +49,10 @@ describe('Professionel.getProfessionels', () => {
   it.each<[string, ProfessionelQuery, number[]]>([
     ['nothing: the first page by ascending id', {}, range(1, 500)],
     ['an empty search: still the first page', { search: '' }, range(1, 500)],
-    ['a paging position: the rows after it', { lastId: 550 }, range(551, 623)],
+    ['a paging position: the rows after it', { lastId: 550 }, range(551, 625)],
     ['a paging position 0', { lastId: 0 }, range(1, 500)],
-    ['a filter of empty lists: the 500 highest ids, highest first', { filter: empty }, range(623, 124)],
-    ['a filter ignores the paging position', { filter: empty, lastId: 600 }, range(623, 124)],
+    ['a filter of empty lists: the 500 highest ids, highest first', { filter: empty }, range(625, 126)],
+    ['a filter ignores the paging position', { filter: empty, lastId: 600 }, range(625, 126)],
     ['a search ignores the paging position', { search: 'Benali', lastId: 622 }, [621]],
   ])('%s', async (_label, args, expected) => {
     expect(ids(await professionels().getProfessionels(args))).toEqual(expected);
@@ -81,6 +83,13 @@ describe('Professionel.getProfessionels', () => {
     ['a name with an apostrophe', "o'brien", [622]],
     ['"%" as a wildcard', 'Ben%li', [621]],
     ['"_" as a wildcard', 'B_nali', [621]],
+    ['an accented letter in another case', 'élodie', [624]],
+    ['a capital accented letter', 'ÉLODIE ÇAKIR', [624]],
+    ['a name without its accents', 'elodie cakir', [624]],
+    ['accents the name does not have', 'Bénàli', [621]],
+    ['accents in the middle of a name', 'lefevre zoe', [625]],
+    ['"_" standing for an accented letter', 'Zo_', [625]],
+    ['a number in small letters', 'm7000', [625, 624]],
   ])('searches by %s', async (_label, search, expected) => {
     expect(ids(await professionels().getProfessionels({ search }))).toEqual(expected);
   });
@@ -89,6 +98,33 @@ describe('Professionel.getProfessionels', () => {
     const rows = await professionels().getProfessionels({ search: 'M00' });
     expect(rows).toHaveLength(500);
     expect(rows[0]?.['id']).toBe(620);
+  });
+
+  it('sorts by the chosen columns (case aside), then by id, and pages the whole table by position', async () => {
+    const sort = [
+      { column: 'Segmentation__c', direction: 'DESC' },
+      { column: 'FirstName', direction: 'ASC' },
+    ] as const;
+    const all = await professionels().getProfessionels({ sort });
+    const next = await professionels().getProfessionels({ sort, offset: 500, lastId: 3 });
+    const listed = [...all, ...next];
+    expect(listed.map((r) => r['id']).sort((a, b) => Number(a) - Number(b))).toEqual(range(1, 625));
+    const key = (r: Record<string, unknown>) => [String(r['Segmentation__c']), String(r['FirstName']).toLowerCase(), Number(r['id'])] as const;
+    for (let i = 1; i < listed.length; i++) {
+      const [s0, f0, id0] = key(listed[i - 1] ?? {});
+      const [s1, f1, id1] = key(listed[i] ?? {});
+      const ordered = s0 > s1 || (s0 === s1 && (f0 < f1 || (f0 === f1 && id0 < id1)));
+      expect(ordered, `rows ${id0} then ${id1}`).toBe(true);
+    }
+    // A search in a sort: the matches in that order, newest first among equals.
+    const found = await professionels().getProfessionels({ search: 'M7000', sort: [{ column: 'FirstName', direction: 'ASC' }] });
+    expect(ids(found)).toEqual([625, 624]);
+  });
+
+  it('refuses a sort column outside the table', async () => {
+    await expect(
+      professionels().getProfessionels({ sort: [{ column: 'id; DROP TABLE professionel', direction: 'ASC' }] }),
+    ).rejects.toThrow(SqlIdentifierError);
   });
 
   it('refuses a filter key that is not a column, and a value never changes the statement', async () => {
@@ -101,7 +137,73 @@ describe('Professionel.getProfessionels', () => {
     const [row] = await professionels().getProfessionels({ search: 'M99999' });
     expect(row).toMatchObject({ id: 621, FirstName: 'Amina', visites: null, adresse_fb: null });
     expect(Object.keys(row ?? {})).toHaveLength(20);
-    expect(await professionels().getCount()).toBe(623);
+    expect(await professionels().getCount()).toBe(625);
+  });
+});
+
+describe('Professionel.getProfessionel', () => {
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await helper.deleteDb();
+    // M1 to M2000: most numbers contain "M1", and newer rows' names may hold an older number.
+    const rows = range(1, 2000).map((i) => ({ id: i, PRC_Number_TEVU__c: `M${i}`, fulname: `Dr N${i}`, LastName: `N${i}` }));
+    rows.push({ id: 2001, PRC_Number_TEVU__c: 'P7', fulname: 'Dr M1', LastName: 'M1' });
+    rows.push({ id: 2002, PRC_Number_TEVU__c: 'M5', fulname: 'Dr N5 bis', LastName: 'N5' });
+    rows.push({ id: 2003, PRC_Number_TEVU__c: 'M_%', fulname: 'Dr Joker', LastName: 'J' });
+    await replaceTable(await helper.db, 'professionel', rows);
+  });
+
+  it.each<[string, string | null]>([
+    ['M1', 'Dr N1'],
+    ['M2000', 'Dr N2000'],
+    ['P7', 'Dr M1'],
+    // Two rows with one number: the newer.
+    ['M5', 'Dr N5 bis'],
+    ['M_%', 'Dr Joker'],
+    // Nothing but the exact number: no part of one, no other case, no wildcard.
+    ['M', null],
+    ['m1', null],
+    ['M1 ', null],
+    ['M_', null],
+    ['%', null],
+    ['', null],
+    ["M1' OR '1'='1", null],
+  ])('number %j → %j', async (number, name) => {
+    const row = await professionels().getProfessionel(number);
+    expect(row?.['fulname'] ?? null).toBe(name);
+  });
+});
+
+describe('Professionel.getProfessionel', () => {
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await helper.deleteDb();
+    // M1 to M2000: most numbers contain "M1", and newer rows' names may hold an older number.
+    const rows = range(1, 2000).map((i) => ({ id: i, PRC_Number_TEVU__c: `M${i}`, fulname: `Dr N${i}`, LastName: `N${i}` }));
+    rows.push({ id: 2001, PRC_Number_TEVU__c: 'P7', fulname: 'Dr M1', LastName: 'M1' });
+    rows.push({ id: 2002, PRC_Number_TEVU__c: 'M5', fulname: 'Dr N5 bis', LastName: 'N5' });
+    rows.push({ id: 2003, PRC_Number_TEVU__c: 'M_%', fulname: 'Dr Joker', LastName: 'J' });
+    await replaceTable(await helper.db, 'professionel', rows);
+  });
+
+  it.each<[string, string | null]>([
+    ['M1', 'Dr N1'],
+    ['M2000', 'Dr N2000'],
+    ['P7', 'Dr M1'],
+    // Two rows with one number: the newer.
+    ['M5', 'Dr N5 bis'],
+    ['M_%', 'Dr Joker'],
+    // Nothing but the exact number: no part of one, no other case, no wildcard.
+    ['M', null],
+    ['m1', null],
+    ['M1 ', null],
+    ['M_', null],
+    ['%', null],
+    ['', null],
+    ["M1' OR '1'='1", null],
+  ])('number %j → %j', async (number, name) => {
+    const row = await professionels().getProfessionel(number);
+    expect(row?.['fulname'] ?? null).toBe(name);
   });
 });
 

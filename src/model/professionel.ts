@@ -1,5 +1,6 @@
 import type { DatabaseHelper } from '../config/database_helper';
 import type { Row } from '../platform/sqlite';
+import { FOLD_FUNCTION, foldText } from '../platform/sqlite/text_fold';
 import { jsonText } from './formats';
 import { downloadTable } from './download';
 import { asItem, integerField, listField, textField, type Item } from './record_fields';
@@ -42,16 +43,42 @@ export class Prof {
 /** Column → accepted texts; an empty list sets no condition. */
 export type ProfessionelFilter = Record<string, readonly string[] | null | undefined> | Map<string, readonly string[] | null | undefined>;
 
+/** One column of a sort, in its direction. */
+export interface ProfessionelSort {
+  column: string;
+  direction: 'ASC' | 'DESC';
+}
+
 export interface ProfessionelQuery {
   search?: string | null;
   filter?: ProfessionelFilter | null;
   lastId?: number | null;
+  /**
+   * Orders the rows by these columns (letters compared without regard to case), then by `id`. Without a
+   * search or a filter the rows are then read a page at a time from `offset`, and `lastId` is not used.
+   */
+  sort?: readonly ProfessionelSort[] | null;
+  offset?: number | null;
 }
 
 const PAGE = 500;
-const SEARCH_CONDITION =
-  '("FirstName" || \' \' || "LastName") LIKE ? OR ("LastName" || \' \' || "FirstName") LIKE ? ' +
-  'OR "FirstName" LIKE ? OR "LastName" LIKE ? OR "PRC_Number_TEVU__c" LIKE ?';
+const SEARCHED_VALUES = [
+  '("FirstName" || \' \' || "LastName")',
+  '("LastName" || \' \' || "FirstName")',
+  '"FirstName"',
+  '"LastName"',
+  '"PRC_Number_TEVU__c"',
+];
+// A value matches when it contains the folded search text under LIKE (ASCII letters in any case), or, when
+// it holds other characters than ASCII, when its folded form does: "élodie" and "elodie" find "Élodie".
+// Only the values that need it pay for the fold.
+const SEARCH_CONDITION = SEARCHED_VALUES.map(
+  (value) => `${value} LIKE ? OR (length(${value}) <> octet_length(${value}) AND ${FOLD_FUNCTION}(${value}) LIKE ?)`,
+).join(' OR ');
+
+function sortOrder(sort: readonly ProfessionelSort[], idDirection: 'ASC' | 'DESC'): string {
+  return [...sort.map((s) => `${s.column} COLLATE NOCASE ${s.direction === 'DESC' ? 'DESC' : 'ASC'}`), `id ${idDirection}`].join(', ');
+}
 
 /** The filter's IN conditions; a key outside the table's columns is refused. */
 function filterCondition(filter: ProfessionelFilter): { where: string; args: string[] } {
@@ -74,17 +101,18 @@ export class Professionel {
     readonly databaseHelper: DatabaseHelper,
   ) {}
 
-  async getProfessionels({ search, filter, lastId }: ProfessionelQuery = {}): Promise<Row[]> {
+  async getProfessionels({ search, filter, lastId, sort, offset }: ProfessionelQuery = {}): Promise<Row[]> {
     const db = await this.databaseHelper.db;
     const hasSearch = typeof search === 'string' && search !== '';
     const hasFilter = filter !== undefined && filter !== null;
+    const sorted = sort && sort.length > 0 ? sort : null;
     const options: QueryOptions = { limit: PAGE, orderBy: 'id ASC' };
     const conditions: string[] = [];
     const args: unknown[] = [];
     if (hasSearch) {
       conditions.push(`(${SEARCH_CONDITION})`);
-      const pattern = `%${search}%`;
-      args.push(pattern, pattern, pattern, pattern, pattern);
+      const pattern = `%${foldText(search)}%`;
+      for (let i = 0; i < SEARCHED_VALUES.length * 2; i++) args.push(pattern);
     }
     if (hasFilter) {
       const built = filterCondition(filter);
@@ -95,7 +123,10 @@ export class Professionel {
       if (!hasSearch) console.log(built.where);
     }
     if (hasSearch || hasFilter) {
-      options.orderBy = 'id DESC';
+      options.orderBy = sorted ? sortOrder(sorted, 'DESC') : 'id DESC';
+    } else if (sorted) {
+      options.orderBy = sortOrder(sorted, 'ASC');
+      if (typeof offset === 'number' && offset > 0) options.offset = offset;
     } else if (typeof lastId === 'number') {
       conditions.push('"id" > ?');
       args.push(lastId);
@@ -107,17 +138,26 @@ export class Professionel {
     return query(db, 'professionel', options);
   }
 
+  /** The professional whose number is exactly `number` (the newest, should two rows share it); null when none. */
+  async getProfessionel(number: string): Promise<Row | null> {
+    const rows = await query(await this.databaseHelper.db, 'professionel', {
+      where: '"PRC_Number_TEVU__c" = ?',
+      whereArgs: [number],
+      orderBy: 'id DESC',
+      limit: 1,
+    });
+    return rows[0] ?? null;
+  }
+
   async getCount(): Promise<number> {
     return countRows(await this.databaseHelper.db, this.table);
   }
 
-  /** Downloads the list at `path` and replaces the table with it; failures reach only the console. */
-  async getFromAPI(token: string | null | undefined, path: string): Promise<void> {
-    await this.download(token, path);
-  }
-
-  /** `getFromAPI` that answers whether the table now holds the server's list. */
-  download(token: string | null | undefined, path: string): Promise<boolean> {
+  /**
+   * Downloads the list at `path` and replaces the table with it; failures reach only the console.
+   * Answers whether the download went through (false when it failed and the table was left as it was).
+   */
+  getFromAPI(token: string | null | undefined, path: string): Promise<boolean> {
     return downloadTable(this.databaseHelper, {
       path: '/' + path,
       token,

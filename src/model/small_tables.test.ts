@@ -21,25 +21,33 @@ describe('PlanificationModel', () => {
   });
   const titles = async () => (await plannings().getPlanifications({ search: 'deleted' })).map((r) => r['titre']);
 
-  it('lists plannings not deleted, newest first, a deleted one only when its title holds the text', async () => {
-    for (const p of [planning('Tournée Est', 'planified'), planning('Old DELETED one', 'deleted'), planning('Sans statut', null), planning('Gone', 'deleted')]) {
+  it('lists plannings not deleted, newest first, whatever the title or owner of a deleted one holds', async () => {
+    for (const p of [
+      planning('Tournée Est', 'planified'),
+      planning('Old DELETED one', 'deleted'),
+      planning('Sans statut', null),
+      planning('Gone', 'deleted'),
+      planning('deleted', 'deleted', 'deleted'),
+      planning('Tournée deleted', 'planified'),
+    ]) {
       expect(await plannings().createNew(p)).toBe('true');
     }
-    expect(await titles()).toEqual(['Old DELETED one', 'Tournée Est']);
+    expect(await titles()).toEqual(['Tournée deleted', 'Tournée Est']);
   });
 
   it('hides a planning once it is marked deleted, and ignores an unknown id', async () => {
     await plannings().createNew(planning('Tournée Est', 'planified'));
-    await plannings().createNew(planning('Tournée Ouest', 'planified'));
-    expect(await plannings().changeStatut({ id: 1, Statut: 'deleted' })).toBe('true');
+    await plannings().createNew(planning('Tournée Ouest deleted', 'planified'));
+    expect(await plannings().changeStatut({ id: 2, Statut: 'deleted' })).toBe('true');
     expect(await plannings().changeStatut({ id: 99, Statut: 'deleted' })).toBe('true');
-    expect(await titles()).toEqual(['Tournée Ouest']);
+    expect(await titles()).toEqual(['Tournée Est']);
   });
 
-  it('binds the search text', async () => {
-    await plannings().createNew(planning("L'été", 'deleted'));
-    expect((await plannings().getPlanifications({ search: "l'ét" })).map((r) => r['titre'])).toEqual(["L'été"]);
-    expect(await plannings().getPlanifications({ search: "' OR 1=1 --" })).toHaveLength(1);
+  it('binds the status it leaves out', async () => {
+    await plannings().createNew(planning("L'été", "l'ét"));
+    await plannings().createNew(planning('Autre', 'planified'));
+    expect((await plannings().getPlanifications({ search: "l'ét" })).map((r) => r['titre'])).toEqual(['Autre']);
+    expect(await plannings().getPlanifications({ search: "' OR 1=1 --" })).toHaveLength(2);
   });
 });
 

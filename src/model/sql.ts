@@ -108,10 +108,11 @@ function orderClause(table: string, orderBy: string): string {
   return orderBy
     .split(',')
     .map((term) => {
-      const match = /^\s*"?([A-Za-z_][A-Za-z0-9_]*)"?(?:\s+(ASC|DESC))?\s*$/i.exec(term);
+      const match = /^\s*"?([A-Za-z_][A-Za-z0-9_]*)"?(\s+COLLATE\s+NOCASE)?(?:\s+(ASC|DESC))?\s*$/i.exec(term);
       if (!match) throw new SqlIdentifierError(`unreadable order: ${orderBy}`);
-      const [, column = '', direction] = match;
-      return direction ? `${col(table, column)} ${direction.toUpperCase()}` : col(table, column);
+      const [, column = '', nocase, direction] = match;
+      const key = nocase ? `${col(table, column)} COLLATE NOCASE` : col(table, column);
+      return direction ? `${key} ${direction.toUpperCase()}` : key;
     })
     .join(', ');
 }
@@ -129,7 +130,7 @@ export interface QueryOptions {
   /** Condition text with "?" placeholders, written by the calling code (never from input). */
   where?: string;
   whereArgs?: readonly unknown[];
-  /** Column names, each optionally followed by ASC or DESC, separated by ",". */
+  /** Column names, each optionally followed by COLLATE NOCASE and by ASC or DESC, separated by ",". */
   orderBy?: string;
   limit?: number;
   offset?: number;

@@ -90,8 +90,8 @@ export class VisiteModel {
     return query(await this.databaseHelper.db, 'visite', { orderBy: 'Auto ASC' });
   }
 
-  async getFromAPI(token: string | null | undefined): Promise<void> {
-    await downloadTable(this.databaseHelper, {
+  getFromAPI(token: string | null | undefined): Promise<boolean> {
+    return downloadTable(this.databaseHelper, {
       path: '/getVisites',
       token,
       table: 'visite',

@@ -33,7 +33,6 @@ import {
   mapAddress,
   modifierStatut,
   phoneAddress,
-  pickProfessional,
   showsEmail,
   subtitleLine,
   titleLine,
@@ -62,6 +61,11 @@ function launch(address: string, refusal: string): void {
 
 function openMap(row: Row): void {
   const address = mapAddress(row, getSettings().mapSearchAddress);
+  // No address part: there is nothing to look up.
+  if (address === null) {
+    logError(new Error('Could not open the map.'));
+    return;
+  }
   console.log(address);
   launch(address, 'Could not open the map.');
 }
@@ -80,11 +84,12 @@ function openMail(row: Row): void {
 
 function openPhone(row: Row): void {
   const phone = cellText(row, 'Phone');
-  if (phone === '') {
+  const address = phoneAddress(phone);
+  if (address === null) {
     logError(new Error('Could not launch tel:' + phone));
     return;
   }
-  launch(phoneAddress(phone), 'Could not launch tel:' + phone);
+  launch(address, 'Could not launch tel:' + phone);
 }
 
 /** One counter: the number above its label. */
@@ -133,10 +138,8 @@ export function FicheProfessionel({ numero }: FicheProfessionelProps) {
   useEffect(() => {
     let active = true;
     const loadData = async (number: string) => {
-      const rows = await new Professionel('professionel', new DatabaseHelper()).getProfessionels({ search: number });
-      if (!active) return;
-      const found = pickProfessional(rows, number);
-      if (!found) return;
+      const found = await new Professionel('professionel', new DatabaseHelper()).getProfessionel(number);
+      if (!active || !found) return;
       console.log(found);
       setRow(found);
       setHistory(decodeHistory(found['visites']));

@@ -23,8 +23,9 @@ import { PlanningDialog } from './imports/planning_dialog';
 import { professionalNumber } from './imports/professionel_list_logic';
 import { ListViewProfessionel } from './imports/professionel_list_view';
 import { ProfessionelListState } from './imports/professionel_list_state';
-import { PlanningTitleDialog, SavedPlanningsDialog } from './imports/saved_plannings';
+import { PlanningTitleDialog, SavedPlanningsDialog, showPlanningOutcome } from './imports/saved_plannings';
 import { SortPanel } from './imports/sort_panel';
+import { planningOutcome } from './imports/visit_planning';
 
 export interface ProfessionelScreenProps {
   search: string;
@@ -37,7 +38,13 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const navigator = useNavigator();
   const alerts = useAlerts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ProfessionelListState(search, filter, redraw, { snack: (t) => alerts.snack(t) }));
+  const [state] = useState(
+    () =>
+      new ProfessionelListState(search, filter, redraw, {
+        snack: (t) => alerts.snack(t),
+        error: (title, text) => alerts.error({ title, text }),
+      }),
+  );
   const [planningCount, setPlanningCount] = useState<number | null>(null);
   const [titleOpen, setTitleOpen] = useState(false);
   const [savedOpen, setSavedOpen] = useState(false);
@@ -67,9 +74,10 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const openPlanning = () => setPlanningCount(state.startPlanning());
   const closePlanning = () => setPlanningCount(null);
 
-  const planifierVisite = () => {
-    state.planSelection();
-    alerts.success({ title: 'Visite', text: 'Ajoutée avec succés', onConfirm: closePlanning });
+  // Success only once every row is stored; nobody selected stores nothing and says so.
+  const planifierVisite = async () => {
+    const outcome = await planningOutcome(state.planSelection());
+    if (state.isOpen) showPlanningOutcome(alerts, outcome, 'Visite', 'Ajoutée avec succés', closePlanning);
   };
 
   const count = state.countShown();

@@ -84,8 +84,8 @@ export function SettingsScreen() {
     };
     const downloads = [
       new Api(helper).getAllData(token, 'GetAllData').catch(failed('GetAllData')),
-      new Pharmacie('pharmacie', helper).download(token, 'getPharmacie').catch(failed('getPharmacie')),
-      new Professionel('professionel', helper).download(token, 'getProfessionel').catch(failed('getProfessionel')),
+      new Pharmacie('pharmacie', helper).getFromAPI(token, 'getPharmacie').catch(failed('getPharmacie')),
+      new Professionel('professionel', helper).getFromAPI(token, 'getProfessionel').catch(failed('getProfessionel')),
     ];
     // "Terminé" only when every download came through; any failure is shown as one.
     void Promise.all(downloads).then((done) => {

@@ -143,19 +143,35 @@ test.describe('professional card', () => {
     await card.getByTestId('fiche-address').click();
     await expect
       .poll(launched)
-      .toEqual([`_self tel://${row['Phone']}`, `_self mailto:${row['PersonEmail']}`, `_blank ${map}`, `_blank ${map}`]);
+      .toEqual([
+        `_self tel://${String(row['Phone']).replace(/\D/g, '')}`,
+        `_self mailto:${row['PersonEmail']}`,
+        `_blank ${map}`,
+        `_blank ${map}`,
+      ]);
     // The card stays where it was.
     await expect(heading(page, 'Fiche Professionel')).toBeVisible();
 
-    // A number the launcher cannot open: nothing is opened and only the console hears of it.
-    await query(page, `UPDATE professionel SET "Phone" = '021 12 34' WHERE id = 5`);
+    // A number written with blanks, dots, dashes and brackets dials its digits and its leading "+".
+    await query(page, `UPDATE professionel SET "Phone" = '+213 (21) 12.34-56' WHERE id = 5`);
     await card.getByRole('button', { name: 'Retour' }).click();
     await entryById(page, 5).click();
     await expect(topPage(page).getByTestId('fiche-title')).not.toHaveText('');
-    const refusal = page.waitForEvent('console', (message) => message.text() === 'Could not launch tel:021 12 34');
+    await topPage(page).getByRole('button', { name: 'Appeler' }).click();
+    await expect.poll(async () => (await launched()).at(-1)).toBe('_self tel://+21321123456');
+
+    // A number without a digit, and a row without any address part: nothing is opened, only the console hears of it.
+    await query(page, `UPDATE professionel SET "Phone" = 'n/a', "ADRESSE" = NULL, "COMMUNE" = '', "WILAYA" = NULL WHERE id = 5`);
+    await topPage(page).getByRole('button', { name: 'Retour' }).click();
+    await entryById(page, 5).click();
+    await expect(topPage(page).getByTestId('fiche-title')).not.toHaveText('');
+    const refusal = page.waitForEvent('console', (message) => message.text() === 'Could not launch tel:n/a');
     await topPage(page).getByRole('button', { name: 'Appeler' }).click();
     await refusal;
-    expect(await launched()).toHaveLength(4);
+    const noMap = page.waitForEvent('console', (message) => message.text() === 'Could not open the map.');
+    await topPage(page).getByRole('button', { name: 'Carte' }).click();
+    await noMap;
+    expect(await launched()).toHaveLength(5);
     await expect(alertDialog(page)).toHaveCount(0);
   });
 

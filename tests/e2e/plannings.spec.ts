@@ -104,11 +104,10 @@ test.describe('saved plannings', () => {
     await expect(dialog.getByText('Titre', { exact: true })).toBeVisible();
     const field = dialog.getByRole('textbox', { name: 'Titre' });
     await expect(field).toHaveAttribute('placeholder', 'titre');
-    // Neither the back key nor a tap outside closes it.
-    await page.keyboard.press('Escape');
+    // A tap outside does not close it.
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByRole('button')).toHaveText(['Enregistrer']);
+    await expect(dialog.getByRole('button')).toHaveText(['Annuler', 'Enregistrer']);
 
     await field.fill('Tournée est');
     await dialog.getByRole('button', { name: 'Enregistrer' }).click();
@@ -135,49 +134,45 @@ test.describe('saved plannings', () => {
     await expect(planningDialog(page)).toBeVisible();
     await expect(topPage(page).locator('li[data-id] input[type="checkbox"]')).toHaveCount(0);
 
-    // The title is shown again; saving once more with nothing checked writes "[]".
+    // The title is shown again; saving once more with nothing checked stores nothing and says so.
     await planningDialog(page).getByRole('button', { name: 'Sauvegarder ma planification' }).click();
     await expect(titleDialog(page).getByRole('textbox', { name: 'Titre' })).toHaveValue('Tournée est');
     await titleDialog(page).getByRole('textbox', { name: 'Titre' }).fill('Vide');
     await titleDialog(page).getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(alertTitled(page, 'Planifaction')).toContainText('Aucun professionnel sélectionné');
     await alertTitled(page, 'Planifaction').getByRole('button', { name: 'OK' }).click();
-    await expect(titleDialog(page)).toHaveCount(0);
-    expect((await plannings(page)).map((p) => [p['titre'], p['targets']])).toEqual([
-      ['Tournée est', JSON.stringify(numbers)],
-      ['Vide', '[]'],
-    ]);
+    await expect(titleDialog(page)).toBeVisible();
+    expect((await plannings(page)).map((p) => [p['titre'], p['targets']])).toEqual([['Tournée est', JSON.stringify(numbers)]]);
+    await titleDialog(page).getByRole('button', { name: 'Annuler' }).click();
     await planningDialog(page).getByRole('button', { name: 'Fermer' }).click();
 
     await button(page, 'Planification').click();
-    await expect(planningCards(page)).toHaveText(['Vide', 'Tournée est']);
+    await expect(planningCards(page)).toHaveText(['Tournée est']);
     await page.keyboard.press('Escape');
     await expect(choiceDialog(page)).toHaveCount(0);
   });
 
-  test('an empty title plans without saving and says "Champ obligatoire"; a title of blanks is saved', async ({
+  test('an empty title plans nothing and says "Champ obligatoire"; a title of blanks is saved', async ({
     page,
     server,
   }) => {
     await openProfessionals(page, server);
     await openTitleDialog(page, [4, 5]);
     await titleDialog(page).getByRole('button', { name: 'Enregistrer' }).click();
-    // The alert hides the dialog from the accessibility tree; the message is under the field.
-    await expect(page.getByText('Champ obligatoire')).toBeVisible();
-    const alert = alertTitled(page, 'Planifaction');
-    await expect(alert).toContainText('Ajoutée et non sauvgarder');
-    await expect.poll(async () => (await deviceVisits(page)).length).toBe(2);
+    await expect(titleDialog(page).getByText('Champ obligatoire')).toBeVisible();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await deviceVisits(page)).toEqual([]);
     expect(await plannings(page)).toEqual([]);
-    // Closed otherwise than by "OK": the title dialog stays.
-    await page.keyboard.press('Escape');
-    await expect(alert).toHaveCount(0);
-    await expect(titleDialog(page)).toBeVisible();
 
     await titleDialog(page).getByRole('textbox', { name: 'Titre' }).fill('   ');
     await titleDialog(page).getByRole('button', { name: 'Enregistrer' }).click();
     await alertTitled(page, 'Planifaction').filter({ hasText: 'Ajoutée et sauvgarder' }).getByRole('button', { name: 'OK' }).click();
     await expect(titleDialog(page)).toHaveCount(0);
     await expect(planningDialog(page)).toBeVisible();
-    expect((await plannings(page)).map((p) => [p['titre'], p['targets']])).toEqual([['   ', '[]']]);
+    const numbers = await numbersOf(page, [4, 5]);
+    expect((await plannings(page)).map((p) => [p['titre'], p['targets']])).toEqual([['   ', JSON.stringify(numbers)]]);
+    expect(await deviceVisits(page)).toHaveLength(2);
   });
 
   test('a swiped planning asks first; "Non" keeps it, "Oui" removes it at once and for good', async ({ page, server }) => {

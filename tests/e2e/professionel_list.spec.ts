@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { JsonObject } from '../../server/data';
-import { expect, heading, openMenu, sideMenu, test, topPage } from './shell_support';
+import { alertDialog, expect, heading, openMenu, sideMenu, test, topPage } from './shell_support';
 import {
   button,
   countOf,
@@ -118,8 +118,8 @@ test.describe('professional list', () => {
     await expect(listEntries(page)).toHaveCount(620);
     expect(await listedIds(page)).toEqual(Array.from({ length: 620 }, (_, i) => i + 1));
     expect(await selectedIds(page)).toEqual([]);
-    // A load leaves the planning button as it was.
-    await expect(button(page, 'Planifier')).toBeVisible();
+    // The load's new selection holds nobody: "Planifier" goes with the old one.
+    await expect(button(page, 'Planifier')).toBeHidden();
 
     // At the end of the table a page brings nothing: the list stays.
     await topPage(page).getByTestId('professionel-list').evaluate((el) => (el.scrollTop = 0));
@@ -156,17 +156,19 @@ test.describe('professional list', () => {
     expect(await countOf(page, 'professionel')).toBe(319);
   });
 
-  test('a failed download still ends the refresh and reloads what the table holds', async ({ page, server }) => {
+  test('a failed download is said as a failure, ends the refresh and reloads what the table holds', async ({ page, server }) => {
     await openProfessionals(page, server);
     server.state.faults.set('/getPharmacie', { status: 500, times: 1 });
     server.state.faults.set('/getProfessionel', { status: 500, times: 1 });
     await button(page, 'Actualiser').click();
-    await expect(page.getByText('Téléchargement terminé')).toBeVisible({ timeout: 20_000 });
+    await expect(alertDialog(page)).toContainText("L'opération a été echouée", { timeout: 20_000 });
+    await expect(page.getByText('Téléchargement terminé')).toHaveCount(0);
+    await alertDialog(page).getByRole('button', { name: 'OK' }).click();
     await expect(listEntries(page)).toHaveCount(320);
     await expect(button(page, 'Actualiser')).toBeEnabled();
   });
 
-  test('sort panel: folds and unfolds; each tap cycles its element and starts a search load, "Annuler" clears all', async ({
+  test('sort panel: folds and unfolds; each tap cycles its element and orders the list, "Annuler" clears all', async ({
     page,
     server,
   }) => {
@@ -183,14 +185,16 @@ test.describe('professional list', () => {
     await element('Segmentation').click();
     await expect(element('Segmentation')).toHaveAttribute('data-sort-type', 'ASC');
     await expect(element('Spécialité')).toHaveAttribute('data-sort-type', 'ASC');
-    // The sort taps start search loads: the newest rows first; with no search text nor filter, no filter line.
-    await expect.poll(async () => (await listedIds(page))[0]).toBe(320);
+    // Without a search text nor a filter the whole table is listed again in that order; no filter line.
+    const sorted = await professionalRows(page, '', [], 'Specialty_1_vod__c COLLATE NOCASE ASC, Segmentation__c COLLATE NOCASE ASC, id ASC');
+    await expect.poll(() => listedIds(page)).toEqual(sorted.map((r) => Number(r['id'])));
     await expect(filterLine(page)).toHaveCount(0);
 
     await element('Annuler').click();
     for (const label of ['Spécialité', 'Segmentation', 'Nom et Prénom']) {
       await expect(element(label)).toHaveAttribute('data-sort-type', '');
     }
+    await expect.poll(() => listedIds(page)).toEqual(Array.from({ length: 320 }, (_, i) => i + 1));
 
     await button(page, 'Trier').click();
     await expect(panel).toBeHidden();

@@ -112,12 +112,13 @@ test.describe('planning a selection in hourly slots', () => {
     await expect(topPage(page).locator('li[data-id] input[type="checkbox"]')).toHaveCount(0);
     await expect(button(page, 'Planifier')).toBeVisible();
 
-    // Planning again with nothing selected stores nothing and still reports success.
+    // Planning again with nothing selected stores nothing and says so.
     await button(page, 'Planifier').click();
     await expect(planningDialog(page).getByText('Nombre de selection 0')).toBeVisible();
     await expect(planningDialog(page).getByRole('textbox', { name: 'Date de la Visite' })).toHaveValue(today);
     await planningDialog(page).getByRole('button', { name: 'Planifier', exact: true }).click();
-    await expect(alertTitled(page, 'Visite')).toContainText('Ajoutée avec succés');
+    await expect(alertTitled(page, 'Visite')).toContainText('Aucun professionnel sélectionné');
+    await expect(alertTitled(page, 'Visite')).not.toContainText('Ajoutée avec succés');
     // Closed otherwise than by "OK": only the alert closes.
     await page.keyboard.press('Escape');
     await expect(alertTitled(page, 'Visite')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import type { Row, SqlValue } from '../../src/platform/sqlite';
-import { expect, heading, openMenu, sideMenu, signIn, topPage } from './shell_support';
+import { alertDialog, expect, heading, openMenu, sideMenu, signIn, topPage } from './shell_support';
 
 /** Rows of one statement on the app's store. */
 export function query(page: Page, sql: string, args: SqlValue[] = []): Promise<Row[]> {
@@ -94,4 +94,58 @@ export async function swipeToStart(page: Page, id: number): Promise<void> {
 /** The professional rows of the store, as the list would load them. */
 export function professionalRows(page: Page, where = '', args: SqlValue[] = [], order = 'id ASC'): Promise<Row[]> {
   return query(page, `SELECT * FROM professionel ${where ? 'WHERE ' + where : ''} ORDER BY ${order} LIMIT 500`, args);
+}
+
+/**
+ * Gives the server `count` professionals numbered M1, M2, … (ids 1 to `count`), made from its demo rows; each
+ * full name ends with its number, so that two professionals never read alike.
+ */
+export function numberedProfessionals(server: RunningServer, count: number): void {
+  const base = server.state.data.professionals;
+  server.state.data.professionals = Array.from({ length: count }, (_, i) => {
+    const from = base[i % base.length];
+    if (!from) throw new Error('the server has no professional');
+    return { ...from, id: i + 1, PRC_Number_TEVU__c: `M${i + 1}`, fulname: `${from.fulname} M${i + 1}` };
+  });
+  server.state.dataVersion++;
+}
+
+/** The visits written on the device, in the order they were stored. */
+export function deviceVisits(page: Page): Promise<Row[]> {
+  return query(page, `SELECT * FROM visite WHERE "created" = 'mobile' ORDER BY "Auto"`);
+}
+
+export function plannings(page: Page): Promise<Row[]> {
+  return query(page, 'SELECT * FROM planification ORDER BY id');
+}
+
+export function planningDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Planification des visites' });
+}
+
+export function titleDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Titre' });
+}
+
+export function choiceDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Choix planification' });
+}
+
+export function visitDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Ajouter Visite' });
+}
+
+/** The alert host's dialog (success or error), found by its title. */
+export function alertTitled(page: Page, title: string) {
+  return alertDialog(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** Leaves for the dashboard and comes back: a fresh list loads its rows and the plannings anew. */
+export async function reopenList(page: Page): Promise<void> {
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await expect(heading(page, 'Planification')).toHaveCount(0);
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: 'Planification', exact: true }).click();
+  await expect(heading(page, 'Planification')).toBeVisible();
 }

@@ -1,4 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { FOLD_FUNCTION, foldText } from './text_fold';
 import type { Row, RunResult, SqlStatement, SqlValue } from './types';
 
 /**
@@ -9,7 +10,14 @@ export class EngineSession {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    db.createFunction(FOLD_FUNCTION, {
+      arity: 1,
+      deterministic: true,
+      innocuous: true,
+      xFunc: (_context, value) => (typeof value === 'string' ? foldText(value) : value),
+    });
+  }
 
   select(sql: string, args: readonly SqlValue[] = []): Row[] {
     const rows: Row[] = [];

@@ -63,7 +63,10 @@ export function AddVisiteDialog({
     };
   }, []);
 
+  // One press, one visit: a press while the visit is being stored is ignored.
+  const adding = useRef(false);
   const add = () => {
+    if (adding.current) return;
     if (!card) console.log('pressed ajouter button .');
     if (dateTime === '') {
       setMissing(true);
@@ -71,7 +74,9 @@ export function AddVisiteDialog({
     }
     pending.Medecin = professionalNumber(professionel);
     pending.DateHeure = dateTime;
-    sendVisiteToApi(professionel, pending, userId).then(
+    adding.current = true;
+    sendVisiteToApi(professionel, pending, userId)
+      .then(
       (answer) => {
         if (open.current) showVisitAnswer(alerts, answer, onClose, card ? NO_REFUSALS : undefined);
       },
@@ -79,7 +84,10 @@ export function AddVisiteDialog({
         console.log(error);
         if (open.current && !card) alerts.error({ title: 'Visite', text: VISIT_FAILED });
       },
-    );
+      )
+      .finally(() => {
+        adding.current = false;
+      });
   };
 
   return (

@@ -1,7 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../config/database_helper';
-import { Professionel } from '../../model/professionel';
-import { replaceTable } from '../../model/sql';
+import { describe, expect, it } from 'vitest';
 import type { Row } from '../../platform/sqlite';
 import {
   addressLine,
@@ -11,7 +8,6 @@ import {
   mapAddress,
   modifierStatut,
   phoneAddress,
-  pickProfessional,
   showsEmail,
   subtitleLine,
   titleLine,
@@ -113,6 +109,14 @@ describe('launch addresses', () => {
     expect(mapAddress(row, search)).toBe(search + encoded);
   });
 
+  it.each<[string, Row]>([
+    ['no address part at all', { fulname: 'Dr X' }],
+    ['address parts that are null', { ADRESSE: null, COMMUNE: null, WILAYA: null }],
+    ['address parts of blanks only', { ADRESSE: ' ', COMMUNE: '', WILAYA: '  ' }],
+  ])('map: %s opens no empty search', (_label, row) => {
+    expect(mapAddress(row, search)).toBeNull();
+  });
+
   it.each([
     ['a.benali12@exemple.dz', 'mailto:a.benali12@exemple.dz'],
     ['a b@x.dz', 'mailto:a%20b@x.dz'],
@@ -123,36 +127,20 @@ describe('launch addresses', () => {
     expect(mailAddress(email)).toBe(address);
   });
 
-  it('phone: "tel://" and the number unchanged', () => {
-    expect(phoneAddress('021123456')).toBe('tel://021123456');
-  });
-});
-
-describe('the card reads its professional', () => {
-  const helper = new DatabaseHelper();
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await helper.deleteDb();
-    // Newer rows whose numbers or names contain the number of an older one.
-    await replaceTable(await helper.db, 'professionel', [
-      { id: 1, PRC_Number_TEVU__c: 'M1001', fulname: 'Karim Haddad' },
-      { id: 2, PRC_Number_TEVU__c: 'M10011', fulname: 'Nadia Cherif' },
-      { id: 3, PRC_Number_TEVU__c: 'M20', FirstName: 'Samir', LastName: 'M1001', fulname: 'Samir M1001' },
-    ]);
-  });
-
-  it.each([
-    ['M1001', 'Karim Haddad'],
-    ['M10011', 'Nadia Cherif'],
-    ['M20', 'Samir M1001'],
-  ])('number %s → %s', async (number, name) => {
-    const rows = await new Professionel('professionel', helper).getProfessionels({ search: number });
-    expect(pickProfessional(rows, number)?.['fulname']).toBe(name);
-  });
-
-  it('without a row of that exact number, the newest match; without any match, none', async () => {
-    const rows = await new Professionel('professionel', helper).getProfessionels({ search: 'M100' });
-    expect(pickProfessional(rows, 'M100')?.['fulname']).toBe('Samir M1001');
-    expect(pickProfessional([], 'M9')).toBeNull();
+  it.each<[string, string | null]>([
+    ['021123456', 'tel://021123456'],
+    ['0550 12 34 56', 'tel://0550123456'],
+    ['021.23.45.67', 'tel://021234567'],
+    ['0550-12-34-56', 'tel://0550123456'],
+    ['(021) 23 45 67', 'tel://021234567'],
+    ['+213 550 12 34 56', 'tel://+213550123456'],
+    ['  +213 (0) 21-23.45.67 ', 'tel://+213021234567'],
+    // A "+" inside the number is not a prefix.
+    ['021+123', 'tel://021123'],
+    ['', null],
+    ['  ', null],
+    ['n/a', null],
+  ])('phone %j dials %j', (phone, address) => {
+    expect(phoneAddress(phone)).toBe(address);
   });
 });

@@ -45,14 +45,6 @@ export function decodeHistory(text: unknown): HistoryEntry[] {
   return decodeJsonList(text).filter((entry): entry is HistoryEntry => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
 }
 
-/**
- * The professional's row among the rows a search by number answered (newest first): the row whose number
- * is exactly that number, else the first row.
- */
-export function pickProfessional(rows: readonly Row[], number: string): Row | null {
-  return rows.find((row) => cellText(row, 'PRC_Number_TEVU__c') === number) ?? rows[0] ?? null;
-}
-
 /** A history entry's value as text; a missing value is "". */
 export function entryText(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -99,9 +91,14 @@ export function mapQueryText(row: Row): string {
     .join(' ');
 }
 
-/** The map search of the row's address: the search address then the address as an encoded URI component. */
-export function mapAddress(row: Row, searchAddress: string): string {
-  return searchAddress + encodeURIComponent(mapQueryText(row));
+/**
+ * The map search of the row's address: the search address then the address as an encoded URI component.
+ * None when the row holds no address part to look up.
+ */
+export function mapAddress(row: Row, searchAddress: string): string | null {
+  const text = mapQueryText(row);
+  if (text.trim() === '') return null;
+  return searchAddress + encodeURIComponent(text);
 }
 
 /** "mailto:" and the e-mail, the characters a URI path does not allow percent-encoded ("?" and "#" included). */
@@ -109,7 +106,12 @@ export function mailAddress(email: string): string {
   return 'mailto:' + encodeURI(email).replace(/[?#]/g, (c) => encodeURIComponent(c));
 }
 
-/** "tel://" and the number, unchanged. */
-export function phoneAddress(phone: string): string {
-  return 'tel://' + phone;
+/**
+ * "tel://" and the number as it is dialled: its digits, with a leading "+" kept; blanks, dots, dashes,
+ * brackets and any other mark are left out. A number without a digit gives none.
+ */
+export function phoneAddress(phone: string): string | null {
+  const digits = phone.replace(/\D/g, '');
+  if (digits === '') return null;
+  return 'tel://' + (phone.trim().startsWith('+') ? '+' : '') + digits;
 }

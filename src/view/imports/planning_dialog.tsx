@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -19,8 +19,8 @@ export interface PlanningDialogProps {
   visitDay: string;
   onVisitDayChange: (day: string) => void;
   onClose: () => void;
-  /** "Planifier": plans the selection on the visit day. */
-  onPlan: () => void;
+  /** "Planifier": plans the selection on the visit day; a press while its run is under way is ignored. */
+  onPlan: () => void | Promise<void>;
   /** Second button beside "Planifier" ("Sauvegarder ma planification"); absent for a replay. */
   saveText?: string;
   onSave?: () => void;
@@ -29,7 +29,15 @@ export interface PlanningDialogProps {
 /** "Planification des visites": the day of a planning in hourly slots. */
 export function PlanningDialog({ count, visitDay, onVisitDayChange, onClose, onPlan, saveText, onSave }: PlanningDialogProps) {
   const [missingDay, setMissingDay] = useState(false);
+  const planning = useRef(false);
   useBackDismiss(true, onClose);
+  const plan = () => {
+    if (planning.current) return;
+    planning.current = true;
+    void Promise.resolve(onPlan()).finally(() => {
+      planning.current = false;
+    });
+  };
   // No slot can be computed without a day: ask for one instead of planning nothing.
   const withDay = (action: () => void) => () => {
     if (!readVisitDay(visitDay)) {
@@ -60,7 +68,7 @@ export function PlanningDialog({ count, visitDay, onVisitDayChange, onClose, onP
         <Button onClick={onClose} sx={{ color: OrviAppTheme.nearlyDarkBlue, textTransform: 'none' }}>
           Fermer
         </Button>
-        <Button variant="contained" onClick={withDay(onPlan)} sx={{ textTransform: 'none' }}>
+        <Button variant="contained" onClick={withDay(plan)} sx={{ textTransform: 'none' }}>
           Planifier
         </Button>
         {saveText && onSave && (

@@ -1,3 +1,4 @@
+import type { ProfessionelSort } from '../../model/professionel';
 import type { Row } from '../../platform/sqlite';
 import type { ProfessionelFilterMap } from '../home/professionel_filter';
 
@@ -104,6 +105,13 @@ export function initialSortElements(): SortElement[] {
     { column: 'fulname', text: 'Nom et Prénom', sorted: false, type: '' },
     { column: 'clear', text: 'Annuler', sorted: false, type: '' },
   ];
+}
+
+/** The sorted elements' columns and directions, in the panel's order. */
+export function sortOf(elements: readonly SortElement[]): ProfessionelSort[] {
+  return elements
+    .filter((e) => e.column !== 'clear' && e.sorted && e.type !== '')
+    .map((e) => ({ column: e.column, direction: e.type === 'DESC' ? 'DESC' : 'ASC' }));
 }
 
 /** The sort elements after a tap on the element at `index`. */

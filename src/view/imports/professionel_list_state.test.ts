@@ -21,8 +21,10 @@ async function fillProfessionals(count: number): Promise<void> {
 
 function makeState(search = '', filter = emptyProfessionelFilter(), store: ListStore = tableStore) {
   const snacks: string[] = [];
-  const state = new ProfessionelListState(search, filter, () => {}, { snack: (t) => snacks.push(t) }, store);
-  return { state, snacks };
+  const errors: string[] = [];
+  const ui = { snack: (t: string) => snacks.push(t), error: (title: string, text: string) => errors.push(`${title}: ${text}`) };
+  const state = new ProfessionelListState(search, filter, () => {}, ui, store);
+  return { state, snacks, errors };
 }
 
 const ids = (state: ProfessionelListState) => state.rows.map((r) => Number(r['id']));
@@ -36,7 +38,7 @@ beforeEach(async () => {
 });
 
 describe('professional list state', () => {
-  it('opens on the first page with the total count, pages at the end, and a page past the table clears the selection', async () => {
+  it('opens on the first page with the total count, pages at the end, and every load clears the selection and "Planifier"', async () => {
     const { state } = makeState();
     state.open();
     await vi.waitFor(() => expect(state.rows).toHaveLength(500));
@@ -51,12 +53,18 @@ describe('professional list state', () => {
     await vi.waitFor(() => expect(state.rows).toHaveLength(700));
     expect(ids(state)).toEqual(range(1, 700));
     expect([...state.selectionMap.values()].some((e) => e.checkbox)).toBe(false);
-    expect(state.planning).toBe(true);
+    expect(state.planning).toBe(false);
+
 
     const before = state.selectionMap;
     state.reachedEnd();
     await vi.waitFor(() => expect(state.selectionMap).not.toBe(before));
     expect(state.rows).toHaveLength(700);
+
+    state.longPress(state.rows[3] ?? {});
+    state.setSearchText('NOM4');
+    await vi.waitFor(() => expect(state.filterLineText).toBe('NOM4  |  |  |  | '));
+    expect(state.planning).toBe(false);
   });
 
   it('opens with a filter in use: the newest matching rows, the row count and the filter line', async () => {
@@ -130,12 +138,14 @@ describe('professional list state', () => {
           getFromAPI: async (token, path) => {
             calls.push(`${path} ${token}`);
             await new Promise<void>((r) => (release = r));
+            return true;
           },
         };
       },
       pharmacies: () => ({
         getFromAPI: async (token, path) => {
           calls.push(`${path} ${token}`);
+          return true;
         },
       }),
     };
@@ -160,6 +170,63 @@ describe('professional list state', () => {
     await vi.waitFor(() => expect(state.rows).toHaveLength(500));
     expect(state.selectionMap).not.toBe(selection);
     expect([...state.selectionMap.values()].some((e) => e.checkbox)).toBe(false);
+  });
+
+  it.each<[string, boolean, boolean | 'throws']>([
+    ['the parties', false, true],
+    ['the professionals', true, false],
+    ['the professionals, thrown', true, 'throws'],
+  ])('refresh: a failed download of %s is said as a failure, never "Téléchargement terminé"', async (_label, parties, professionals) => {
+    const store: ListStore = {
+      professionels: () => {
+        const real = tableStore.professionels();
+        return {
+          getProfessionels: (q) => real.getProfessionels(q),
+          getCount: () => real.getCount(),
+          getFromAPI: () => (professionals === 'throws' ? Promise.reject(new Error('offline')) : Promise.resolve(professionals)),
+        };
+      },
+      pharmacies: () => ({ getFromAPI: () => Promise.resolve(parties) }),
+    };
+    const { state, snacks, errors } = makeState('', emptyProfessionelFilter(), store);
+    state.open();
+    await state.refresh();
+    expect(snacks).toEqual(['Téléchargement en cours ....']);
+    expect(errors).toEqual(["Actualiser: L'opération a été echouée"]);
+    expect(state.canRefresh).toBe(true);
+    // The list shows what the store still holds.
+    await vi.waitFor(() => expect(state.rows).toHaveLength(500));
+  });
+
+  it('a sort tap on the whole table orders it as the arrow says and keeps its paging; with a search it searches in that order', async () => {
+    const { state } = makeState();
+    state.open();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(500));
+    await vi.waitFor(() => expect(state.total).toBe(700));
+    const expected = (direction: 1 | -1) =>
+      range(1, 700).sort((a, b) => direction * (`Dr NOM${a}` < `Dr NOM${b}` ? -1 : `Dr NOM${a}` > `Dr NOM${b}` ? 1 : a - b));
+
+    // "Nom et Prénom" once: ascending, the first page of the whole table in that order.
+    state.tapSort(2);
+    await vi.waitFor(() => expect(ids(state)).toEqual(expected(1).slice(0, 500)));
+    expect(state.countShown()).toBe(700);
+    state.reachedEnd();
+    await vi.waitFor(() => expect(ids(state)).toEqual(expected(1)));
+
+    // Twice: descending, paged the same way.
+    state.tapSort(2);
+    await vi.waitFor(() => expect(ids(state)).toEqual(expected(-1).slice(0, 500)));
+    state.reachedEnd();
+    await vi.waitFor(() => expect(ids(state)).toEqual(expected(-1)));
+
+    // With a search: the matches in the chosen order.
+    state.setSearchText('NOM6');
+    await vi.waitFor(() => expect(state.filterLineText).toBe('NOM6  |  |  |  | '));
+    expect(ids(state)).toEqual(expected(-1).filter((id) => String(id).startsWith('6')));
+
+    // "Annuler": the search again, newest first.
+    state.tapSort(3);
+    await vi.waitFor(() => expect(ids(state)).toEqual(range(1, 700).filter((id) => String(id).startsWith('6')).reverse()));
   });
 
   it('a search whose store query fails changes nothing: the list, its selection and its paging stay', async () => {

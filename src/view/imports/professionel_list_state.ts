@@ -11,6 +11,7 @@ import {
   initialSortElements,
   professionalNumber,
   searchLineText,
+  sortOf,
   tapSortElement,
   type SelectionMap,
   type SortElement,
@@ -32,7 +33,11 @@ export const tableStore: ListStore = {
 /** What the state shows besides the screen itself. */
 export interface ListUi {
   snack(text: string): void;
+  /** A failure, in an error alert. */
+  error(title: string, text: string): void;
 }
+
+export const DOWNLOAD_FAILED = "L'opération a été echouée";
 
 function logFailure(error: unknown): void {
   console.log(error);
@@ -118,6 +123,11 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.alive = false;
   }
 
+  /** Between `open` and `close`: late answers show nothing once it is false. */
+  get isOpen(): boolean {
+    return this.alive;
+  }
+
   /** The count text's number: the rows listed while searching or filtering, else the table's count. */
   countShown(): number | null {
     return this.searchText !== '' || filterInUse(this.filter) ? this.rows.length : this.total;
@@ -134,21 +144,49 @@ export class ProfessionelListState implements SavedPlanningsHost {
       }, logFailure);
   }
 
-  /** The page load: appends up to 500 rows after `lastId` (the first page without it). */
+  /**
+   * The page load: appends up to 500 rows after `lastId` (the first page without it). While a sort is
+   * chosen the pages follow its order instead, and the next one starts after the rows already listed.
+   */
   loadData(lastId?: number): void {
     console.log('lod data now');
     const epoch = this.epoch;
-    const query: ProfessionelQuery = lastId === undefined ? {} : { lastId };
+    const sort = sortOf(this.sortElements);
+    let query: ProfessionelQuery = lastId === undefined ? {} : { lastId };
+    if (sort.length > 0) query = { sort, offset: lastId === undefined ? 0 : this.rows.length };
     this.store
       .professionels()
       .getProfessionels(query)
       .then((rows) => {
         if (!this.alive || epoch !== this.epoch) return;
         if (rows.length > 0) this.rows = [...this.rows, ...rows];
-        this.selectionMap = buildSelection(this.rows);
+        this.putSelection(buildSelection(this.rows));
         this.mode = 'page';
         this.redraw();
       }, logFailure);
+  }
+
+  /** The whole table again from its first page, in the chosen order; the list is replaced when it arrives. */
+  private reloadPages(): void {
+    this.epoch += 1;
+    this.applied = this.epoch;
+    const epoch = this.epoch;
+    this.store
+      .professionels()
+      .getProfessionels({ sort: sortOf(this.sortElements) })
+      .then((rows) => {
+        if (!this.alive || epoch !== this.epoch) return;
+        this.rows = rows;
+        this.putSelection(buildSelection(rows));
+        this.mode = 'page';
+        this.redraw();
+      }, logFailure);
+  }
+
+  /** A load's new selection holds nothing selected: "Planifier" goes with it. */
+  private putSelection(selection: SelectionMap): void {
+    this.selectionMap = selection;
+    this.planning = checkedEntries(selection).length > 0;
   }
 
   /** The search load: replaces the list with the newest 500 rows that match. */
@@ -157,13 +195,13 @@ export class ProfessionelListState implements SavedPlanningsHost {
     const epoch = ++this.epoch;
     this.store
       .professionels()
-      .getProfessionels({ search, filter })
+      .getProfessionels({ search, filter, sort: sortOf(this.sortElements) })
       .then((rows) => {
         if (!this.alive || epoch < this.applied) return;
         this.applied = epoch;
         this.filterLineText = searchLineText(search, filter);
         this.rows = rows;
-        this.selectionMap = buildSelection(rows);
+        this.putSelection(buildSelection(rows));
         this.mode = 'search';
         this.redraw();
       }, (error: unknown) => {
@@ -188,10 +226,15 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.redraw();
   }
 
+  /**
+   * A sort tap orders the list by the sorted elements. A search or a filter in use is searched again in
+   * that order; the whole table is read again from its first page, so that its paging goes on.
+   */
   tapSort(index: number): void {
     this.sortElements = tapSortElement(this.sortElements, index);
     this.redraw();
-    this.loadDataSearch(this.searchText, this.filter);
+    if (this.searchText !== '' || filterInUse(this.filter)) this.loadDataSearch(this.searchText, this.filter);
+    else this.reloadPages();
   }
 
   toggleSort(): void {
@@ -199,7 +242,10 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.redraw();
   }
 
-  /** "Actualiser": both downloads one after the other, then the first page again. */
+  /**
+   * "Actualiser": both downloads one after the other, then the first page again. "Téléchargement terminé"
+   * only when both went through; otherwise the failure is said and the list shows what the store still holds.
+   */
   async refresh(): Promise<void> {
     this.canRefresh = false;
     const epoch = ++this.epoch;
@@ -208,12 +254,17 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.redraw();
     console.log('professionel get data');
     this.ui.snack('Téléchargement en cours ....');
-    await this.store.pharmacies().getFromAPI(this.token, 'getPharmacie').catch(logFailure);
-    await this.store.professionels().getFromAPI(this.token, 'getProfessionel').catch(logFailure);
+    const failed = (error: unknown) => {
+      logFailure(error);
+      return false;
+    };
+    const parties = await this.store.pharmacies().getFromAPI(this.token, 'getPharmacie').catch(failed);
+    const professionals = await this.store.professionels().getFromAPI(this.token, 'getProfessionel').catch(failed);
     if (!this.alive) return;
     this.loadcountTotal();
     this.loadData();
-    this.ui.snack('Téléchargement terminé');
+    if (parties && professionals) this.ui.snack('Téléchargement terminé');
+    else this.ui.error('Actualiser', DOWNLOAD_FAILED);
     this.canRefresh = true;
     this.redraw();
   }
@@ -248,7 +299,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
   }
 
   /** The planning loop over the selection on the visit day. */
-  planSelection(options: { log?: boolean } = {}): PlanningRun {
-    return planCheckedEntries(this, this.visitDayText, options);
+  planSelection(): PlanningRun {
+    return planCheckedEntries(this, this.visitDayText);
   }
 }

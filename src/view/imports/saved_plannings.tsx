@@ -14,7 +14,7 @@ import { red } from '@mui/material/colors';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { Row } from '../../platform/sqlite';
 import { useBackDismiss } from '../../Route/navigator';
-import { useAlerts } from '../alerts';
+import { useAlerts, type AlertsApi } from '../alerts';
 import { PlanningDialog, REQUIRED_TEXT } from './planning_dialog';
 import { cellText } from './professionel_list_logic';
 import { SwipeBackdrop, useSwipeToStart } from './swipe_gesture';
@@ -25,7 +25,7 @@ import {
   planifierVisite3,
   type SavedPlanningsHost,
 } from './saved_plannings_logic';
-import { planCheckedEntries, todayText } from './visit_planning';
+import { planningAlert, planningOutcome, todayText, type PlanningOutcome } from './visit_planning';
 
 export { loadDataPlanification, type SavedPlanningsHost } from './saved_plannings_logic';
 
@@ -41,35 +41,54 @@ function useMounted() {
   return mounted;
 }
 
+/** Shows a planning's outcome: the success alert (its "OK" runs `onConfirm`) only once everything is stored. */
+export function showPlanningOutcome(alerts: AlertsApi, outcome: PlanningOutcome, title: string, successText: string, onConfirm: () => void) {
+  const alert = planningAlert(outcome, title, successText);
+  if (alert.kind === 'success') alerts.success({ title: alert.title, text: alert.text, onConfirm });
+  else alerts.error({ title: alert.title, text: alert.text });
+}
+
 /**
- * The title under which the selection is saved as a planning. It closes only through its success alerts:
- * every "Enregistrer" plans the checked entries, saving them as a planning when the title is not empty.
+ * The title under which the selection is saved as a planning. "Enregistrer" with a title plans the checked
+ * entries and saves them (a press while that runs is ignored); an empty title plans nothing. "Annuler",
+ * Escape and the back key close it; a tap outside does not.
  */
 export function PlanningTitleDialog({ host, onClose }: { host: SavedPlanningsHost; onClose: () => void }) {
   const alerts = useAlerts();
   const mounted = useMounted();
   const [title, setTitle] = useState(host.planningTitle);
   const [missing, setMissing] = useState(false);
-  // Neither a tap outside nor the back key closes it.
-  useBackDismiss(true, () => undefined);
+  const saving = useRef(false);
+  useBackDismiss(true, onClose);
 
   const save = () => {
+    if (saving.current) return;
     if (title === '') {
       setMissing(true);
-      planCheckedEntries(host, host.visitDay(), { log: true });
-      alerts.success({ title: 'Planifaction', text: 'Ajoutée et non sauvgarder', onConfirm: onClose });
       return;
     }
     setMissing(false);
-    void planifierVisite2(host, title).then((saved) => {
-      if (saved && mounted.current) {
-        alerts.success({ title: 'Planifaction', text: 'Ajoutée et sauvgarder', onConfirm: onClose });
-      }
-    });
+    saving.current = true;
+    void planifierVisite2(host, title)
+      .then((outcome) => {
+        if (mounted.current) showPlanningOutcome(alerts, outcome, 'Planifaction', 'Ajoutée et sauvgarder', onClose);
+      })
+      .finally(() => {
+        saving.current = false;
+      });
   };
 
   return (
-    <Dialog open fullWidth maxWidth="xs" slots={{ transition: Zoom }} aria-labelledby="planning-title-label">
+    <Dialog
+      open
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') onClose();
+      }}
+      fullWidth
+      maxWidth="xs"
+      slots={{ transition: Zoom }}
+      aria-labelledby="planning-title-label"
+    >
       <DialogContent>
         <Typography id="planning-title-label" component="label" htmlFor="planning-title-field" sx={{ display: 'block', mb: 1 }}>
           Titre
@@ -89,6 +108,9 @@ export function PlanningTitleDialog({ host, onClose }: { host: SavedPlanningsHos
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onClose} sx={{ textTransform: 'none' }}>
+          Annuler
+        </Button>
         <Button variant="contained" onClick={save} sx={{ textTransform: 'none' }}>
           Enregistrer
         </Button>
@@ -120,6 +142,7 @@ function PlanningCard({ planning, onOpen, onSwipe }: { planning: Row; onOpen: ()
 /** "Choix planification": the saved plannings, newest first; a tap replays one, a swipe deletes it. */
 export function SavedPlanningsDialog({ host, onClose }: { host: SavedPlanningsHost; onClose: () => void }) {
   const alerts = useAlerts();
+  const mounted = useMounted();
   const [replay, setReplay] = useState<{ key: number; targets: string[] } | null>(null);
   useBackDismiss(true, onClose);
 
@@ -165,9 +188,9 @@ export function SavedPlanningsDialog({ host, onClose }: { host: SavedPlanningsHo
           visitDay={host.visitDay()}
           onVisitDayChange={(day) => host.setVisitDay(day)}
           onClose={closeReplay}
-          onPlan={() => {
-            planifierVisite3(host, replay.targets);
-            alerts.success({ title: 'Planification', text: 'Ajoutée avec succés', onConfirm: closeReplay });
+          onPlan={async () => {
+            const outcome = await planningOutcome(planifierVisite3(host, replay.targets));
+            if (mounted.current) showPlanningOutcome(alerts, outcome, 'Planification', 'Ajoutée avec succés', closeReplay);
           }}
         />
       )}

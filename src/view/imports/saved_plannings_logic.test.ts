@@ -98,7 +98,7 @@ describe('saving a planning', () => {
     await new PlanificationModel(helper).createNew(planningRow('ancienne', [], '1042', '2024-03-01 09:00:00.000'));
     const h = host([prof(1), prof(2), prof(3), prof(4)]);
     check(h, 3, 1, 2);
-    expect(await planifierVisite2(h, 'Tournée')).toBe(true);
+    expect(await planifierVisite2(h, 'Tournée')).toBe('stored');
     expect(await visits()).toEqual([
       { Medecin: 'M100001', DateHeure: '2024-03-05 08:00:00.000' },
       { Medecin: 'M100002', DateHeure: '2024-03-05 09:00:00.000' },
@@ -112,21 +112,28 @@ describe('saving a planning', () => {
     expect([...h.selection().values()].some((e) => e.checkbox)).toBe(false);
   });
 
-  it('nothing checked saves "[]"; a visit that fails stays checked and out of the targets', async () => {
+  it('nothing checked plans and saves nothing; a visit that fails stays checked, out of the targets, and fails the save', async () => {
     const empty = host([prof(1)]);
-    await planifierVisite2(empty, 'vide');
-    expect((await plannings())[0]?.['targets']).toBe('[]');
+    expect(await planifierVisite2(empty, 'vide')).toBe('nothing');
+    expect(await plannings()).toEqual([]);
+    expect(await visits()).toEqual([]);
 
     const failing = host([prof(1), prof(2), prof(3)], (_row: Row, pending: PendingVisit) =>
       pending.Medecin === 'M100002' ? Promise.reject(new Error('disk full')) : Promise.resolve('true'),
     );
     check(failing, 1, 2, 3);
-    await planifierVisite2(failing, 'partielle');
-    expect((await plannings())[1]?.['targets']).toBe('["M100001","M100003"]');
+    expect(await planifierVisite2(failing, 'partielle')).toBe('failed');
+    expect((await plannings())[0]?.['targets']).toBe('["M100001","M100003"]');
     expect([...failing.selection().values()].map((e) => e.checkbox)).toEqual([false, true, false]);
+
+    // No visit stored: no planning row either.
+    const down = host([prof(1)], () => Promise.reject(new Error('disk full')));
+    check(down, 1);
+    expect(await planifierVisite2(down, 'aucune')).toBe('failed');
+    expect(await plannings()).toHaveLength(1);
   });
 
-  it('a planning row that cannot be stored answers false and leaves the list as it was', async () => {
+  it('a planning row that cannot be stored fails and leaves the list as it was', async () => {
     const h = host([prof(1)]);
     h.planifications = [{ id: 9, titre: 'gardée' }];
     const getPlanifications = vi.fn(() => Promise.resolve([]));
@@ -136,7 +143,7 @@ describe('saving a planning', () => {
       getPlanifications,
     });
     check(h, 1);
-    expect(await planifierVisite2(h, 'perdue', broken)).toBe(false);
+    expect(await planifierVisite2(h, 'perdue', broken)).toBe('failed');
     expect(getPlanifications).not.toHaveBeenCalled();
     expect(h.planifications).toEqual([{ id: 9, titre: 'gardée' }]);
     expect(await visits()).toHaveLength(1);

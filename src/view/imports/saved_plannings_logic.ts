@@ -4,7 +4,7 @@ import { PlanificationModel } from '../../model/planification';
 import type { RowMap } from '../../model/sql';
 import type { Row } from '../../platform/sqlite';
 import type { SelectionMap } from './professionel_list_logic';
-import { planCheckedEntries, type PlanningHost, type PlanningRun } from './visit_planning';
+import { planCheckedEntries, type PlanningHost, type PlanningOutcome, type PlanningRun } from './visit_planning';
 
 export const PLANIFIED = 'planified';
 export const DELETED = 'deleted';
@@ -81,31 +81,30 @@ export function loadDataPlanification(host: SavedPlanningsHost, store: PlanningS
 
 /**
  * Plans the checked entries, then saves them as a planning under `title` once every visit step has ended.
- * Answers true once the planning row is stored (the list is then reloaded), false when storing it failed.
+ * Nobody checked plans and saves nothing. The planning keeps the numbers whose visit was stored, and is
+ * not written when none was. Answers "stored" once the planning row is stored with every visit (the list
+ * is then reloaded), "failed" when a visit or the planning row could not be stored.
  */
-export function planifierVisite2(
+export async function planifierVisite2(
   host: SavedPlanningsHost,
   title: string,
   store: PlanningStore = planningTable,
-): Promise<boolean> {
+): Promise<PlanningOutcome> {
   const stamp = stampText();
   const run = planCheckedEntries(host, host.visitDay());
-  return run.done
-    .then((numbers) => {
-      const row = planningRow(title, numbers, host.userId, stamp);
-      console.log(row);
-      return store().createNew(row);
-    })
-    .then(
-      () => {
-        void loadDataPlanification(host, store);
-        return true;
-      },
-      (error: unknown) => {
-        console.log(error);
-        return false;
-      },
-    );
+  if (run.started === 0) return 'nothing';
+  const numbers = await run.done;
+  if (numbers.length === 0) return 'failed';
+  const row = planningRow(title, numbers, host.userId, stamp);
+  console.log(row);
+  try {
+    await store().createNew(row);
+  } catch (error) {
+    console.log(error);
+    return 'failed';
+  }
+  void loadDataPlanification(host, store);
+  return numbers.length === run.started ? 'stored' : 'failed';
 }
 
 /** Marks a planning deleted and takes it off the list at once; the update is not awaited. */

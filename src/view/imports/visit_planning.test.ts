@@ -6,6 +6,8 @@ import { buildSelection, type SelectionMap } from './professionel_list_logic';
 import {
   emptyPendingVisit,
   planCheckedEntries,
+  planningAlert,
+  planningOutcome,
   plannedVisitRow,
   readVisitDay,
   singleVisitRow,
@@ -172,6 +174,22 @@ describe('the planning loop', () => {
     await run.done;
     expect(checkedIds(reloaded)).toEqual([1]);
     expect(state.redraws).toBe(0);
+  });
+
+  it.each<[string, number[], boolean[], string, string]>([
+    ['nobody checked', [], [], 'error', 'Aucun professionnel sélectionné'],
+    ['every row stored', [1, 2], [true, true], 'success', 'Ajoutée avec succés'],
+    ['one row not stored', [1, 2], [true, false], 'error', "L'opération a été echouée"],
+  ])('the planning alert once the run has ended: %s', async (_label, checked, stored, kind, text) => {
+    const { host, writes } = hostOver(rows, checked);
+    const outcome = planningOutcome(planCheckedEntries(host, '2024-03-05'));
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    // Nothing is told before the store has answered every row.
+    if (checked.length > 0) expect(settled).toBe(false);
+    writes.forEach((w, i) => w.settle(stored[i] ?? false));
+    expect(planningAlert(await outcome, 'Visite', 'Ajoutée avec succés')).toEqual({ kind, title: 'Visite', text });
   });
 
   it('a visit day that is not a day plans nothing', async () => {

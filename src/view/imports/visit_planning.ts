@@ -94,6 +94,9 @@ export const VISIT_REFUSALS: Readonly<Record<string, string>> = {
 
 export const VISIT_FAILED = "L'opération a été echouée";
 
+/** Said when a planning finds nobody selected: nothing is stored. */
+export const NOTHING_SELECTED = 'Aucun professionnel sélectionné';
+
 /** The alert that follows a single visit's answer. */
 export function visitAnswerAlert(
   answer: string,
@@ -128,7 +131,7 @@ export interface PlanningRun {
  * be stored. An entry is unchecked once its row is stored, unless a load has replaced it meanwhile.
  * A visit day that is not a day plans nothing.
  */
-export function planCheckedEntries(host: PlanningHost, visitDayText: string, options: { log?: boolean } = {}): PlanningRun {
+export function planCheckedEntries(host: PlanningHost, visitDayText: string): PlanningRun {
   const visitDay = readVisitDay(visitDayText);
   if (!visitDay) return { started: 0, done: Promise.resolve([]) };
   const write = host.write ?? sendVisiteToApi1;
@@ -137,7 +140,6 @@ export function planCheckedEntries(host: PlanningHost, visitDayText: string, opt
   const steps: Promise<string | null>[] = [];
   for (const [key, entry] of selection) {
     if (!entry.checkbox) continue;
-    if (options.log) console.log(entry);
     host.pending.Medecin = entry.PRC_Number_TEVU__c;
     host.pending.DateHeure = slotText(visitDay, hour);
     hour += 1;
@@ -156,6 +158,25 @@ export function planCheckedEntries(host: PlanningHost, visitDayText: string, opt
   }
   const done = Promise.all(steps).then((numbers) => numbers.filter((n): n is string => n !== null));
   return { started: steps.length, done };
+}
+
+/** How a planning run ended: nobody selected, every row stored, or at least one row not stored. */
+export type PlanningOutcome = 'nothing' | 'stored' | 'failed';
+
+export async function planningOutcome(run: PlanningRun): Promise<PlanningOutcome> {
+  if (run.started === 0) return 'nothing';
+  const stored = await run.done;
+  return stored.length === run.started ? 'stored' : 'failed';
+}
+
+/** The alert that tells a planning's outcome; success only once every row is stored. */
+export function planningAlert(
+  outcome: PlanningOutcome,
+  title: string,
+  successText: string,
+): { kind: 'success' | 'error'; title: string; text: string } {
+  if (outcome === 'stored') return { kind: 'success', title, text: successText };
+  return { kind: 'error', title, text: outcome === 'nothing' ? NOTHING_SELECTED : VISIT_FAILED };
 }
 
 function uncheckIfCurrent(host: PlanningHost, key: string, entry: SelectionEntry): void {
