@@ -1,4 +1,4 @@
-import { formatDate, parseDateTimeParts } from '../../model/formats';
+import { formatWritten, readWrittenDateTime, writtenDay } from '../../model/formats';
 import type { Row } from '../../platform/sqlite';
 import { dayKeyOf, type DayKey } from './calendar_dates';
 
@@ -20,19 +20,13 @@ export type DayMap = Map<DayKey, CalendarEvent[]>;
 export const ACTIVITY_STATUT = 'activité';
 
 /**
- * A row's date text read as a date-time: its calendar day as local midnight, and its time of day.
- * The written day and time are kept as they are; no time-zone conversion. Unreadable text throws.
+ * A row's date text read as a date-time: its written calendar day as local midnight, and its written time
+ * of day (a UTC text's UTC fields); no conversion to the device's zone. Unreadable text throws.
  */
 export function readEventDate(text: unknown): { day: Date; time: string } {
-  const parts = typeof text === 'string' ? parseDateTimeParts(text) : null;
-  if (!parts) throw new TypeError(`not a date-time: ${String(text)}`);
-  const d = parts.date;
-  // A text with a zone names a UTC moment: its written fields are the UTC ones.
-  const wall = parts.utc
-    ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes())
-    : d;
-  const day = new Date(wall.getFullYear(), wall.getMonth(), wall.getDate());
-  return { day, time: formatDate(wall, 'HH:mm') };
+  const written = readWrittenDateTime(text);
+  if (!written) throw new TypeError(`not a date-time: ${String(text)}`);
+  return { day: writtenDay(written), time: formatWritten(written, 'HH:mm') };
 }
 
 function professionalCopy(text: unknown): Record<string, unknown> {

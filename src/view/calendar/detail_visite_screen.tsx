@@ -18,7 +18,7 @@ import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import avatarProfessionel from '../../assets/images/avatar_professionel.svg';
 import { DatabaseHelper } from '../../config/database_helper';
-import { formatDate, parseDateTime, standardDateTimeText, textForm } from '../../model/formats';
+import { formatWritten, readWrittenDateTime, textForm, writeBackText, writtenLocalDate } from '../../model/formats';
 import { httpGetWithoutToken } from '../../model/http';
 import { VisiteModel } from '../../model/visite';
 import { Location } from '../../platform/location';
@@ -220,7 +220,8 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
       },
     });
 
-  const when = parseDateTime(dateHeureText);
+  // Shown, picked and written back as written: a UTC time stays UTC, never moved to the device's zone.
+  const written = readWrittenDateTime(dateHeureText);
   const medecin = textForm(visite['Medecin']);
   const actions = loaded ? actionsFor(visite['Statut'], loaded.dayDiff) : [];
 
@@ -259,15 +260,13 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
               </Typography>
             </Box>
             <Box sx={{ mt: 1.5 }}>
+              {/* A dismissed date picker keeps the text as it is. */}
               <DateTimeField
                 label="Date et heure"
                 centered
-                text={when ? formatDate(when, 'yyyy-MM-dd HH:mm') : dateHeureText}
-                value={when}
-                onDateDismissed={() => {
-                  if (when) setDateHeureText(standardDateTimeText(when));
-                }}
-                onPicked={(date) => setDateHeureText(standardDateTimeText(date))}
+                text={written ? formatWritten(written, 'yyyy-MM-dd HH:mm') : dateHeureText}
+                value={written ? writtenLocalDate(written) : null}
+                onPicked={(date) => setDateHeureText(writeBackText(date, written?.utc ?? false))}
               />
             </Box>
             <Box sx={{ mt: 1 }} data-testid="visite-statut">

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAR_ZONES, inZone } from '../../../tests/unit/zones';
 import { setUpServer } from '../../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../../config/database_helper';
 import { httpGetWithoutToken } from '../../model/http';
@@ -8,6 +9,7 @@ import type { LocationData, LocationPermission } from '../../platform/location';
 import { MAX_REASKS, saveVisite, VisitLocator, type PositionSource, type VisitChangeDeps } from './visit_change';
 import {
   actionsFor,
+  dateHeureShown,
   dayDiffOf,
   initialChoices,
   modificationTime,
@@ -15,6 +17,7 @@ import {
   productChecklist,
   professionalName,
   referenceTexts,
+  stampShown,
   tickedIds,
   tickProducts,
 } from './visit_report';
@@ -63,6 +66,35 @@ describe('status words and the action row', () => {
     expect(dayDiffOf(today, '2025-03-04 00:00')).toBe(1);
     expect(dayDiffOf(today, 'demain')).toBeNull();
     expect(dayDiffOf(today, null)).toBeNull();
+  });
+});
+
+describe.each(FAR_ZONES)('the visit as written, in %s', (zone) => {
+  let undo = () => {};
+  beforeAll(() => {
+    undo = inZone(zone);
+  });
+  afterAll(() => undo());
+
+  it.each([
+    // A UTC visit is on its written day, as the calendar lists it; converted, it would move a day here or there.
+    ['2026-12-04 10:30:00.000Z', '2026-12-04 10:30', 0],
+    ['2026-12-05 05:00:00.000Z', '2026-12-05 05:00', -1],
+    ['2026-12-03 23:30:00.000Z', '2026-12-03 23:30', 1],
+    ['2026-12-04 23:59:00.000', '2026-12-04 23:59', 0],
+    ['2026-12-05 00:00', '2026-12-05 00:00', -1],
+  ])('%s shows %s, %i days from today', (stored, shown, days) => {
+    expect(dateHeureShown(stored)).toBe(shown);
+    expect(dayDiffOf(new Date(2026, 11, 4), stored)).toBe(days);
+    // "Valider" follows from the same difference.
+    expect(actionsFor('planified', dayDiffOf(new Date(2026, 11, 4), stored)).some((a) => a.status === 'valide')).toBe(days >= 0);
+  });
+
+  it('shows the header stamps as written, and unreadable ones as they are', () => {
+    expect(stampShown('2026-12-04 07:45:00.000Z')).toBe('2026-12-04 07:45:00');
+    expect(stampShown('2026-12-04 07:45:00.000')).toBe('2026-12-04 07:45:00');
+    expect(stampShown('hier')).toBe('hier');
+    expect(stampShown(null)).toBe('');
   });
 });
 

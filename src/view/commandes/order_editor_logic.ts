@@ -1,5 +1,5 @@
 import { differenceInCalendarDays } from 'date-fns';
-import { formatDate, parseDateTime, parseDecimal, textForm } from '../../model/formats';
+import { formatDate, parseDecimal, readWrittenDateTime, textForm, writtenDay } from '../../model/formats';
 import { formatter } from './formatter';
 import {
   decodeJson,
@@ -79,10 +79,10 @@ export function removeEditorLine(line: OrderLine, kind: EditorKind): OrderLine {
   return kind === 'device' ? { ...removed, Remise: '0' } : removed;
 }
 
-/** The day a "yyyy-MM-dd" field names, at local midnight; null when it names none. */
+/** The day a "yyyy-MM-dd" field names, as written, at local midnight; null when it names none. */
 function dayOf(text: string): Date | null {
-  const date = parseDateTime(text);
-  return date ? new Date(date.getFullYear(), date.getMonth(), date.getDate()) : null;
+  const written = readWrittenDateTime(text);
+  return written ? writtenDay(written) : null;
 }
 
 /**
