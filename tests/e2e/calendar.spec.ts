@@ -182,22 +182,28 @@ test('a finger swipe moves the week too', async ({ page }) => {
   await expect(monthTitle(page)).toHaveText('Février 2025');
 });
 
-test('a deleted activity is shown nowhere; one unreadable visit leaves the whole calendar empty, without a message', async ({ page }) => {
+test('a deleted activity is shown nowhere; one unreadable visit is left out and the rest is shown, without a message', async ({ page }) => {
   const write = (sql: string) => page.evaluate((s) => window.orviTest?.query(s), sql);
   await write("UPDATE activite SET Statut = 'deleted' WHERE Titre = 'Congé 1'");
   await write("UPDATE activite SET Statut = 'mobile' WHERE Titre = 'Formation 3'");
   await openCalendarTab(page);
   await expect(eventCards(page).filter({ hasText: 'Formation 3' })).toContainText('Activité');
   await expect(eventCards(page).filter({ hasText: 'Congé 1' })).toHaveCount(0);
+  const shown = await eventCards(page).count();
 
-  await write("UPDATE visite SET DateHeure = '' WHERE Auto = (SELECT MAX(Auto) FROM visite)");
-  const failedLoad = page.waitForEvent('console', (m) => m.text().startsWith('getEvent => '));
+  // Today's last visit loses its date.
+  await write(`UPDATE visite SET DateHeure = '' WHERE Auto = (
+    SELECT Auto FROM visite WHERE DateHeure LIKE '2025-03-05 %' ORDER BY Auto DESC LIMIT 1)`);
+  const skipped: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('skipped')) skipped.push(m.text());
+  });
   // A new press of the tab makes a fresh page, which loads again.
   await page.clock.runFor(800);
   await topPage(page).getByRole('tab', { name: 'Calendrier' }).click();
-  await failedLoad;
-  await expect(grid(page, 'Semaine')).toBeVisible();
-  await expect(eventCards(page)).toHaveCount(0);
-  await expect(topPage(page).locator('.calendar-event-dot')).toHaveCount(0);
+  await expect(eventCards(page)).toHaveCount(shown - 1);
+  await expect(dayCell(page, 'mercredi 5 mars 2025').locator('.calendar-event-dot')).toHaveCount(3);
+  expect(skipped).toHaveLength(1);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+

@@ -116,3 +116,26 @@ for (const zone of ['Africa/Algiers', 'Pacific/Kiritimati', 'Pacific/Honolulu'])
     });
   });
 }
+
+test('a server visit without a professional is left out; the visits around it are shown', async ({
+  page,
+  server,
+}) => {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const today = dayIn(zone, 0);
+  serverVisit(server, 9201, 'Dr Avant', { DateHeure: `${today} 08:05:00` });
+  serverVisit(server, 9202, 'Dr Absent', { DateHeure: `${today} 08:10:00` }, null);
+  serverVisit(server, 9203, 'Dr Après', { DateHeure: `${today} 08:15:00` });
+  const skipped: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('skipped')) skipped.push(m.text());
+  });
+  await signInWithEvents(page, server);
+  expect((await rowOf(page, 'visite', 9202))['Professionel']).toBe('null');
+  await openCalendar(page);
+  await expect(eventCard(page, 'Dr Avant').getByTestId('event-time')).toHaveText('08:05');
+  await expect(eventCard(page, 'Dr Après').getByTestId('event-time')).toHaveText('08:15');
+  await expect(topPage(page).getByTestId('calendar-event').filter({ hasText: '08:10' })).toHaveCount(0);
+  await expect(topPage(page).locator(`[data-day="${today}"] .calendar-event-dot`).first()).toBeVisible();
+  expect(skipped).toHaveLength(1);
+});

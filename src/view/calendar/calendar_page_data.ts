@@ -6,8 +6,8 @@ import { SharedPreferences } from '../../platform/preferences';
 import { buildDayMap, type DayMap } from './calendar_events';
 
 /**
- * Reads the activities, then the visits, and gathers them by day. Any failure (store, an unreadable
- * date, a visit without a readable professional copy) rejects: nothing of the load is used.
+ * Reads the activities, then the visits, and gathers them by day. A store failure rejects, and nothing of
+ * the load is used; an unreadable row is only left out.
  */
 export async function loadDayMap(): Promise<DayMap> {
   const activities = await new ActivityModel(new DatabaseHelper()).getActivitys();
@@ -49,3 +49,4 @@ export async function getProductUser(token: string | null | undefined, resource:
     return cachedProducts();
   }
 }
+
