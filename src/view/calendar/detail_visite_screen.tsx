@@ -32,7 +32,7 @@ import { FicheProfessionel } from '../FicheProfessionel';
 import { OrviAppTheme } from '../home/app_theme';
 import { NavigationCalendrierScreen } from '../navigation_calendrier_screen';
 import { TitledPage } from '../titled_page';
-import { saveVisite, VisitLocator } from './visit_change';
+import { REFUSAL_LINES, saveVisite, VisitLocator } from './visit_change';
 import {
   actionsFor,
   dayDiffOf,
@@ -184,6 +184,9 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
 
   const toCalendar = () => navigator.pushAndRemoveAll(<NavigationCalendrierScreen auth={auth} />);
 
+  // "Oui" is ignored while its change runs.
+  const changing = useRef(false);
+
   const change = async (status: VisitStatus) => {
     const outcome = await saveVisite(
       status,
@@ -206,17 +209,26 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
     } else if (outcome === 'failed') {
       alerts.close();
       alerts.error({ title: 'Visite', text: "L'opération a été echouée" });
+    } else {
+      // Nothing was written: the confirmation stays, saying why.
+      ask(status, REFUSAL_LINES[outcome]);
     }
   };
 
-  const ask = (status: VisitStatus) =>
+  const ask = (status: VisitStatus, text = '') =>
     alerts.confirm({
       title: 'Êtes vous sur ?',
-      text: '',
+      text,
       cancelText: 'Non',
       confirmText: 'Oui',
       onConfirm: () => {
-        change(status).catch(logFailure('SaveVisite'));
+        if (changing.current) return;
+        changing.current = true;
+        change(status)
+          .catch(logFailure('SaveVisite'))
+          .finally(() => {
+            changing.current = false;
+          });
       },
     });
 

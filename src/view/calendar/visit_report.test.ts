@@ -6,7 +6,14 @@ import { httpGetWithoutToken } from '../../model/http';
 import { replaceTable } from '../../model/sql';
 import { VisiteModel } from '../../model/visite';
 import type { LocationData, LocationPermission } from '../../platform/location';
-import { MAX_REASKS, saveVisite, VisitLocator, type PositionSource, type VisitChangeDeps } from './visit_change';
+import {
+  MAX_REASKS,
+  REFUSAL_LINES,
+  saveVisite,
+  VisitLocator,
+  type PositionSource,
+  type VisitChangeDeps,
+} from './visit_change';
 import {
   actionsFor,
   dateHeureShown,
@@ -292,10 +299,15 @@ describe('the status change', () => {
     expect(server().state.requests.some((r) => r.path === '/getDateTime')).toBe(true);
   });
 
-  it('a refused permission writes nothing', async () => {
-    const outcome = await saveVisite('valide', state, deps(new FakeLocation(['deniedForever'], ['deniedForever'])));
-    expect(outcome).toBe('skipped');
+  it.each<[string, FakeLocation, keyof typeof REFUSAL_LINES]>([
+    ['a refused permission', new FakeLocation(['deniedForever'], ['deniedForever']), 'permission'],
+    ['a declined service', new FakeLocation(['granted'], ['granted'], [false], [false]), 'service'],
+    ['a service just switched on', new FakeLocation(['granted'], ['granted'], [false], [true]), 'switchedOn'],
+    ['a failed position read', new FakeLocation(['granted'], ['granted'], [true], [true], new Error('timeout')), 'position'],
+  ])('%s writes nothing and says why', async (_name, location, refusal) => {
+    expect(await saveVisite('valide', state, deps(location))).toBe(refusal);
     expect((await row())['Statut']).toBe('planified');
+    expect(REFUSAL_LINES[refusal]).toMatch(/^[^\n]+$/);
   });
 
   it('a store failure is reported as such', async () => {
