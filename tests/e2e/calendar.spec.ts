@@ -207,3 +207,28 @@ test('a deleted activity is shown nowhere; one unreadable visit is left out and 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+test('the reference download runs once at a time: 30 moves while it runs start no other', async ({ page, server }) => {
+  const started = (path: string) => server.state.requests.filter((r) => r.path === path).length;
+  // The sign-in's own two downloads of "GetAllData" (lists, orders) have ended.
+  await expect.poll(() => started('/GetAllData')).toBe(2);
+  const before = { data: started('/GetAllData'), products: started('/Product') };
+  server.state.faults.set('/GetAllData', { delayMs: 15_000, times: 1 });
+  await openCalendarTab(page);
+  const next = topPage(page).getByRole('button', { name: 'Semaine suivante' });
+  const previous = topPage(page).getByRole('button', { name: 'Semaine précédente' });
+  for (let i = 0; i < 15; i++) {
+    await next.click();
+    await previous.click();
+  }
+  await dayCell(page, 'jeudi 6 mars 2025').click();
+  // Requests are counted once answered: the held one has not, and no other was started.
+  expect(started('/GetAllData') - before.data).toBe(0);
+  await expect.poll(() => started('/GetAllData') - before.data, { timeout: 25_000 }).toBe(1);
+  // The page's own product refresh, and the one that ends the download.
+  await expect.poll(() => started('/Product') - before.products).toBe(2);
+
+  // Once it has ended, the next redraw starts the next download.
+  await next.click();
+  await expect.poll(() => started('/GetAllData') - before.data).toBe(2);
+});
+

@@ -5,7 +5,7 @@ import { ActivityModel } from '../../model/activity';
 import { VisiteModel } from '../../model/visite';
 import type { Fault } from '../../../server/app';
 import { dayKeyOf } from './calendar_dates';
-import { getProductUser, loadDayMap } from './calendar_page_data';
+import { getProductUser, loadDayMap, startReferenceDownload } from './calendar_page_data';
 
 const { server, token } = setUpServer();
 
@@ -115,3 +115,26 @@ describe('event load', () => {
   });
 });
 
+describe('reference download', () => {
+  const started = () => server().state.requests.filter((r) => r.path === '/GetAllData').length;
+
+  it('runs once at a time: a start while one runs starts nothing; the next one after it starts anew', async () => {
+    server().state.faults.set('/GetAllData', { delayMs: 300, times: 1 });
+    const first = startReferenceDownload(token());
+    const again = [startReferenceDownload(token()), startReferenceDownload(token())];
+    expect(again.every((p) => p === first)).toBe(true);
+    await first;
+    expect(started()).toBe(1);
+    await startReferenceDownload(token());
+    expect(started()).toBe(2);
+    // It ends, as before, by refreshing the product list.
+    await expect.poll(productRequests).toBe(2);
+  });
+
+  it('a failed download does not hold back the next one', async () => {
+    server().state.faults.set('/GetAllData', { status: 500, times: 1 });
+    await startReferenceDownload(token());
+    await startReferenceDownload(token());
+    expect(started()).toBe(2);
+  });
+});

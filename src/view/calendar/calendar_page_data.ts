@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '../../config/database_helper';
 import { ActivityModel } from '../../model/activity';
+import { Api } from '../../model/api';
 import { httpGet } from '../../model/http';
 import { VisiteModel } from '../../model/visite';
 import { SharedPreferences } from '../../platform/preferences';
@@ -50,3 +51,17 @@ export async function getProductUser(token: string | null | undefined, resource:
   }
 }
 
+let referenceDownload: Promise<void> | null = null;
+
+/**
+ * Starts the reference download ("GetAllData", which ends by refreshing the product list) unless one is
+ * already running: a redraw while it runs starts nothing and answers the running one.
+ */
+export function startReferenceDownload(token: string | null | undefined): Promise<void> {
+  if (referenceDownload) return referenceDownload;
+  const running = new Api(new DatabaseHelper()).getAllData(token, 'GetAllData').finally(() => {
+    if (referenceDownload === running) referenceDownload = null;
+  });
+  referenceDownload = running;
+  return running;
+}
