@@ -232,3 +232,33 @@ test('the reference download runs once at a time: 30 moves while it runs start n
   await expect.poll(() => started('/GetAllData') - before.data).toBe(2);
 });
 
+test('a swipe counts from where the finger landed; a mouse drag of one move is a swipe', async ({ page }) => {
+  await openCalendarTab(page);
+  const box = await grid(page, 'Semaine').boundingBox();
+  if (!box) throw new Error('no grid');
+  const y = box.y + box.height * 0.75;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }] });
+
+  // 45 to the left of the landing point, in three moves: the finger's slop is not taken off.
+  await touch('touchStart', x);
+  for (const dx of [15, 30, 45]) await touch('touchMove', x - dx);
+  await touch('touchEnd', 0);
+  expect((await shownDays(page, 'Semaine'))[0]).toBe('2025-03-10');
+
+  // 35: too short, from wherever it is counted.
+  await touch('touchStart', x);
+  for (const dx of [15, 25, 35]) await touch('touchMove', x - dx);
+  await touch('touchEnd', 0);
+  expect((await shownDays(page, 'Semaine'))[0]).toBe('2025-03-10');
+
+  // A mouse drag whose only move goes 60 to the right.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 60, y, { steps: 1 });
+  await page.mouse.up();
+  expect(await shownDays(page, 'Semaine')).toEqual(WEEK_OF_TODAY);
+});
+
