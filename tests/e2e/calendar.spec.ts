@@ -262,3 +262,31 @@ test('a swipe counts from where the finger landed; a mouse drag of one move is a
   expect(await shownDays(page, 'Semaine')).toEqual(WEEK_OF_TODAY);
 });
 
+test('the switch between week and month cross-fades in 300 ms', async ({ page }) => {
+  await openCalendarTab(page);
+  await page.evaluate(() => {
+    const seen: { hidden: boolean; view: string; seconds: number }[] = [];
+    (window as unknown as { fades: typeof seen }).fades = seen;
+    document.addEventListener('animationend', (event) => {
+      const layer = event.target as HTMLElement;
+      seen.push({
+        hidden: layer.getAttribute('aria-hidden') === 'true',
+        view: layer.querySelector('[role="group"]')?.getAttribute('aria-label') ?? '',
+        seconds: event.elapsedTime,
+      });
+    });
+  });
+  const fades = () => page.evaluate(() => (window as unknown as { fades: unknown[] }).fades);
+  await topPage(page).getByRole('button', { name: 'Afficher le mois' }).click();
+  await expect(grid(page, 'Mois')).toBeVisible();
+  // The week fades out over the month fading in; then only the month is left.
+  await expect.poll(fades).toEqual(
+    expect.arrayContaining([
+      { hidden: true, view: 'Semaine', seconds: 0.3 },
+      { hidden: false, view: 'Mois', seconds: 0.3 },
+    ]),
+  );
+  await expect(topPage(page).locator('[role="group"][aria-label="Semaine"]')).toHaveCount(0);
+  await dayCell(page, 'jeudi 20 mars 2025').click();
+  await expect(dayCell(page, 'jeudi 20 mars 2025')).toHaveAttribute('aria-pressed', 'true');
+});
