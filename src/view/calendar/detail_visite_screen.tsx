@@ -186,6 +186,8 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
 
   // "Oui" is ignored while its change runs.
   const changing = useRef(false);
+  // The confirmation is still open (not closed by "Non" or a tap outside).
+  const confirming = useRef(false);
 
   const change = async (status: VisitStatus) => {
     const outcome = await saveVisite(
@@ -205,22 +207,30 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
       },
     );
     if (outcome === 'written') {
+      confirming.current = false;
       alerts.success({ title: 'Visite', text: 'Le statut est modifié', onConfirm: toCalendar });
     } else if (outcome === 'failed') {
+      confirming.current = false;
       alerts.close();
       alerts.error({ title: 'Visite', text: "L'opération a été echouée" });
-    } else {
+    } else if (confirming.current) {
       // Nothing was written: the confirmation stays, saying why.
       ask(status, REFUSAL_LINES[outcome]);
     }
   };
 
-  const ask = (status: VisitStatus, text = '') =>
+  const ask = (status: VisitStatus, text = '') => {
+    confirming.current = true;
+    const closed = () => {
+      confirming.current = false;
+    };
     alerts.confirm({
       title: 'Êtes vous sur ?',
       text,
       cancelText: 'Non',
       confirmText: 'Oui',
+      onCancel: closed,
+      onDismiss: closed,
       onConfirm: () => {
         if (changing.current) return;
         changing.current = true;
@@ -231,6 +241,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
           });
       },
     });
+  };
 
   // Shown, picked and written back as written: a UTC time stays UTC, never moved to the device's zone.
   const written = readWrittenDateTime(dateHeureText);
