@@ -84,8 +84,10 @@ export class ActivityModel {
     return changed > 0 ? 'true' : 'false';
   }
 
+  /** The 500 most recent activities (highest `Auto`), ascending by `Auto`, so a new one is never left out. */
   async getActivitys(): Promise<Row[]> {
-    return query(await this.databaseHelper.db, 'activite', { orderBy: 'Auto ASC', limit: 500 });
+    const newest = await query(await this.databaseHelper.db, 'activite', { orderBy: 'Auto DESC', limit: 500 });
+    return newest.reverse();
   }
 
   getFromAPI(token: string | null | undefined): Promise<boolean> {

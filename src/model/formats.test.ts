@@ -1,17 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   decimalText,
+  formatDate,
+  formatWritten,
   isoLocalText,
   jsonText,
   parseDateTimeParts,
   parseDecimal,
   parseWholeNumber,
+  readWrittenDateTime,
   sqliteRealText,
   stampText,
   standardDateTimeText,
   textForm,
   twoDecimals,
+  writeBackText,
+  writtenDay,
+  writtenLocalDate,
 } from './formats';
+import { FAR_ZONES, inZone } from '../../tests/unit/zones';
 
 describe('date-time texts', () => {
   const date = new Date(2025, 2, 5, 9, 7, 3, 45);
@@ -40,6 +47,56 @@ describe('date-time texts', () => {
   it.each(['', 'demain', '2025-13-01', '2025-02-30', '05/03/2025', '2025-03-05 25:00'])('refuses %j', (text) => {
     expect(parseDateTimeParts(text)).toBeNull();
   });
+});
+
+describe.each(FAR_ZONES)('stored date-times read as written, in %s', (zone, offset) => {
+  let undo = () => {};
+  beforeAll(() => {
+    undo = inZone(zone);
+    expect(new Date(2026, 11, 4).getTimezoneOffset()).toBe(offset);
+  });
+  afterAll(() => undo());
+
+  it.each([
+    // stored text, shown with seconds, day on the device's calendar, written back after a pick of the same value
+    ['2026-12-04 09:30:00.000Z', '2026-12-04 09:30:00', '2026-12-04', '2026-12-04 09:30:00.000Z'],
+    ['2026-12-04T09:30:00Z', '2026-12-04 09:30:00', '2026-12-04', '2026-12-04 09:30:00.000Z'],
+    ['2026-12-04 23:45:10.250Z', '2026-12-04 23:45:10', '2026-12-04', '2026-12-04 23:45:10.250Z'],
+    ['2026-12-04 00:15:00.000Z', '2026-12-04 00:15:00', '2026-12-04', '2026-12-04 00:15:00.000Z'],
+    // An offset names a UTC moment: its UTC fields.
+    ['2026-12-04T23:30:00-10:00', '2026-12-05 09:30:00', '2026-12-05', '2026-12-05 09:30:00.000Z'],
+    ['2026-12-04T00:15:00+01:00', '2026-12-03 23:15:00', '2026-12-03', '2026-12-03 23:15:00.000Z'],
+    // Without a zone: local wall-clock time, as written.
+    ['2026-12-04 09:30:00.000', '2026-12-04 09:30:00', '2026-12-04', '2026-12-04 09:30:00.000'],
+    ['2026-12-04 23:30', '2026-12-04 23:30:00', '2026-12-04', '2026-12-04 23:30:00.000'],
+    ['2026-12-04', '2026-12-04 00:00:00', '2026-12-04', '2026-12-04 00:00:00.000'],
+  ])('%s shows %s on %s and is written back %s', (stored, shown, day, back) => {
+    const written = readWrittenDateTime(stored);
+    if (!written) throw new Error(`unread: ${stored}`);
+    expect(formatWritten(written, 'yyyy-MM-dd HH:mm:ss')).toBe(shown);
+    expect(formatDate(writtenDay(written), 'yyyy-MM-dd HH:mm')).toBe(`${day} 00:00`);
+    // The picker opens on the written time, and a pick of it writes the value back in its own form.
+    expect(formatDate(writtenLocalDate(written), 'yyyy-MM-dd HH:mm:ss')).toBe(shown);
+    expect(writeBackText(writtenLocalDate(written), written.utc)).toBe(back);
+  });
+
+  it.each([[''], ['demain'], ['2026-02-30'], ['2026-02-30T10:00:00Z'], [null], [undefined], [20261204]])(
+    '%j is not a date-time',
+    (stored) => {
+      expect(readWrittenDateTime(stored)).toBeNull();
+    },
+  );
+});
+
+it('keeps a written time that falls in a daylight-saving gap of the device', () => {
+  const undo = inZone('Europe/Paris');
+  try {
+    const written = readWrittenDateTime('2026-03-29 02:30:00.000');
+    expect(written && formatWritten(written, 'yyyy-MM-dd HH:mm')).toBe('2026-03-29 02:30');
+    expect(written && formatDate(writtenDay(written), 'yyyy-MM-dd')).toBe('2026-03-29');
+  } finally {
+    undo();
+  }
 });
 
 describe('number texts', () => {

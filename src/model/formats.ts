@@ -53,49 +53,156 @@ export interface ParsedDateTime {
 const DATE_TIME =
   /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?\s*$/i;
 
+interface TextFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millis: number;
+  micros: number;
+  /** Minutes east of UTC; null for a text without a zone. */
+  offsetMinutes: number | null;
+}
+
+function matchDateTime(text: string): TextFields | null {
+  const match = DATE_TIME.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, frac, zone] = match;
+  const digits = (frac ?? '').padEnd(6, '0').slice(0, 6);
+  const fields: TextFields = {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: h === undefined ? 0 : Number(h),
+    minute: mi === undefined ? 0 : Number(mi),
+    second: s === undefined ? 0 : Number(s),
+    millis: Number(digits.slice(0, 3)),
+    micros: Number(digits.slice(3, 6)),
+    offsetMinutes: null,
+  };
+  const { month, day, hour, minute, second } = fields;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  if (zone) {
+    fields.offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const body = zone.slice(1).replace(':', '');
+      fields.offsetMinutes = sign * (Number(body.slice(0, 2)) * 60 + Number(body.slice(2, 4) || '0'));
+    }
+  }
+  return fields;
+}
+
 /**
  * Reads "yyyy-MM-dd", "yyyy-MM-dd HH:mm[:ss[.fff…]]" with "T" or a blank, and an optional
  * "Z" or offset. A text with a zone is a UTC moment; one without is local wall-clock time.
  */
 export function parseDateTimeParts(text: string): ParsedDateTime | null {
-  const match = DATE_TIME.exec(text);
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s, frac, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = h === undefined ? 0 : Number(h);
-  const minute = mi === undefined ? 0 : Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  const digits = (frac ?? '').padEnd(6, '0').slice(0, 6);
-  const millis = Number(digits.slice(0, 3));
-  const micros = Number(digits.slice(3, 6));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  const f = matchDateTime(text);
+  if (!f) return null;
   let date: Date;
-  if (zone) {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const body = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(body.slice(0, 2)) * 60 + Number(body.slice(2, 4) || '0'));
-    }
+  if (f.offsetMinutes !== null) {
     const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute - offsetMinutes, second, millis);
+    utc.setUTCFullYear(f.year, f.month - 1, f.day);
+    utc.setUTCHours(f.hour, f.minute - f.offsetMinutes, f.second, f.millis);
     date = utc;
   } else {
     date = new Date(0);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
+    date.setFullYear(f.year, f.month - 1, f.day);
+    date.setHours(f.hour, f.minute, f.second, f.millis);
   }
   if (Number.isNaN(date.getTime())) return null;
   // Reject days that roll over (2025-02-30).
-  if (!zone && (date.getMonth() !== month - 1 || date.getDate() !== day) && hour !== 24) return null;
-  return { date, micros, utc: Boolean(zone) };
+  if (f.offsetMinutes === null && (date.getMonth() !== f.month - 1 || date.getDate() !== f.day) && f.hour !== 24) {
+    return null;
+  }
+  return { date, micros: f.micros, utc: f.offsetMinutes !== null };
 }
 
 export function parseDateTime(text: string): Date | null {
   return parseDateTimeParts(text)?.date ?? null;
+}
+
+/**
+ * A stored date-time as it is written: the fields of a text without a zone, the UTC fields of a text with
+ * "Z" or an offset. These are what the screens show, compare by day and write back; never the device's zone.
+ */
+export interface WrittenDateTime {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millis: number;
+  micros: number;
+  /** The text carried "Z" or an offset. */
+  utc: boolean;
+}
+
+/** The one reader of stored date-times for the screens; null for a text that is not one. */
+export function readWrittenDateTime(text: unknown): WrittenDateTime | null {
+  if (typeof text !== 'string') return null;
+  const f = matchDateTime(text);
+  if (!f) return null;
+  // Field arithmetic on the UTC time line: no daylight-saving gap of the device moves a written field.
+  const plain = new Date(0);
+  plain.setUTCFullYear(f.year, f.month - 1, f.day);
+  plain.setUTCHours(f.hour, f.minute, f.second, f.millis);
+  if (Number.isNaN(plain.getTime())) return null;
+  if ((plain.getUTCMonth() !== f.month - 1 || plain.getUTCDate() !== f.day) && f.hour !== 24) return null;
+  const w = new Date(plain.getTime() - (f.offsetMinutes ?? 0) * 60_000);
+  return {
+    year: w.getUTCFullYear(),
+    month: w.getUTCMonth() + 1,
+    day: w.getUTCDate(),
+    hour: w.getUTCHours(),
+    minute: w.getUTCMinutes(),
+    second: w.getUTCSeconds(),
+    millis: w.getUTCMilliseconds(),
+    micros: f.micros,
+    utc: f.offsetMinutes !== null,
+  };
+}
+
+/** The local midnight of the written day: the key of that day on the device's calendar. */
+export function writtenDay(w: WrittenDateTime): Date {
+  const day = new Date(0);
+  day.setFullYear(w.year, w.month - 1, w.day);
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
+/** The written fields on the device's clock, where a picker opens. */
+export function writtenLocalDate(w: WrittenDateTime): Date {
+  const date = new Date(0);
+  date.setFullYear(w.year, w.month - 1, w.day);
+  date.setHours(w.hour, w.minute, w.second, w.millis);
+  return date;
+}
+
+/** The written fields in a pattern of "yyyy", "MM", "dd", "HH", "mm" and "ss". */
+export function formatWritten(w: WrittenDateTime, pattern: string): string {
+  const parts: Record<string, string> = {
+    yyyy: pad(w.year, 4),
+    MM: pad(w.month),
+    dd: pad(w.day),
+    HH: pad(w.hour),
+    mm: pad(w.minute),
+    ss: pad(w.second),
+  };
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => parts[token] ?? token);
+}
+
+/**
+ * A date-time picked on the device's clock, in the standard text of the value it replaces: a UTC value
+ * stays UTC, its picked fields followed by "Z".
+ */
+export function writeBackText(picked: Date, utc: boolean): string {
+  return standardDateTimeText(picked) + (utc ? 'Z' : '');
 }
 
 /** Shortest round-trip text of a decimal; a whole value keeps ".0" (200 → "200.0"). */

@@ -88,12 +88,14 @@ describe('ActivityModel', () => {
     expect((await new ActivityModel(helper).getActivitys()).map((r) => r['Statut'])).toEqual(['deleted', 'deleted', 'mobile']);
   });
 
-  it('answers the 500 activities with the lowest Auto, ascending', async () => {
+  it('answers the 500 activities with the highest Auto, ascending, so a new one is always among them', async () => {
     const db = await helper.db;
     await replaceTable(db, 'activite', Array.from({ length: 520 }, (_, i) => ({ Auto: 520 - i, Id: `A${520 - i}` })));
+    await new ActivityModel(helper).createNew(activity('Nouvelle'));
     const rows = await new ActivityModel(helper).getActivitys();
     expect(rows).toHaveLength(500);
-    expect([rows[0]?.['Auto'], rows[499]?.['Auto']]).toEqual([1, 500]);
-    expect(await query(db, 'activite', { columns: ['Auto'], where: '"Auto" > ?', whereArgs: [500] })).toHaveLength(20);
+    expect([rows[0]?.['Auto'], rows[498]?.['Auto'], rows[499]?.['Auto']]).toEqual([22, 520, 521]);
+    expect(rows[499]?.['Titre']).toBe('Nouvelle');
+    expect(await query(db, 'activite', { columns: ['Auto'], where: '"Auto" < ?', whereArgs: [22] })).toHaveLength(21);
   });
 });

@@ -11,6 +11,7 @@ import {
   activityDateText,
   activityTypes,
   fieldDateTime,
+  fieldIsUtc,
   type ActivityFields,
   type ActivityTypes,
 } from './activity_form';
@@ -109,6 +110,7 @@ export function ActivityDateField({
   error?: string;
 }) {
   const value = fieldDateTime(text);
+  const utc = fieldIsUtc(text);
   return (
     <DateTimeField
       label={label}
@@ -116,10 +118,10 @@ export function ActivityDateField({
       value={value}
       error={error}
       onDateDismissed={() => {
-        if (value) onText(activityDateText(value));
+        if (value) onText(activityDateText(value, utc));
       }}
       onPicked={(date) => {
-        const next = activityDateText(date);
+        const next = activityDateText(date, utc);
         onText(next);
         onPicked?.(next);
       }}

@@ -1,11 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inZone } from '../../tests/unit/zones';
 import { DatabaseHelper } from '../config/database_helper';
 import { ActivityModel } from '../model/activity';
 import { replaceTable } from '../model/sql';
 import {
+  activityDateText,
   activityTypes,
   changedActivityRow,
   fieldDateTime,
+  fieldIsUtc,
   fieldsOfActivity,
   newActivityRow,
   pickedDateTime,
@@ -38,6 +41,25 @@ describe('date-time fields', () => {
     ['14/06/2025', null],
   ])('the field %j holds %j', (text, date) => {
     expect(fieldDateTime(text)).toEqual(date);
+  });
+});
+
+describe('a UTC activity time, on a device in Honolulu', () => {
+  let undo = () => {};
+  beforeAll(() => {
+    undo = inZone('Pacific/Honolulu');
+  });
+  afterAll(() => undo());
+
+  it('opens its pickers on the written time and keeps its "Z" when written again', () => {
+    const stored = '2026-12-04 09:30:00.000Z';
+    const value = fieldDateTime(stored);
+    expect(value).toEqual(new Date(2026, 11, 4, 9, 30));
+    expect(fieldIsUtc(stored)).toBe(true);
+    expect(activityDateText(value as Date, fieldIsUtc(stored))).toBe('2026-12-04 09:30Z');
+    // Read back, that text is the same moment.
+    expect(fieldDateTime('2026-12-04 09:30Z')).toEqual(value);
+    expect(fieldIsUtc('2026-12-04 09:30')).toBe(false);
   });
 });
 

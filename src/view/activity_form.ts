@@ -1,17 +1,24 @@
-import { formatDate, parseDateTime, stampText, textForm } from '../model/formats';
+import { formatDate, readWrittenDateTime, stampText, textForm, writtenLocalDate } from '../model/formats';
 import type { RowMap } from '../model/sql';
 import type { Row } from '../platform/sqlite';
 
 /** The pattern of the two date-time fields of the activity screens. */
 export const ACTIVITY_DATE_FORMAT = 'yyyy-MM-dd HH:mm';
 
-export function activityDateText(date: Date): string {
-  return formatDate(date, ACTIVITY_DATE_FORMAT);
+/** A field's date-time in its pattern; a UTC value keeps its "Z", so that it is never read as local time. */
+export function activityDateText(date: Date, utc = false): string {
+  return formatDate(date, ACTIVITY_DATE_FORMAT) + (utc ? 'Z' : '');
 }
 
-/** The field's date-time: its text read back, or none when the text cannot be read. */
+/** The field's date-time as written (a UTC text's UTC fields), or none when the text cannot be read. */
 export function fieldDateTime(text: string): Date | null {
-  return text ? parseDateTime(text) : null;
+  const written = readWrittenDateTime(text);
+  return written ? writtenLocalDate(written) : null;
+}
+
+/** Whether the field's text names a UTC moment. */
+export function fieldIsUtc(text: string): boolean {
+  return readWrittenDateTime(text)?.utc ?? false;
 }
 
 /** The chosen day at the chosen hour and minute, seconds zero; midnight without a time. */

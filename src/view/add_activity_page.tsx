@@ -31,6 +31,9 @@ export function AddActivityPage() {
     setType(types.first);
   }, [types, setType]);
 
+  // "Oui" is ignored while its insert runs: one press, one activity.
+  const inserting = useRef(false);
+
   const insert = async () => {
     const row = newActivityRow(form.fields, auth.userId);
     console.log(`activite => ${JSON.stringify(row)}`);
@@ -61,7 +64,15 @@ export function AddActivityPage() {
       text: '',
       cancelText: 'Non',
       confirmText: 'Oui',
-      onConfirm: () => void insert(),
+      onConfirm: () => {
+        if (inserting.current) return;
+        inserting.current = true;
+        insert()
+          .catch((error: unknown) => console.log(`activite => ${error instanceof Error ? error.message : String(error)}`))
+          .finally(() => {
+            inserting.current = false;
+          });
+      },
     });
   };
 

@@ -144,6 +144,22 @@ test.describe('new activity form', () => {
     await expect(heading(page, 'Ajouter Activité')).toHaveCount(0);
   });
 
+  test('a double press of "Oui" stores one activity', async ({ page, server }) => {
+    await openForm(page, server);
+    await field(page, 'Titre').fill('Double appui');
+    await button(page, 'Sauvegarder').click();
+    const yes = alertTitled(page, 'Êtes vous sur ?').getByRole('button', { name: 'Oui' });
+    await expect(yes).toBeVisible();
+    // Two presses in one go, before the insert has answered.
+    await yes.evaluate((node: HTMLElement) => {
+      node.click();
+      node.click();
+    });
+    await expect(alertTitled(page, 'Activité')).toContainText('Ajoutée avec succés');
+    // The store answers in order: a second insert, had it started, is written before this read.
+    expect((await deviceActivities(page)).map((row) => row['Titre'])).toEqual(['Double appui']);
+  });
+
   test('a store that refuses the insert shows the failure and keeps the form', async ({ page, server }) => {
     await openForm(page, server);
     await field(page, 'Titre').fill('Staff');

@@ -182,22 +182,111 @@ test('a finger swipe moves the week too', async ({ page }) => {
   await expect(monthTitle(page)).toHaveText('Février 2025');
 });
 
-test('a deleted activity is shown nowhere; one unreadable visit leaves the whole calendar empty, without a message', async ({ page }) => {
+test('a deleted activity is shown nowhere; one unreadable visit is left out and the rest is shown, without a message', async ({ page }) => {
   const write = (sql: string) => page.evaluate((s) => window.orviTest?.query(s), sql);
   await write("UPDATE activite SET Statut = 'deleted' WHERE Titre = 'Congé 1'");
   await write("UPDATE activite SET Statut = 'mobile' WHERE Titre = 'Formation 3'");
   await openCalendarTab(page);
   await expect(eventCards(page).filter({ hasText: 'Formation 3' })).toContainText('Activité');
   await expect(eventCards(page).filter({ hasText: 'Congé 1' })).toHaveCount(0);
+  const shown = await eventCards(page).count();
 
-  await write("UPDATE visite SET DateHeure = '' WHERE Auto = (SELECT MAX(Auto) FROM visite)");
-  const failedLoad = page.waitForEvent('console', (m) => m.text().startsWith('getEvent => '));
+  // Today's last visit loses its date.
+  await write(`UPDATE visite SET DateHeure = '' WHERE Auto = (
+    SELECT Auto FROM visite WHERE DateHeure LIKE '2025-03-05 %' ORDER BY Auto DESC LIMIT 1)`);
+  const skipped: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('skipped')) skipped.push(m.text());
+  });
   // A new press of the tab makes a fresh page, which loads again.
   await page.clock.runFor(800);
   await topPage(page).getByRole('tab', { name: 'Calendrier' }).click();
-  await failedLoad;
-  await expect(grid(page, 'Semaine')).toBeVisible();
-  await expect(eventCards(page)).toHaveCount(0);
-  await expect(topPage(page).locator('.calendar-event-dot')).toHaveCount(0);
+  await expect(eventCards(page)).toHaveCount(shown - 1);
+  await expect(dayCell(page, 'mercredi 5 mars 2025').locator('.calendar-event-dot')).toHaveCount(3);
+  expect(skipped).toHaveLength(1);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the reference download runs once at a time: 30 moves while it runs start no other', async ({ page, server }) => {
+  const started = (path: string) => server.state.requests.filter((r) => r.path === path).length;
+  // The sign-in's own two downloads of "GetAllData" (lists, orders) have ended.
+  await expect.poll(() => started('/GetAllData')).toBe(2);
+  const before = { data: started('/GetAllData'), products: started('/Product') };
+  server.state.faults.set('/GetAllData', { delayMs: 15_000, times: 1 });
+  await openCalendarTab(page);
+  const next = topPage(page).getByRole('button', { name: 'Semaine suivante' });
+  const previous = topPage(page).getByRole('button', { name: 'Semaine précédente' });
+  for (let i = 0; i < 15; i++) {
+    await next.click();
+    await previous.click();
+  }
+  await dayCell(page, 'jeudi 6 mars 2025').click();
+  // Requests are counted once answered: the held one has not, and no other was started.
+  expect(started('/GetAllData') - before.data).toBe(0);
+  await expect.poll(() => started('/GetAllData') - before.data, { timeout: 25_000 }).toBe(1);
+  // The page's own product refresh, and the one that ends the download.
+  await expect.poll(() => started('/Product') - before.products).toBe(2);
+
+  // Once it has ended, the next redraw starts the next download.
+  await next.click();
+  await expect.poll(() => started('/GetAllData') - before.data).toBe(2);
+});
+
+test('a swipe counts from where the finger landed; a mouse drag of one move is a swipe', async ({ page }) => {
+  await openCalendarTab(page);
+  const box = await grid(page, 'Semaine').boundingBox();
+  if (!box) throw new Error('no grid');
+  const y = box.y + box.height * 0.75;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }] });
+
+  // 45 to the left of the landing point, in three moves: the finger's slop is not taken off.
+  await touch('touchStart', x);
+  for (const dx of [15, 30, 45]) await touch('touchMove', x - dx);
+  await touch('touchEnd', 0);
+  expect((await shownDays(page, 'Semaine'))[0]).toBe('2025-03-10');
+
+  // 35: too short, from wherever it is counted.
+  await touch('touchStart', x);
+  for (const dx of [15, 25, 35]) await touch('touchMove', x - dx);
+  await touch('touchEnd', 0);
+  expect((await shownDays(page, 'Semaine'))[0]).toBe('2025-03-10');
+
+  // A mouse drag whose only move goes 60 to the right.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 60, y, { steps: 1 });
+  await page.mouse.up();
+  expect(await shownDays(page, 'Semaine')).toEqual(WEEK_OF_TODAY);
+});
+
+test('the switch between week and month cross-fades in 300 ms', async ({ page }) => {
+  await openCalendarTab(page);
+  await page.evaluate(() => {
+    const seen: { hidden: boolean; view: string; seconds: number }[] = [];
+    (window as unknown as { fades: typeof seen }).fades = seen;
+    document.addEventListener('animationend', (event) => {
+      const layer = event.target as HTMLElement;
+      seen.push({
+        hidden: layer.getAttribute('aria-hidden') === 'true',
+        view: layer.querySelector('[role="group"]')?.getAttribute('aria-label') ?? '',
+        seconds: event.elapsedTime,
+      });
+    });
+  });
+  const fades = () => page.evaluate(() => (window as unknown as { fades: unknown[] }).fades);
+  await topPage(page).getByRole('button', { name: 'Afficher le mois' }).click();
+  await expect(grid(page, 'Mois')).toBeVisible();
+  // The week fades out over the month fading in; then only the month is left.
+  await expect.poll(fades).toEqual(
+    expect.arrayContaining([
+      { hidden: true, view: 'Semaine', seconds: 0.3 },
+      { hidden: false, view: 'Mois', seconds: 0.3 },
+    ]),
+  );
+  await expect(topPage(page).locator('[role="group"][aria-label="Semaine"]')).toHaveCount(0);
+  await dayCell(page, 'jeudi 20 mars 2025').click();
+  await expect(dayCell(page, 'jeudi 20 mars 2025')).toHaveAttribute('aria-pressed', 'true');
 });

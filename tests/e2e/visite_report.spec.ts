@@ -250,14 +250,16 @@ test.describe('visit report', () => {
     expect((await rowOf(page, 'visite', PLANNED))['ModifiedDate']).toBe('2031-01-02 03:04:05');
   });
 
-  test('a refused location writes nothing and leaves the confirmation open', async ({ page, server, context }) => {
+  test('a refused location writes nothing and leaves the confirmation open, saying why', async ({ page, server, context }) => {
     await context.clearPermissions();
     await openReport(page, server);
     const before = await rowOf(page, 'visite', PLANNED);
     await button(page, 'Valider').click();
-    await confirmYes(page);
     const confirm = alertTitled(page, 'Êtes vous sur ?');
+    await expect(confirm.getByText('Localisation refusée')).toHaveCount(0);
+    await confirmYes(page);
     await expect(confirm).toBeVisible();
+    await expect(confirm).toContainText("Localisation refusée : autorisez l'accès à la position pour valider la visite.");
     await page.waitForTimeout(500);
     await expect(confirm).toBeVisible();
     expect(await rowOf(page, 'visite', PLANNED)).toEqual(before);

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
@@ -47,7 +48,16 @@ const SWIPE_CONFIG: SimpleSwipeConfig = {
 
 const DEFAULT_WEEK_DAYS = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
 
-/** Shows the expanded child when the flag is set; the height follows the new content over 300 ms. */
+// Both fades follow a fast-out-slow-in curve over the whole switch; the height decelerates.
+const SWITCH_MS = 300;
+const FADE_CURVE = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+
+/**
+ * Shows the expanded child when the flag is set. When the flag changes, the child that was shown fades out
+ * over the new one fading in, in 300 ms, while the height follows the new child.
+ */
 export function ExpansionCrossFade({
   collapsed,
   expanded,
@@ -57,24 +67,71 @@ export function ExpansionCrossFade({
   expanded: ReactNode;
   isExpanded: boolean;
 }) {
-  const inner = useRef<HTMLDivElement>(null);
+  const [shownFlag, setShownFlag] = useState(isExpanded);
+  // The flag of the child fading out, while it does.
+  const [leaving, setLeaving] = useState<boolean | null>(null);
+  if (shownFlag !== isExpanded) {
+    setShownFlag(isExpanded);
+    setLeaving(shownFlag);
+  }
+  useEffect(() => {
+    if (leaving === null) return undefined;
+    // In case the animation never reports its end (a hidden page).
+    const timer = setTimeout(() => setLeaving(null), SWITCH_MS + 100);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const [inner, setInner] = useState<HTMLDivElement | null>(null);
   const [height, setHeight] = useState<number | null>(null);
   useEffect(() => {
-    const el = inner.current;
-    if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
-    observer.observe(el);
+    if (!inner || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setHeight(inner.offsetHeight));
+    observer.observe(inner);
     return () => observer.disconnect();
-  }, []);
+  }, [inner]);
+
+  const layer = (flag: boolean) => {
+    const key = flag ? 'expanded' : 'collapsed';
+    const child = flag ? expanded : collapsed;
+    if (flag === isExpanded) {
+      return (
+        <Box key={key} ref={setInner} sx={leaving !== null ? { animation: `${fadeIn} ${SWITCH_MS}ms ${FADE_CURVE}` } : undefined}>
+          {child}
+        </Box>
+      );
+    }
+    if (flag !== leaving) return null;
+    return (
+      <Box
+        key={key}
+        aria-hidden
+        inert
+        onAnimationEnd={() => setLeaving(null)}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          pointerEvents: 'none',
+          animation: `${fadeOut} ${SWITCH_MS}ms ${FADE_CURVE} forwards`,
+        }}
+      >
+        {child}
+      </Box>
+    );
+  };
+
   return (
     <Box
       sx={{
+        position: 'relative',
         height: height === null ? 'auto' : `${height}px`,
         overflow: 'hidden',
-        transition: 'height 300ms cubic-bezier(0, 0, 0.2, 1)',
+        transition: `height ${SWITCH_MS}ms cubic-bezier(0, 0, 0.2, 1)`,
       }}
     >
-      <div ref={inner}>{isExpanded ? expanded : collapsed}</div>
+      {layer(false)}
+      {layer(true)}
     </Box>
   );
 }
@@ -115,8 +172,8 @@ export function Calendar({
     if (!state.isExpanded) toggleExpanded();
   };
 
-  const calendarBuilder = () => {
-    const days = state.isExpanded ? state.shownMonth : state.shownWeek;
+  const calendarBuilder = (monthView: boolean) => {
+    const days = monthView ? state.shownMonth : state.shownWeek;
     const cells: ReactNode[] = weekDays.map((text, i) => (
       <CalendarTile key={`h${i}`} isDayOfWeek dayOfWeek={text} dayOfWeekStyle={dayOfWeekStyle} />
     ));
@@ -139,7 +196,7 @@ export function Calendar({
     return cells;
   };
 
-  const calendarGridView = () => (
+  const calendarGridView = (monthView: boolean) => (
     <SimpleGestureDetector
       swipeConfig={SWIPE_CONFIG}
       onSwipeUp={onSwipeUp}
@@ -149,10 +206,10 @@ export function Calendar({
     >
       <Box
         role="group"
-        aria-label={state.isExpanded ? 'Mois' : 'Semaine'}
+        aria-label={monthView ? 'Mois' : 'Semaine'}
         sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gridAutoRows: 'auto' }}
       >
-        {calendarBuilder().map((cell, i) => (
+        {calendarBuilder(monthView).map((cell, i) => (
           <Box key={i} sx={{ aspectRatio: '1.5', minWidth: 0 }}>
             {cell}
           </Box>
@@ -225,11 +282,14 @@ export function Calendar({
     </Box>
   );
 
-  const grid = calendarGridView();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       {nameAndIconRow()}
-      <ExpansionCrossFade collapsed={grid} expanded={grid} isExpanded={state.isExpanded} />
+      <ExpansionCrossFade
+        collapsed={calendarGridView(false)}
+        expanded={calendarGridView(true)}
+        isExpanded={state.isExpanded}
+      />
       {isExpandable && !hideBottomBar && expansionButtonRow()}
     </Box>
   );

@@ -76,15 +76,23 @@ describe('the day map', () => {
   });
 
   it.each<[string, Row[], Row[]]>([
-    ['a visit without a date', [activity(1, '2025-05-10 09:00')], [visit(1, '', 'planified')]],
-    ['an activity whose start is unreadable', [activity(1, 'demain')], []],
-    ['an activity without a start', [activity(1, null)], []],
-    ['a visit whose professional copy is not JSON', [], [visit(1, '2025-05-10 09:00', 'valide', '{oops')]],
-    ['a visit without a professional copy', [], [{ ...visit(1, '2025-05-10 09:00', 'valide'), Professionel: null }]],
-    ['a visit whose professional copy is null', [], [visit(1, '2025-05-10 09:00', 'valide', 'null')]],
-    ['a visit whose professional copy is a list', [], [visit(1, '2025-05-10 09:00', 'valide', '[]')]],
-  ])('%s fails the whole load', (_name, activities, visits) => {
-    expect(() => buildDayMap(activities, visits)).toThrow();
+    ['a visit without a date', [], [visit(9, '', 'planified')]],
+    ['an activity whose start is unreadable', [activity(9, 'demain')], []],
+    ['an activity without a start', [activity(9, null)], []],
+    ['a visit whose professional copy is not JSON', [], [visit(9, '2025-05-10 09:00', 'valide', '{oops')]],
+    ['a visit without a professional copy', [], [{ ...visit(9, '2025-05-10 09:00', 'valide'), Professionel: null }]],
+    ['a visit whose professional copy is null', [], [visit(9, '2025-05-10 09:00', 'valide', 'null')]],
+    ['a visit whose professional copy is a list', [], [visit(9, '2025-05-10 09:00', 'valide', '[]')]],
+  ])('%s is left out and reported once; the rows around it are shown', (_name, badActivities, badVisits) => {
+    const seen: string[] = [];
+    const map = buildDayMap(
+      [activity(1, '2025-05-10 08:00'), ...badActivities, activity(2, '2025-05-11 08:00')],
+      [visit(1, '2025-05-10 10:00', 'planified'), ...badVisits, visit(2, '2025-05-11 10:00', 'valide')],
+      (table, row) => seen.push(`${table} ${String(row['Auto'])}`),
+    );
+    expect(titles(map, key(2025, 5, 10))).toEqual(['Réunion 1 08:00', 'Dr 1 10:00']);
+    expect(titles(map, key(2025, 5, 11))).toEqual(['Réunion 2 08:00', 'Dr 2 10:00']);
+    expect(seen).toEqual([`${badActivities.length > 0 ? 'activite' : 'visite'} 9`]);
   });
 
   it('merges a load into the map, replacing the days it brings', () => {

@@ -1,4 +1,4 @@
-import { formatDate, parseDateTimeParts } from '../../model/formats';
+import { formatWritten, readWrittenDateTime, textForm, writtenDay } from '../../model/formats';
 import type { Row } from '../../platform/sqlite';
 import { dayKeyOf, type DayKey } from './calendar_dates';
 
@@ -20,19 +20,13 @@ export type DayMap = Map<DayKey, CalendarEvent[]>;
 export const ACTIVITY_STATUT = 'activité';
 
 /**
- * A row's date text read as a date-time: its calendar day as local midnight, and its time of day.
- * The written day and time are kept as they are; no time-zone conversion. Unreadable text throws.
+ * A row's date text read as a date-time: its written calendar day as local midnight, and its written time
+ * of day (a UTC text's UTC fields); no conversion to the device's zone. Unreadable text throws.
  */
 export function readEventDate(text: unknown): { day: Date; time: string } {
-  const parts = typeof text === 'string' ? parseDateTimeParts(text) : null;
-  if (!parts) throw new TypeError(`not a date-time: ${String(text)}`);
-  const d = parts.date;
-  // A text with a zone names a UTC moment: its written fields are the UTC ones.
-  const wall = parts.utc
-    ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes())
-    : d;
-  const day = new Date(wall.getFullYear(), wall.getMonth(), wall.getDate());
-  return { day, time: formatDate(wall, 'HH:mm') };
+  const written = readWrittenDateTime(text);
+  if (!written) throw new TypeError(`not a date-time: ${String(text)}`);
+  return { day: writtenDay(written), time: formatWritten(written, 'HH:mm') };
 }
 
 function professionalCopy(text: unknown): Record<string, unknown> {
@@ -51,22 +45,43 @@ function append(map: DayMap, day: Date, event: CalendarEvent): void {
   else map.set(key, [event]);
 }
 
+/** Told of each row that cannot be placed on the calendar, once per load. */
+export type UnreadableRow = (table: 'activite' | 'visite', row: Row, error: unknown) => void;
+
+const logUnreadable: UnreadableRow = (table, row, error) =>
+  console.log(
+    `getEvent => ${table} row ${textForm(row['Auto'])} skipped: ${error instanceof Error ? error.message : String(error)}`,
+  );
+
 /**
  * Gathers activities and visits by day: each day's activities first, then its visits, each in the
- * order given. Deleted activities are left out. Any unreadable row throws, so nothing half-built is used.
+ * order given. Deleted activities are left out. A row that cannot be read (its date, a visit's professional
+ * copy) is left out and reported; the others are shown.
  */
-export function buildDayMap(activities: readonly (Row | null | undefined)[], visits: readonly (Row | null | undefined)[]): DayMap {
+export function buildDayMap(
+  activities: readonly (Row | null | undefined)[],
+  visits: readonly (Row | null | undefined)[],
+  unreadable: UnreadableRow = logUnreadable,
+): DayMap {
   const map: DayMap = new Map();
   for (const row of activities) {
     if (!row || row['Statut'] === 'deleted') continue;
-    const { day, time } = readEventDate(row['DateHeureDebut']);
-    append(map, day, { name: row['Titre'], Visite: row, Professionel: 'activity', Statut: ACTIVITY_STATUT, time });
+    try {
+      const { day, time } = readEventDate(row['DateHeureDebut']);
+      append(map, day, { name: row['Titre'], Visite: row, Professionel: 'activity', Statut: ACTIVITY_STATUT, time });
+    } catch (error) {
+      unreadable('activite', row, error);
+    }
   }
   for (const row of visits) {
     if (!row) continue;
-    const copy = professionalCopy(row['Professionel']);
-    const { day, time } = readEventDate(row['DateHeure']);
-    append(map, day, { name: copy['fulname'], Visite: row, Professionel: copy, Statut: row['Statut'], time });
+    try {
+      const copy = professionalCopy(row['Professionel']);
+      const { day, time } = readEventDate(row['DateHeure']);
+      append(map, day, { name: copy['fulname'], Visite: row, Professionel: copy, Statut: row['Statut'], time });
+    } catch (error) {
+      unreadable('visite', row, error);
+    }
   }
   return map;
 }

@@ -5,7 +5,7 @@ import { ActivityModel } from '../../model/activity';
 import { VisiteModel } from '../../model/visite';
 import type { Fault } from '../../../server/app';
 import { dayKeyOf } from './calendar_dates';
-import { getProductUser, loadDayMap } from './calendar_page_data';
+import { getProductUser, loadDayMap, startReferenceDownload } from './calendar_page_data';
 
 const { server, token } = setUpServer();
 
@@ -92,11 +92,49 @@ describe('event load', () => {
     log.mockRestore();
   });
 
-  it('fails as a whole on one unreadable visit', async () => {
+  it('leaves out a visit without a professional copy, logging it once, and shows the rest', async () => {
     const helper = new DatabaseHelper();
     await new ActivityModel(helper).createNew({ Titre: 'Réunion', DateHeureDebut: '2025-05-10 09:00:00', Statut: 'mobile' });
     const db = await helper.db;
-    await db.run('INSERT INTO visite (Id, DateHeure, Statut, Professionel) VALUES (?, ?, ?, ?)', ['VS1', '', 'planified', '{}']);
+    const insertVisit = 'INSERT INTO visite (Id, DateHeure, Statut, Professionel) VALUES (?, ?, ?, ?)';
+    await db.run(insertVisit, ['VS1', '2025-05-10 10:00:00', 'planified', '{"fulname":"Dr A"}']);
+    await db.run(insertVisit, ['VS2', '2025-05-10 11:00:00', 'planified', null]);
+    await db.run(insertVisit, ['VS3', '2025-05-10 12:00:00', 'valide', '{"fulname":"Dr C"}']);
+    const log = vi.spyOn(console, 'log');
+    const events = (await loadDayMap()).get(dayKeyOf(new Date(2025, 4, 10))) ?? [];
+    expect(events.map((e) => `${String(e.name)} ${e.time}`)).toEqual(['Réunion 09:00', 'Dr A 10:00', 'Dr C 12:00']);
+    expect(log.mock.calls.filter((args) => String(args[0]).includes('skipped'))).toEqual([
+      ['getEvent => visite row 2 skipped: visit without a professional copy'],
+    ]);
+    log.mockRestore();
+  });
+
+  it('fails as a whole when the store fails', async () => {
+    await (await new DatabaseHelper().db).run('DROP TABLE visite');
     await expect(loadDayMap()).rejects.toThrow();
+  });
+});
+
+describe('reference download', () => {
+  const started = () => server().state.requests.filter((r) => r.path === '/GetAllData').length;
+
+  it('runs once at a time: a start while one runs starts nothing; the next one after it starts anew', async () => {
+    server().state.faults.set('/GetAllData', { delayMs: 300, times: 1 });
+    const first = startReferenceDownload(token());
+    const again = [startReferenceDownload(token()), startReferenceDownload(token())];
+    expect(again.every((p) => p === first)).toBe(true);
+    await first;
+    expect(started()).toBe(1);
+    await startReferenceDownload(token());
+    expect(started()).toBe(2);
+    // It ends, as before, by refreshing the product list.
+    await expect.poll(productRequests).toBe(2);
+  });
+
+  it('a failed download does not hold back the next one', async () => {
+    server().state.faults.set('/GetAllData', { status: 500, times: 1 });
+    await startReferenceDownload(token());
+    await startReferenceDownload(token());
+    expect(started()).toBe(2);
   });
 });

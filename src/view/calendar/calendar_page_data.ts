@@ -1,13 +1,14 @@
 import { DatabaseHelper } from '../../config/database_helper';
 import { ActivityModel } from '../../model/activity';
+import { Api } from '../../model/api';
 import { httpGet } from '../../model/http';
 import { VisiteModel } from '../../model/visite';
 import { SharedPreferences } from '../../platform/preferences';
 import { buildDayMap, type DayMap } from './calendar_events';
 
 /**
- * Reads the activities, then the visits, and gathers them by day. Any failure (store, an unreadable
- * date, a visit without a readable professional copy) rejects: nothing of the load is used.
+ * Reads the activities, then the visits, and gathers them by day. A store failure rejects, and nothing of
+ * the load is used; an unreadable row is only left out.
  */
 export async function loadDayMap(): Promise<DayMap> {
   const activities = await new ActivityModel(new DatabaseHelper()).getActivitys();
@@ -48,4 +49,19 @@ export async function getProductUser(token: string | null | undefined, resource:
     console.log('getProductUser => ', String(error));
     return cachedProducts();
   }
+}
+
+let referenceDownload: Promise<boolean> | null = null;
+
+/**
+ * Starts the reference download ("GetAllData", which ends by refreshing the product list) unless one is
+ * already running: a redraw while it runs starts nothing and answers the running one.
+ */
+export function startReferenceDownload(token: string | null | undefined): Promise<boolean> {
+  if (referenceDownload) return referenceDownload;
+  const running = new Api(new DatabaseHelper()).getAllData(token, 'GetAllData').finally(() => {
+    if (referenceDownload === running) referenceDownload = null;
+  });
+  referenceDownload = running;
+  return running;
 }

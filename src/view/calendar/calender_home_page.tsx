@@ -2,10 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import { DatabaseHelper } from '../../config/database_helper';
 import { DrawerScaffold } from '../../custom_drawer/drawer_scaffold';
 import { DrawerIndex } from '../../custom_drawer/drawer_index';
-import { Api } from '../../model/api';
 import type { Auth } from '../../model/auth';
 import { textForm } from '../../model/formats';
 import { useNavigator } from '../../Route/navigator';
@@ -14,7 +12,7 @@ import type { AnimationController } from '../home/animation_controller';
 import { Calendar } from './calendar';
 import { dayKeyOf, localDay } from './calendar_dates';
 import { ACTIVITY_STATUT, mergeDayMaps, statusChip, type CalendarEvent, type DayMap } from './calendar_events';
-import { getProductUser, loadDayMap } from './calendar_page_data';
+import { getProductUser, loadDayMap, startReferenceDownload } from './calendar_page_data';
 import { DetailVisiteScreen } from './detail_visite_screen';
 
 export interface CalenderHomePageProps {
@@ -105,11 +103,9 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
     );
   }, [auth]);
 
-  // Every build starts the reference download, without waiting for it.
+  // Every build starts the reference download, without waiting for it, unless one is still running.
   useEffect(() => {
-    new Api(new DatabaseHelper())
-      .getAllData(auth.token, 'GetAllData')
-      .catch((error: unknown) => console.log('GetAllData => ', String(error)));
+    startReferenceDownload(auth.token).catch((error: unknown) => console.log('GetAllData => ', String(error)));
   });
 
   const open = (event: CalendarEvent) => {

@@ -18,7 +18,7 @@ import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import avatarProfessionel from '../../assets/images/avatar_professionel.svg';
 import { DatabaseHelper } from '../../config/database_helper';
-import { formatDate, parseDateTime, standardDateTimeText, textForm } from '../../model/formats';
+import { formatWritten, readWrittenDateTime, textForm, writeBackText, writtenLocalDate } from '../../model/formats';
 import { httpGetWithoutToken } from '../../model/http';
 import { VisiteModel } from '../../model/visite';
 import { Location } from '../../platform/location';
@@ -32,7 +32,7 @@ import { FicheProfessionel } from '../FicheProfessionel';
 import { OrviAppTheme } from '../home/app_theme';
 import { NavigationCalendrierScreen } from '../navigation_calendrier_screen';
 import { TitledPage } from '../titled_page';
-import { saveVisite, VisitLocator } from './visit_change';
+import { REFUSAL_LINES, saveVisite, VisitLocator } from './visit_change';
 import {
   actionsFor,
   dayDiffOf,
@@ -184,6 +184,11 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
 
   const toCalendar = () => navigator.pushAndRemoveAll(<NavigationCalendrierScreen auth={auth} />);
 
+  // "Oui" is ignored while its change runs.
+  const changing = useRef(false);
+  // The confirmation is still open (not closed by "Non" or a tap outside).
+  const confirming = useRef(false);
+
   const change = async (status: VisitStatus) => {
     const outcome = await saveVisite(
       status,
@@ -202,25 +207,44 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
       },
     );
     if (outcome === 'written') {
+      confirming.current = false;
       alerts.success({ title: 'Visite', text: 'Le statut est modifié', onConfirm: toCalendar });
     } else if (outcome === 'failed') {
+      confirming.current = false;
       alerts.close();
       alerts.error({ title: 'Visite', text: "L'opération a été echouée" });
+    } else if (confirming.current) {
+      // Nothing was written: the confirmation stays, saying why.
+      ask(status, REFUSAL_LINES[outcome]);
     }
   };
 
-  const ask = (status: VisitStatus) =>
+  const ask = (status: VisitStatus, text = '') => {
+    confirming.current = true;
+    const closed = () => {
+      confirming.current = false;
+    };
     alerts.confirm({
       title: 'Êtes vous sur ?',
-      text: '',
+      text,
       cancelText: 'Non',
       confirmText: 'Oui',
+      onCancel: closed,
+      onDismiss: closed,
       onConfirm: () => {
-        change(status).catch(logFailure('SaveVisite'));
+        if (changing.current) return;
+        changing.current = true;
+        change(status)
+          .catch(logFailure('SaveVisite'))
+          .finally(() => {
+            changing.current = false;
+          });
       },
     });
+  };
 
-  const when = parseDateTime(dateHeureText);
+  // Shown, picked and written back as written: a UTC time stays UTC, never moved to the device's zone.
+  const written = readWrittenDateTime(dateHeureText);
   const medecin = textForm(visite['Medecin']);
   const actions = loaded ? actionsFor(visite['Statut'], loaded.dayDiff) : [];
 
@@ -259,15 +283,13 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
               </Typography>
             </Box>
             <Box sx={{ mt: 1.5 }}>
+              {/* A dismissed date picker keeps the text as it is. */}
               <DateTimeField
                 label="Date et heure"
                 centered
-                text={when ? formatDate(when, 'yyyy-MM-dd HH:mm') : dateHeureText}
-                value={when}
-                onDateDismissed={() => {
-                  if (when) setDateHeureText(standardDateTimeText(when));
-                }}
-                onPicked={(date) => setDateHeureText(standardDateTimeText(date))}
+                text={written ? formatWritten(written, 'yyyy-MM-dd HH:mm') : dateHeureText}
+                value={written ? writtenLocalDate(written) : null}
+                onPicked={(date) => setDateHeureText(writeBackText(date, written?.utc ?? false))}
               />
             </Box>
             <Box sx={{ mt: 1 }} data-testid="visite-statut">

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { DragArbiter, SwipeRecognizer, type SimpleSwipeConfig, type SwipeDirection } from './swipe_detection';
+import { SwipeTracker, type SimpleSwipeConfig, type SwipeDirection } from './swipe_detection';
 
 export interface SimpleGestureDetectorProps {
   children: ReactNode;
@@ -24,14 +24,16 @@ export function SimpleGestureDetector(props: SimpleGestureDetectorProps) {
   const canSwipeHorizontally = props.onSwipeLeft !== undefined || props.onSwipeRight !== undefined;
 
   const [parts] = useState(() => ({
-    recognizer: new SwipeRecognizer(),
-    arbiter: new DragArbiter(() => {
-      const p = latest.current;
-      return {
-        vertical: p.onSwipeUp !== undefined || p.onSwipeDown !== undefined,
-        horizontal: p.onSwipeLeft !== undefined || p.onSwipeRight !== undefined,
-      };
-    }),
+    tracker: new SwipeTracker(
+      () => {
+        const p = latest.current;
+        return {
+          vertical: p.onSwipeUp !== undefined || p.onSwipeDown !== undefined,
+          horizontal: p.onSwipeLeft !== undefined || p.onSwipeRight !== undefined,
+        };
+      },
+      () => latest.current.swipeConfig,
+    ),
     swallowClick: false,
   }));
 
@@ -47,29 +49,22 @@ export function SimpleGestureDetector(props: SimpleGestureDetectorProps) {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     parts.swallowClick = false;
-    parts.arbiter.down(e.pointerId, point(e), e.pointerType);
+    parts.tracker.down(e.pointerId, point(e), e.pointerType);
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const report = parts.arbiter.move(e.pointerId, point(e));
-    if (report === null || report.kind === 'end') return;
-    const config = latest.current.swipeConfig;
-    if (report.kind === 'start') {
+    const { started, swipe } = parts.tracker.move(e.pointerId, point(e));
+    if (started) {
       parts.swallowClick = true;
       // The rest of the drag reaches this area even when the pointer leaves it.
       if (!e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
-      parts.recognizer.dragStart(report.position);
-      return;
     }
-    fire(parts.recognizer.dragUpdate(report.axis, report.position, config));
+    fire(swipe);
   };
 
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const report = parts.arbiter.up(e.pointerId);
-    if (report?.kind === 'end') fire(parts.recognizer.dragEnd(report.axis, latest.current.swipeConfig));
-  };
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => fire(parts.tracker.up(e.pointerId));
 
-  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => parts.arbiter.cancel(e.pointerId);
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => parts.tracker.cancel(e.pointerId);
 
   const touchAction = canSwipeVertically && canSwipeHorizontally
     ? 'none'

@@ -3,6 +3,7 @@ import {
   DragArbiter,
   SwipeDetectionMoment,
   SwipeRecognizer,
+  SwipeTracker,
   type DragAxis,
   type SimpleSwipeConfig,
   type SwipeDirection,
@@ -78,10 +79,10 @@ describe('drag axis', () => {
   const horizontalOnly = () => ({ vertical: false, horizontal: true });
 
   it.each<[string, () => { vertical: boolean; horizontal: boolean }, string, [number, number][], (string | null)[]]>([
-    ['a finger must pass its slop first', both, 'touch', [[-10, 0], [-19, 2], [-30, 2]], [null, 'start horizontal -19', 'update horizontal -30']],
-    ['a mouse starts at once', both, 'mouse', [[-2, 0], [-50, 0]], ['start horizontal -2', 'update horizontal -50']],
-    ['the longer travel wins when both pass', both, 'touch', [[20, 25]], ['start vertical 20']],
-    ['a vertical move stays vertical', both, 'mouse', [[0, 5], [-80, 6]], ['start vertical 0', 'update vertical -80']],
+    ['a finger must pass its slop first', both, 'touch', [[-10, 0], [-19, 2], [-30, 2]], [null, 'start horizontal -19 from 0,0', 'update horizontal -30']],
+    ['a mouse starts at once', both, 'mouse', [[-2, 0], [-50, 0]], ['start horizontal -2 from 0,0', 'update horizontal -50']],
+    ['the longer travel wins when both pass', both, 'touch', [[20, 25]], ['start vertical 20 from 0,0']],
+    ['a vertical move stays vertical', both, 'mouse', [[0, 5], [-80, 6]], ['start vertical 0 from 0,0', 'update vertical -80']],
     ['without vertical listeners, a vertical move is not a drag', horizontalOnly, 'touch', [[0, 40], [5, 80]], [null, null]],
   ])('%s', (_name, listens, pointerType, moves, expected) => {
     const arbiter = new DragArbiter(listens);
@@ -89,7 +90,8 @@ describe('drag axis', () => {
     const seen = moves.map(([dx, dy]) => {
       const report = arbiter.move(1, { x: 100 + dx, y: 100 + dy });
       if (!report || report.kind === 'end') return null;
-      return `${report.kind} ${report.axis} ${report.position.x - 100}`;
+      const from = report.kind === 'start' ? ` from ${report.origin.x - 100},${report.origin.y - 100}` : '';
+      return `${report.kind} ${report.axis} ${report.position.x - 100}${from}`;
     });
     expect(seen).toEqual(expected);
   });
@@ -110,5 +112,38 @@ describe('drag axis', () => {
     arbiter.cancel(3);
     expect(arbiter.up(3)).toBeNull();
     expect(arbiter.dragging).toBe(false);
+  });
+});
+
+describe('swipes of a pointer, counted from where it landed', () => {
+  it.each<[string, string, SimpleSwipeConfig, [number, number][], string[]]>([
+    // The finger's slop (18) is not taken off the travel: 45 from the landing point is a swipe.
+    ['a short deliberate finger swipe', 'touch', CALENDAR, [[-15, 0], [-30, 0], [-45, 0]], ['left@2']],
+    ['a finger within 40 of its landing point', 'touch', CALENDAR, [[-15, 0], [-30, 0], [-40, 1]], []],
+    ['a mouse drag of a single move', 'mouse', CALENDAR, [[-60, 0]], ['left@0']],
+    ['a finger moving 20 down at once', 'touch', CALENDAR, [[2, 20]], ['down@0']],
+    ['one swipe per drag, however far it goes', 'mouse', CALENDAR, [[50, 0], [120, 0], [-200, 0]], ['right@0']],
+    ['on end, from the landing point to the last position', 'touch', ON_END, [[-30, 0], [-45, 0]], ['left@end']],
+  ])('%s', (_name, pointerType, config, moves, expected) => {
+    const tracker = new SwipeTracker(() => ({ vertical: true, horizontal: true }), () => config);
+    const seen: string[] = [];
+    tracker.down(1, { x: 200, y: 300 }, pointerType);
+    moves.forEach(([dx, dy], i) => {
+      const { swipe } = tracker.move(1, { x: 200 + dx, y: 300 + dy });
+      if (swipe) seen.push(`${swipe}@${i}`);
+    });
+    const last = tracker.up(1);
+    if (last) seen.push(`${last}@end`);
+    expect(seen).toEqual(expected);
+  });
+
+  it('tells which movement made the press a drag', () => {
+    const tracker = new SwipeTracker(() => ({ vertical: true, horizontal: true }), () => CALENDAR);
+    tracker.down(1, { x: 0, y: 0 }, 'touch');
+    expect([[-10, 0], [-20, 0], [-25, 0]].map(([x, y]) => tracker.move(1, { x: x ?? 0, y: y ?? 0 }).started)).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 });

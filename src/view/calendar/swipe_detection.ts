@@ -70,13 +70,15 @@ export function dragSlop(pointerType: string): number {
 }
 
 export type ArbiterReport =
-  | { kind: 'start'; axis: DragAxis; position: Point }
+  /** The drag is recognised: it started where the pointer landed and has reached `position`. */
+  | { kind: 'start'; axis: DragAxis; origin: Point; position: Point }
   | { kind: 'update'; axis: DragAxis; position: Point }
   | { kind: 'end'; axis: DragAxis };
 
 /**
  * Decides the axis of a pointer's drag: the first axis that listens and whose travel from the press passes
- * the slop (the longer one when both pass at once). Follows one pointer at a time.
+ * the slop (the longer one when both pass at once). The drag counts from where the pointer landed, not from
+ * where the slop was passed. Follows one pointer at a time.
  */
 export class DragArbiter {
   private pointerId: number | null = null;
@@ -108,7 +110,7 @@ export class DragArbiter {
     const passY = vertical && dy > this.slop;
     if (!passX && !passY) return null;
     this.axis = passX && passY ? (dx >= dy ? 'horizontal' : 'vertical') : passX ? 'horizontal' : 'vertical';
-    return { kind: 'start', axis: this.axis, position };
+    return { kind: 'start', axis: this.axis, origin: this.origin, position };
   }
 
   /** The pointer lifted: ends its drag, if it had become one. */
@@ -128,5 +130,43 @@ export class DragArbiter {
     this.pointerId = null;
     this.origin = null;
     this.axis = null;
+  }
+}
+
+/**
+ * The swipes of the pointers over one detector: the arbiter decides each drag's axis, the recognizer turns it
+ * into at most one swipe, its travel counted from where the pointer landed.
+ */
+export class SwipeTracker {
+  private readonly recognizer = new SwipeRecognizer();
+  private readonly arbiter: DragArbiter;
+
+  constructor(
+    listens: () => { vertical: boolean; horizontal: boolean },
+    private readonly config: () => SimpleSwipeConfig,
+  ) {
+    this.arbiter = new DragArbiter(listens);
+  }
+
+  down(pointerId: number, position: Point, pointerType: string): void {
+    this.arbiter.down(pointerId, position, pointerType);
+  }
+
+  /** `started`: this movement made the press a drag; `swipe`: the swipe it produced, if any. */
+  move(pointerId: number, position: Point): { started: boolean; swipe: SwipeDirection | null } {
+    const report = this.arbiter.move(pointerId, position);
+    if (report === null || report.kind === 'end') return { started: false, swipe: null };
+    // The movement that makes the drag counts as its first movement report.
+    if (report.kind === 'start') this.recognizer.dragStart(report.origin);
+    return { started: report.kind === 'start', swipe: this.recognizer.dragUpdate(report.axis, report.position, this.config()) };
+  }
+
+  up(pointerId: number): SwipeDirection | null {
+    const report = this.arbiter.up(pointerId);
+    return report?.kind === 'end' ? this.recognizer.dragEnd(report.axis, this.config()) : null;
+  }
+
+  cancel(pointerId: number): void {
+    this.arbiter.cancel(pointerId);
   }
 }

@@ -32,6 +32,17 @@ function logFailure(label: string) {
   return (error: unknown) => console.log(`${label} => ${error instanceof Error ? error.message : String(error)}`);
 }
 
+/** Why a validation took no position: the permission, the service refused, the service just switched on, the read. */
+export type LocationRefusal = 'permission' | 'service' | 'switchedOn' | 'position';
+
+/** The line the confirmation shows after a validation that took no position, so that nothing seems dead. */
+export const REFUSAL_LINES: Readonly<Record<LocationRefusal, string>> = {
+  permission: "Localisation refusée : autorisez l'accès à la position pour valider la visite.",
+  service: 'Localisation désactivée : activez-la pour valider la visite.',
+  switchedOn: 'Localisation activée : appuyez de nouveau sur « Oui » pour valider.',
+  position: "La position n'a pas pu être lue : réessayez.",
+};
+
 /** The position of a validated visit, asked of the user again after a refusal. */
 export class VisitLocator {
   latitude = '';
@@ -45,35 +56,44 @@ export class VisitLocator {
   ) {}
 
   /** True once a position was taken; false when the permission or the service was refused or just switched on. */
-  async reAskPermission(reasks = MAX_REASKS): Promise<boolean> {
+  async reAskPermission(): Promise<boolean> {
+    return (await this.locate()) === 'located';
+  }
+
+  /** Takes a position, or tells why none was taken. */
+  async locate(reasks = MAX_REASKS): Promise<'located' | LocationRefusal> {
     this.permissionGranted = await this.location.hasPermission();
     console.log(`_permissionGranted => ${this.permissionGranted}`);
     if (this.permissionGranted !== 'granted') {
       this.permissionGranted = await this.location.requestPermission();
       if (this.permissionGranted !== 'granted') {
         if (this.permissionGranted !== 'deniedForever') this.reaskLater(reasks);
-        return false;
+        return 'permission';
       }
     }
     this.serviceEnabled = await this.location.serviceEnabled();
     console.log(`_serviceEnabled => ${this.serviceEnabled}`);
     if (this.serviceEnabled) {
       try {
-        return await this.getPosition();
+        await this.getPosition();
+        return 'located';
       } catch (error) {
         logFailure('getPosition')(error);
-        return false;
+        return 'position';
       }
     }
     this.serviceEnabled = await this.location.requestService();
-    if (!this.serviceEnabled) this.reaskLater(reasks);
+    if (!this.serviceEnabled) {
+      this.reaskLater(reasks);
+      return 'service';
+    }
     // A service switched on at this prompt gives no position this time.
-    return false;
+    return 'switchedOn';
   }
 
   private reaskLater(reasks: number): void {
     if (reasks <= 0) return;
-    this.reAskPermission(reasks - 1).catch(logFailure('reAskPermission'));
+    this.locate(reasks - 1).catch(logFailure('reAskPermission'));
   }
 
   async getPosition(): Promise<boolean> {
@@ -102,8 +122,8 @@ export interface VisitChangeDeps {
   userId: string | null;
 }
 
-/** written: the row was updated; skipped: nothing was written (no position); failed: the store refused. */
-export type VisitChangeOutcome = 'written' | 'skipped' | 'failed';
+/** written: the row was updated; failed: the store refused; a location refusal: nothing was written. */
+export type VisitChangeOutcome = 'written' | 'failed' | LocationRefusal;
 
 /** One change of a visit's status, with everything the report holds. */
 export async function saveVisite(
@@ -111,7 +131,10 @@ export async function saveVisite(
   state: VisitChangeState,
   deps: VisitChangeDeps,
 ): Promise<VisitChangeOutcome> {
-  if (status === 'valide' && !(await deps.locator.reAskPermission())) return 'skipped';
+  if (status === 'valide') {
+    const located = await deps.locator.locate();
+    if (located !== 'located') return located;
+  }
   const modifiedDate = await modificationTime(
     status,
     status === 'valide' ? await deps.connection() : null,

@@ -1,13 +1,22 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAR_ZONES, inZone } from '../../../tests/unit/zones';
 import { setUpServer } from '../../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../../config/database_helper';
 import { httpGetWithoutToken } from '../../model/http';
 import { replaceTable } from '../../model/sql';
 import { VisiteModel } from '../../model/visite';
 import type { LocationData, LocationPermission } from '../../platform/location';
-import { MAX_REASKS, saveVisite, VisitLocator, type PositionSource, type VisitChangeDeps } from './visit_change';
+import {
+  MAX_REASKS,
+  REFUSAL_LINES,
+  saveVisite,
+  VisitLocator,
+  type PositionSource,
+  type VisitChangeDeps,
+} from './visit_change';
 import {
   actionsFor,
+  dateHeureShown,
   dayDiffOf,
   initialChoices,
   modificationTime,
@@ -15,6 +24,7 @@ import {
   productChecklist,
   professionalName,
   referenceTexts,
+  stampShown,
   tickedIds,
   tickProducts,
 } from './visit_report';
@@ -63,6 +73,35 @@ describe('status words and the action row', () => {
     expect(dayDiffOf(today, '2025-03-04 00:00')).toBe(1);
     expect(dayDiffOf(today, 'demain')).toBeNull();
     expect(dayDiffOf(today, null)).toBeNull();
+  });
+});
+
+describe.each(FAR_ZONES)('the visit as written, in %s', (zone) => {
+  let undo = () => {};
+  beforeAll(() => {
+    undo = inZone(zone);
+  });
+  afterAll(() => undo());
+
+  it.each([
+    // A UTC visit is on its written day, as the calendar lists it; converted, it would move a day here or there.
+    ['2026-12-04 10:30:00.000Z', '2026-12-04 10:30', 0],
+    ['2026-12-05 05:00:00.000Z', '2026-12-05 05:00', -1],
+    ['2026-12-03 23:30:00.000Z', '2026-12-03 23:30', 1],
+    ['2026-12-04 23:59:00.000', '2026-12-04 23:59', 0],
+    ['2026-12-05 00:00', '2026-12-05 00:00', -1],
+  ])('%s shows %s, %i days from today', (stored, shown, days) => {
+    expect(dateHeureShown(stored)).toBe(shown);
+    expect(dayDiffOf(new Date(2026, 11, 4), stored)).toBe(days);
+    // "Valider" follows from the same difference.
+    expect(actionsFor('planified', dayDiffOf(new Date(2026, 11, 4), stored)).some((a) => a.status === 'valide')).toBe(days >= 0);
+  });
+
+  it('shows the header stamps as written, and unreadable ones as they are', () => {
+    expect(stampShown('2026-12-04 07:45:00.000Z')).toBe('2026-12-04 07:45:00');
+    expect(stampShown('2026-12-04 07:45:00.000')).toBe('2026-12-04 07:45:00');
+    expect(stampShown('hier')).toBe('hier');
+    expect(stampShown(null)).toBe('');
   });
 });
 
@@ -260,10 +299,15 @@ describe('the status change', () => {
     expect(server().state.requests.some((r) => r.path === '/getDateTime')).toBe(true);
   });
 
-  it('a refused permission writes nothing', async () => {
-    const outcome = await saveVisite('valide', state, deps(new FakeLocation(['deniedForever'], ['deniedForever'])));
-    expect(outcome).toBe('skipped');
+  it.each<[string, FakeLocation, keyof typeof REFUSAL_LINES]>([
+    ['a refused permission', new FakeLocation(['deniedForever'], ['deniedForever']), 'permission'],
+    ['a declined service', new FakeLocation(['granted'], ['granted'], [false], [false]), 'service'],
+    ['a service just switched on', new FakeLocation(['granted'], ['granted'], [false], [true]), 'switchedOn'],
+    ['a failed position read', new FakeLocation(['granted'], ['granted'], [true], [true], new Error('timeout')), 'position'],
+  ])('%s writes nothing and says why', async (_name, location, refusal) => {
+    expect(await saveVisite('valide', state, deps(location))).toBe(refusal);
     expect((await row())['Statut']).toBe('planified');
+    expect(REFUSAL_LINES[refusal]).toMatch(/^[^\n]+$/);
   });
 
   it('a store failure is reported as such', async () => {

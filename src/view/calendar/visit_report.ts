@@ -1,5 +1,12 @@
 import { differenceInCalendarDays } from 'date-fns';
-import { decimalText, formatDate, parseDateTime, stampText, textForm } from '../../model/formats';
+import {
+  decimalText,
+  formatWritten,
+  readWrittenDateTime,
+  stampText,
+  textForm,
+  writtenDay,
+} from '../../model/formats';
 import type { HttpReply } from '../../model/http';
 import type { RowMap } from '../../model/sql';
 import type { Row } from '../../platform/sqlite';
@@ -55,12 +62,14 @@ export function localMidnight(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
-/** Whole days from the visit's day to `today`: 0 today, 1 yesterday, -1 tomorrow; null when unreadable. */
+/**
+ * Whole days from the visit's written day (the day the calendar lists it on) to `today`: 0 today, 1 yesterday,
+ * -1 tomorrow; null when unreadable.
+ */
 export function dayDiffOf(today: Date, dateHeure: unknown): number | null {
-  if (typeof dateHeure !== 'string') return null;
-  const when = parseDateTime(dateHeure);
-  if (!when) return null;
-  return differenceInCalendarDays(today, when);
+  const written = readWrittenDateTime(dateHeure);
+  if (!written) return null;
+  return differenceInCalendarDays(today, writtenDay(written));
 }
 
 export interface ProductCheck {
@@ -202,17 +211,17 @@ export async function modificationTime(
   return stampText(now());
 }
 
-/** The visit's date and time as the field shows it, "yyyy-MM-dd HH:mm"; the text itself when unreadable. */
+/** The visit's date and time as the field shows it, "yyyy-MM-dd HH:mm" as written; the text itself when unreadable. */
 export function dateHeureShown(text: string): string {
-  const when = parseDateTime(text);
-  return when ? formatDate(when, 'yyyy-MM-dd HH:mm') : text;
+  const written = readWrittenDateTime(text);
+  return written ? formatWritten(written, 'yyyy-MM-dd HH:mm') : text;
 }
 
-/** The header's time stamps, "yyyy-MM-dd HH:mm:ss"; the stored text itself when it cannot be read. */
+/** The header's time stamps, "yyyy-MM-dd HH:mm:ss" as written; the stored text itself when it cannot be read. */
 export function stampShown(value: unknown): string {
   if (typeof value !== 'string') return '';
-  const when = parseDateTime(value);
-  return when ? formatDate(when, 'yyyy-MM-dd HH:mm:ss') : value;
+  const written = readWrittenDateTime(value);
+  return written ? formatWritten(written, 'yyyy-MM-dd HH:mm:ss') : value;
 }
 
 /** The professional copy's full name; "" when the copy is missing or not a JSON object. */

@@ -1,5 +1,5 @@
 import { differenceInCalendarDays } from 'date-fns';
-import { parseDateTimeParts, parseDecimal, textForm, twoDecimals } from '../../model/formats';
+import { parseDecimal, readWrittenDateTime, textForm, twoDecimals, writtenDay } from '../../model/formats';
 import { formatter } from './formatter';
 import {
   cellText,
@@ -162,16 +162,12 @@ export function removeEditorLine(line: OrderLine, kind: EditorKind): OrderLine {
 }
 
 /**
- * The calendar day a date or stored date-time text names, at local midnight; a UTC moment counts
- * by its UTC day. Null when the text names none.
+ * The calendar day a date or stored date-time text names, as written (a UTC moment by its UTC day),
+ * at local midnight. Null when the text names none.
  */
 function dayOf(value: unknown): Date | null {
-  const parts = typeof value === 'string' ? parseDateTimeParts(value) : null;
-  if (!parts) return null;
-  const d = parts.date;
-  return parts.utc
-    ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
-    : new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  const written = typeof value === 'string' ? readWrittenDateTime(value) : null;
+  return written ? writtenDay(written) : null;
 }
 
 /**
