@@ -16,6 +16,7 @@
  *   badItem  list that gets one mistyped item in its middle: a member name, or "" for a reply that is a list
  *   drop     send the head and half of the body, then destroy the connection (the request changes nothing)
  *   delayMs  wait this long before answering
+ *   release  wait until this promise settles before answering (a reply held for as long as a test needs)
  *   times    number of requests the fault applies to
  */
 import { randomBytes } from 'node:crypto';
@@ -42,6 +43,7 @@ export interface Fault {
   badItem?: string;
   drop?: boolean;
   delayMs?: number;
+  release?: Promise<unknown>;
   times?: number;
 }
 
@@ -490,6 +492,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     const fault = takeFault(state, route);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.release) await fault.release.catch(() => undefined);
     const ctx: RequestContext = { state, rawQuery, body, json, session };
     if (fault?.status !== undefined || fault?.body !== undefined || fault?.drop) {
       // The request is checked and recorded, but a failed exchange changes nothing on the server.

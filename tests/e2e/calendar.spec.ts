@@ -212,7 +212,8 @@ test('the reference download runs once at a time: 30 moves while it runs start n
   // The sign-in's own two downloads of "GetAllData" (lists, orders) have ended.
   await expect.poll(() => started('/GetAllData')).toBe(2);
   const before = { data: started('/GetAllData'), products: started('/Product') };
-  server.state.faults.set('/GetAllData', { delayMs: 15_000, times: 1 });
+  let release = () => {};
+  server.state.faults.set('/GetAllData', { release: new Promise<void>((r) => (release = r)), times: 1 });
   await openCalendarTab(page);
   const next = topPage(page).getByRole('button', { name: 'Semaine suivante' });
   const previous = topPage(page).getByRole('button', { name: 'Semaine précédente' });
@@ -223,7 +224,8 @@ test('the reference download runs once at a time: 30 moves while it runs start n
   await dayCell(page, 'jeudi 6 mars 2025').click();
   // Requests are counted once answered: the held one has not, and no other was started.
   expect(started('/GetAllData') - before.data).toBe(0);
-  await expect.poll(() => started('/GetAllData') - before.data, { timeout: 25_000 }).toBe(1);
+  release();
+  await expect.poll(() => started('/GetAllData') - before.data).toBe(1);
   // The page's own product refresh, and the one that ends the download.
   await expect.poll(() => started('/Product') - before.products).toBe(2);
 
