@@ -2,9 +2,9 @@ import { DatabaseHelper } from './config/database_helper';
 import { Api } from './model/api';
 import { readStoredSession } from './model/auth';
 import { standardDateTimeText } from './model/formats';
-import { decodeEventLog, FETCH_EVENTS } from './background_headless';
+import { Preferences } from './model/preferences';
+import { decodeEventLog } from './background_headless';
 import { pageBackgroundTasks, type BackgroundTaskService, type PeriodicTaskSettings } from './platform/background_fetch';
-import { SharedPreferences } from './platform/preferences';
 import { configuredTargets, isReachable, type ReachabilityTarget } from './platform/reachability';
 
 export { backgroundFetchHeadlessTask, decodeEventLog, FETCH_EVENTS, oneShotTask } from './background_headless';
@@ -42,9 +42,9 @@ export class _MyAppState {
   }
 
   async initPlatformState(): Promise<void> {
-    const prefs = await SharedPreferences.getInstance();
-    if (prefs.containsKey(FETCH_EVENTS)) {
-      this.events = decodeEventLog(prefs.getString(FETCH_EVENTS));
+    const prefs = await Preferences.open();
+    if (prefs.has('fetchEvents')) {
+      this.events = decodeEventLog(prefs.text('fetchEvents'));
       this.redraw(this.events);
     }
     this.tasks.configure(PERIODIC_TASK_SETTINGS, (taskId) => this._onBackgroundFetch(taskId)).then(
@@ -68,12 +68,12 @@ export class _MyAppState {
       } catch (error) {
         console.log('background sync error => ', String(error));
       }
-      const prefs = await SharedPreferences.getInstance();
+      const prefs = await Preferences.open();
       const now = new Date();
       this.events = [`${taskId}@${standardDateTimeText(now)}`, ...this.events];
       this.redraw(this.events);
       const json = JSON.stringify(this.events);
-      void prefs.setString(FETCH_EVENTS, json);
+      void prefs.setText('fetchEvents', json);
       console.log(json);
     } catch (error) {
       console.log('background event error => ', String(error));

@@ -1,10 +1,10 @@
 import { standardDateTimeText } from './model/formats';
+import { preferenceKey, Preferences } from './model/preferences';
 import { backgroundTasks, type TaskRequest } from './platform/background_fetch';
-import { SharedPreferences } from './platform/preferences';
 import { getSettings } from './platform/settings';
 
 /** Preference key of the background event log (JSON list of texts, newest first). */
-export const FETCH_EVENTS = 'fetch_events';
+export const FETCH_EVENTS = preferenceKey('fetchEvents');
 
 /** The task scheduled 5000 ms after a headless event of the periodic task. */
 export function oneShotTask(): TaskRequest {
@@ -38,12 +38,12 @@ export async function backgroundFetchHeadlessTask(taskId: string): Promise<void>
   let stored: Promise<boolean> = Promise.resolve(true);
   try {
     const now = new Date();
-    const prefs = await SharedPreferences.getInstance();
+    const prefs = await Preferences.open();
     // Works on the stored copy: a page may have rewritten it since this context last read it.
     await prefs.reload();
-    const log = decodeEventLog(prefs.getString(FETCH_EVENTS));
+    const log = decodeEventLog(prefs.text('fetchEvents'));
     log.unshift(`${taskId}@${standardDateTimeText(now)} [Headless]`);
-    stored = prefs.setString(FETCH_EVENTS, JSON.stringify(log));
+    stored = prefs.setText('fetchEvents', JSON.stringify(log));
   } catch (error) {
     console.log('background headless error => ', String(error));
   } finally {

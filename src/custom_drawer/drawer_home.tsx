@@ -22,10 +22,10 @@ import type { Auth } from '../model/auth';
 import { useNavigator } from '../Route/navigator';
 import { useAlerts } from '../view/alerts';
 import { Api } from '../model/api';
+import { Preferences } from '../model/preferences';
 import { DatabaseHelper } from '../config/database_helper';
-import { SharedPreferences } from '../platform/preferences';
 import { OrviAppTheme } from '../view/home/app_theme';
-import { isStale, SYNC_TIME_KEY, syncAgeSeconds } from '../view/home/sync_age';
+import { isStale, syncAgeSeconds } from '../view/home/sync_age';
 import { AppHomeScreen } from '../view/home/app_home_screen';
 import { NavigationCalendrierScreen } from '../view/navigation_calendrier_screen';
 import { NavigationProfessionelScreen } from '../view/navigation_professionel_screen';
@@ -111,9 +111,9 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
       })
       .catch((error: unknown) => console.log('getVersionData => ', String(error)));
     // getDateSynchrone
-    SharedPreferences.getInstance()
+    Preferences.open()
       .then((prefs) => {
-        const stored = prefs.getString(SYNC_TIME_KEY);
+        const stored = prefs.text('lastSynchronisation');
         const age = syncAgeSeconds(stored);
         if (!open || stored === null || age === null) return;
         setSyncText(stored);

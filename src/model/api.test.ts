@@ -4,6 +4,7 @@ import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { applySettings } from '../platform/settings';
 import { Api, REFERENCE_KEYS } from './api';
+import { preferenceKey } from './preferences';
 import { Cycle } from './cycle';
 
 const { server, token } = setUpServer();
@@ -29,7 +30,9 @@ describe('Api.getAllData', () => {
     expect(request?.rawQuery).toBe('version_mobile=' + VERSION);
     const reply = JSON.parse(await rawBody('/GetAllData', '?version_mobile=' + VERSION)) as Record<string, unknown>;
     const p = await prefs();
-    for (const [member, key] of REFERENCE_KEYS) expect(p.getString(key), key).toBe(JSON.stringify(reply[member]));
+    for (const [member, name] of REFERENCE_KEYS) {
+      expect(p.getString(preferenceKey(name)), name).toBe(JSON.stringify(reply[member]));
+    }
     const ref = server().state.data.reference;
     await vi.waitUntil(async () => (await count('commune')) === ref.Commune.length, { timeout: 5000 });
     expect(await count('wilaya')).toBe(ref.Wilaya.length);

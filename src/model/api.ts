@@ -1,31 +1,31 @@
 import { DatabaseHelper } from '../config/database_helper';
 import { getPackageInfo } from '../platform/app_version';
-import { SharedPreferences } from '../platform/preferences';
 import type { Row, SqlConnection, SqlExecutor } from '../platform/sqlite';
 import { Activity } from './activity';
 import { Commande } from './commande';
 import { jsonText, stampText } from './formats';
 import { cachedReply } from './cached_reply';
+import { Preferences, type PreferenceName } from './preferences';
 import { apiAddress, httpGet, httpPost, isSuccess } from './http';
 import { insertStatement, replaceTable, type RowMap } from './sql';
 import { SynchronisationModel } from './synchronisation';
 import { Visite } from './visite';
 
-/** The reference lists of "GetAllData": reply member → preference key, in writing order. */
-export const REFERENCE_KEYS: readonly (readonly [member: string, key: string])[] = [
-  ['Salutation', 'salutationData'],
-  ['Exercice', 'exerciceData'],
-  ['Région', 'regionData'],
-  ['Titre', 'titreData'],
-  ['APP_Store', 'APP_Store'],
-  ['UG_Statut', 'UG_Statut'],
-  ['TypeActivity', 'typeActivityData'],
-  ['DelaiPaiement', 'DelaiPaiementData'],
-  ['TypeVisite', 'typeVisiteData'],
-  ['Materiels', 'materielsData'],
-  ['CommentaireP', 'CommentairePData'],
-  ['Specialty', 'specialtyData'],
-  ['Segmentation', 'segmentationData'],
+/** The reference lists of "GetAllData": reply member → preference, in writing order. */
+export const REFERENCE_KEYS: readonly (readonly [member: string, name: PreferenceName])[] = [
+  ['Salutation', 'salutations'],
+  ['Exercice', 'exercices'],
+  ['Région', 'regions'],
+  ['Titre', 'titres'],
+  ['APP_Store', 'updateNotice'],
+  ['UG_Statut', 'freeUnits'],
+  ['TypeActivity', 'activityTypes'],
+  ['DelaiPaiement', 'paymentDelays'],
+  ['TypeVisite', 'visitTypes'],
+  ['Materiels', 'materiels'],
+  ['CommentaireP', 'presetComments'],
+  ['Specialty', 'specialties'],
+  ['Segmentation', 'segmentations'],
 ];
 
 // The device records the synchronisation sends, read exactly so.
@@ -220,8 +220,8 @@ export class Api {
       const data: unknown = JSON.parse(reply.body);
       console.log('GetAllData => ' + reply.body);
       if (!isObject(data)) throw new TypeError('GetAllData: not an object');
-      const prefs = await SharedPreferences.getInstance();
-      for (const [member, key] of REFERENCE_KEYS) void prefs.setString(key, jsonText(data[member]));
+      const stored = await Preferences.open();
+      for (const [member, name] of REFERENCE_KEYS) void stored.setText(name, jsonText(data[member]));
       this.detach(this.refill('wilaya', jsonText(data['Wilaya']), generation), 'saveWilaya');
       this.detach(this.refill('commune', jsonText(data['Commune']), generation), 'saveCommune');
       received = true;
@@ -246,7 +246,7 @@ export class Api {
   }
 
   getProductUser(token: string | null | undefined, resource: string): Promise<unknown> {
-    return cachedReply('/' + resource, token, 'productUserData', {
+    return cachedReply('/' + resource, token, 'products', {
       fallback: [],
       // Only the list itself: an error object (such as "Unauthenticated.") must not replace it.
       accept: (reply, value) => reply.status === 200 && Array.isArray(value),
@@ -269,9 +269,9 @@ export class Api {
   syncCycle(token: string | null | undefined): Promise<unknown> {
     const address = apiAddress('/getCycleByUser');
     console.log('syncCycle => ' + address);
-    return cachedReply('/getCycleByUser', token, 'cycleData', {
+    return cachedReply('/getCycleByUser', token, 'cycle', {
       fallback: false,
-      onStored: (prefs) => void prefs.setString('syncronisationData', stampText()),
+      onStored: (stored) => void stored.markSynchronised(),
       onFailure: (error) => console.log('syncCycle => ' + String(error)),
     });
   }
@@ -461,9 +461,9 @@ export class Api {
         );
       }
 
-      const prefs = await SharedPreferences.getInstance();
-      void prefs.setString('APP_Store', jsonText(data['store']));
-      void prefs.setString('UG_Statut', jsonText(data['UG_Statut']));
+      const stored = await Preferences.open();
+      void stored.setText('updateNotice', jsonText(data['store']));
+      void stored.setText('freeUnits', jsonText(data['UG_Statut']));
 
       if (synchronisation !== '') {
         const connection = await helper.db;

@@ -3,13 +3,13 @@ import { ENV } from '../env';
 import { HttpException } from '../Exception/exception';
 import { LastAccount } from '../platform/device_account';
 import { ProtectedStorage } from '../platform/protected_storage';
-import { SharedPreferences } from '../platform/preferences';
 import { ActivityModel } from './activity';
 import { Api, unsentRecords, unsentTotal, unsentWithin, type UnsentCounts } from './api';
 import { Cycle } from './cycle';
-import { isoLocalText, parseDateTime, stampText, textForm } from './formats';
+import { isoLocalText, parseDateTime, textForm } from './formats';
 import { httpPost } from './http';
 import { Pharmacie } from './pharmacie';
+import { Preferences } from './preferences';
 import { Professionel } from './professionel';
 import { VisiteModel } from './visite';
 
@@ -290,14 +290,14 @@ export class Auth {
   async logout(): Promise<void> {
     this.clearValues();
     this.cancelTimer();
-    const prefs = await SharedPreferences.getInstance();
+    const stored = await Preferences.open();
     // Reserved before the listeners hear of it, so a restore they start finds no record.
     const removeRecord = reserveRecordSlot();
     this.notifyListeners();
     removeRecord(() => ProtectedStorage.remove(SESSION_KEY)).catch((error: unknown) =>
       console.log('logout => ', String(error)),
     );
-    void prefs.clear();
+    void stored.clear();
   }
 
   // --- Sign-in and registration ---------------------------------------------------------------
@@ -382,8 +382,7 @@ export class Auth {
     this.fill(session);
     this.startDownloads(session.token, helper, context);
     await new Cycle().getApiCycle(session.token, 'getCycleByUser');
-    const prefs = await SharedPreferences.getInstance();
-    void prefs.setString('syncronisationData', stampText());
+    void (await Preferences.open()).markSynchronised();
     const record: SessionRecord = {
       token: session.token,
       userId: session.userId,

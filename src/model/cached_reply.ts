@@ -1,5 +1,5 @@
-import { SharedPreferences } from '../platform/preferences';
 import { httpGet, isSuccess, type HttpReply } from './http';
+import { Preferences, type PreferenceName } from './preferences';
 
 export interface CachedReplyOptions {
   /** Answered when the request fails and nothing readable is cached. */
@@ -7,13 +7,13 @@ export interface CachedReplyOptions {
   /** Whether a decoded reply is the value to cache (by default any 2xx). */
   accept?: (reply: HttpReply, value: unknown) => boolean;
   /** Runs with the store after the body was cached. */
-  onStored?: (prefs: SharedPreferences) => void;
+  onStored?: (stored: Preferences) => void;
   onFailure?: (error: unknown) => void;
 }
 
 /** The JSON value of a cached preference, or `fallback` when it is missing or unreadable. */
-export function cachedJson(prefs: SharedPreferences, key: string, fallback: unknown): unknown {
-  const text = prefs.getString(key);
+export function cachedJson(stored: Preferences, name: PreferenceName, fallback: unknown): unknown {
+  const text = stored.text(name);
   if (text === null) return fallback;
   try {
     return JSON.parse(text) as unknown;
@@ -23,14 +23,14 @@ export function cachedJson(prefs: SharedPreferences, key: string, fallback: unkn
 }
 
 /**
- * GETs `path` and caches its body text whole under `key`, answering the decoded body. A reply
+ * GETs `path` and caches its body text whole as `name`, answering the decoded body. A reply
  * that fails (no network, a status other than 2xx, a body that is not JSON, one `accept` refuses) leaves the cache
  * alone and answers the cached value instead.
  */
 export async function cachedReply(
   path: string,
   token: string | null | undefined,
-  key: string,
+  name: PreferenceName,
   { fallback, accept, onStored, onFailure }: CachedReplyOptions,
 ): Promise<unknown> {
   try {
@@ -38,12 +38,12 @@ export async function cachedReply(
     if (!isSuccess(reply)) throw new Error(`status ${reply.status}`);
     const value: unknown = JSON.parse(reply.body);
     if (accept && !accept(reply, value)) throw new TypeError(`${path}: unexpected reply (status ${reply.status})`);
-    const prefs = await SharedPreferences.getInstance();
-    void prefs.setString(key, reply.body);
-    onStored?.(prefs);
+    const stored = await Preferences.open();
+    void stored.setText(name, reply.body);
+    onStored?.(stored);
     return value;
   } catch (error) {
     onFailure?.(error);
-    return cachedJson(await SharedPreferences.getInstance(), key, fallback);
+    return cachedJson(await Preferences.open(), name, fallback);
   }
 }

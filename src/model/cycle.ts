@@ -4,6 +4,6 @@ import { cachedReply } from './cached_reply';
 export class Cycle {
   /** The decoded objectives; offline, the cached ones, or false when none are cached. */
   getApiCycle(token: string | null | undefined, resource: string): Promise<unknown> {
-    return cachedReply('/' + resource, token, 'cycleData', { fallback: false });
+    return cachedReply('/' + resource, token, 'cycle', { fallback: false });
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import type { ReactNode } from 'react';
-import { SharedPreferences } from '../platform/preferences';
+import { usePreference } from '../Route/preference_hooks';
 import {
   activityDateText,
   activityTypes,
@@ -17,30 +17,12 @@ import {
 } from './activity_form';
 import { DateTimeField } from './date_time_field';
 
-/** Loads "typeActivityData" once; null until it has been read. */
+/** Loads the activity types once; null until they have been read. */
 export function useActivityTypes(): ActivityTypes | null {
-  const [types, setTypes] = useState<ActivityTypes | null>(null);
-  useEffect(() => {
-    let live = true;
-    getTypeActivite()
-      .then((found) => {
-        if (live) setTypes(found);
-      })
-      .catch((error: unknown) => {
-        console.log(`typeActivityData => ${error instanceof Error ? error.message : String(error)}`);
-        if (live) setTypes({ labels: [], first: null });
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return types;
+  return usePreference('activityTypes', (prefs) => activityTypes(prefs.list('activityTypes')), NO_TYPES);
 }
 
-export async function getTypeActivite(): Promise<ActivityTypes> {
-  const prefs = await SharedPreferences.getInstance();
-  return activityTypes(prefs.getString('typeActivityData'));
-}
+const NO_TYPES: ActivityTypes = { labels: [], first: null };
 
 export function FieldLabel({ children }: { children: ReactNode }) {
   return (

@@ -15,12 +15,10 @@ import {
 } from './activity_form';
 
 describe('activity types', () => {
-  it.each([
-    ['[{"text":"Réunion"},{"text":"Formation"}]', ['Réunion', 'Formation'], 'Réunion'],
-    ['[]', [], null],
-    [null, [], null],
-    ['not json', [], null],
-    ['{"text":"Réunion"}', [], null],
+  it.each<[unknown[], string[], string | null]>([
+    [[{ text: 'Réunion' }, { text: 'Formation' }], ['Réunion', 'Formation'], 'Réunion'],
+    [[], [], null],
+    [[{ label: 'Réunion' }, 'Formation', { text: 7 }], ['null', 'null', '7'], 'null'],
   ])('%j gives %j, first %j', (stored, labels, first) => {
     expect(activityTypes(stored)).toEqual({ labels, first });
   });

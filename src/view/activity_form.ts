@@ -33,17 +33,9 @@ export interface ActivityTypes {
   first: string | null;
 }
 
-/** The activity types from the stored "typeActivityData"; empty when missing or not a JSON list. */
-export function activityTypes(stored: string | null): ActivityTypes {
-  if (stored === null) return { labels: [], first: null };
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(stored);
-  } catch {
-    return { labels: [], first: null };
-  }
-  if (!Array.isArray(decoded)) return { labels: [], first: null };
-  const labels = decoded.map((item: unknown) =>
+/** The activity types of the stored list: each item's "text". */
+export function activityTypes(list: readonly unknown[]): ActivityTypes {
+  const labels = list.map((item: unknown) =>
     textForm(item !== null && typeof item === 'object' ? (item as Record<string, unknown>)['text'] : undefined),
   );
   return { labels, first: labels[0] ?? null };

@@ -4,15 +4,15 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { Preferences } from '../model/preferences';
 import { useAuth } from '../Route/app_context';
 import { useAlerts } from './alerts';
-import { SharedPreferences } from '../platform/preferences';
 import { getSettings } from '../platform/settings';
 import { launchUrl } from '../platform/launcher';
 import { Location, type LocationData, type LocationPermission } from '../platform/location';
 import { AppHomeScreen } from './home/app_home_screen';
 import { refreshCycle, syncByHand } from './home/bottom_navigation_view/manual_sync';
-import { NO_UPDATE, NOTICE_KEY, readUpdateNotice, type UpdateNotice } from './home/update_notice';
+import { NO_UPDATE, readUpdateNotice, type UpdateNotice } from './home/update_notice';
 
 /**
  * The screen behind "/home": the Dashboard home shell, or only the update panel when the
@@ -91,9 +91,9 @@ export function NavigationHomeScreen() {
     };
 
     const getNewVersion = async (): Promise<void> => {
-      const prefs = await SharedPreferences.getInstance();
-      const { decoded, notice: read } = readUpdateNotice(prefs.getString(NOTICE_KEY));
-      if (prefs.containsKey(NOTICE_KEY)) console.log(decoded);
+      const prefs = await Preferences.open();
+      const { decoded, notice: read } = readUpdateNotice(prefs.text('updateNotice'));
+      if (prefs.has('updateNotice')) console.log(decoded);
       if (!alive) return;
       setNotice(read);
       console.log(read.flag);

@@ -9,8 +9,8 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { DatabaseHelper } from '../config/database_helper';
 import { CommuneModel } from '../model/commune';
+import { Preferences, type ReferenceListName } from '../model/preferences';
 import { WilayaModel } from '../model/wilaya';
-import { SharedPreferences } from '../platform/preferences';
 import type { Row } from '../platform/sqlite';
 import { useNavigator } from '../Route/navigator';
 import { OrviAppTheme } from './home/app_theme';
@@ -73,15 +73,14 @@ export function FiltersScreen({ search, filter }: FiltersScreenProps) {
     };
     getStateList().catch(logFailure('places'));
 
-    const getReferenceList = async (key: string, field: string, apply: (values: string[]) => void) => {
-      const prefs = await SharedPreferences.getInstance();
-      const text = prefs.getString(key);
-      const values = referenceChoices(text, field);
-      if (text !== null) console.log(values);
+    const getReferenceList = async (name: ReferenceListName, field: string, apply: (values: string[]) => void) => {
+      const prefs = await Preferences.open();
+      const values = referenceChoices(prefs.list(name), field);
+      if (prefs.has(name)) console.log(values);
       if (active) apply(values);
     };
-    getReferenceList('segmentationData', 'Segmentation__c', setSegmentationChoices).catch(logFailure('segmentationData'));
-    getReferenceList('specialtyData', 'Specialty_1_vod__c', setSpecialityChoices).catch(logFailure('specialtyData'));
+    getReferenceList('segmentations', 'Segmentation__c', setSegmentationChoices).catch(logFailure('segmentationData'));
+    getReferenceList('specialties', 'Specialty_1_vod__c', setSpecialityChoices).catch(logFailure('specialtyData'));
     return () => {
       active = false;
       alive.current = false;

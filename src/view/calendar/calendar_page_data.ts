@@ -2,8 +2,8 @@ import { DatabaseHelper } from '../../config/database_helper';
 import { ActivityModel } from '../../model/activity';
 import { Api } from '../../model/api';
 import { httpGet } from '../../model/http';
+import { Preferences } from '../../model/preferences';
 import { VisiteModel } from '../../model/visite';
-import { SharedPreferences } from '../../platform/preferences';
 import { buildDayMap, type DayMap } from './calendar_events';
 
 /**
@@ -19,10 +19,10 @@ export async function loadDayMap(): Promise<DayMap> {
 }
 
 async function cachedProducts(): Promise<unknown> {
-  const prefs = await SharedPreferences.getInstance();
-  if (!prefs.containsKey('productUserData')) return [];
+  const prefs = await Preferences.open();
+  if (!prefs.has('products')) return [];
   try {
-    return JSON.parse(prefs.getString('productUserData') ?? '') as unknown;
+    return JSON.parse(prefs.text('products') ?? '') as unknown;
   } catch {
     return [];
   }
@@ -40,8 +40,8 @@ export async function getProductUser(token: string | null | undefined, resource:
     if (reply.status !== 200) throw new Error(`status ${reply.status}`);
     const products: unknown = JSON.parse(reply.body);
     if (!Array.isArray(products)) throw new TypeError('the product list is not a list');
-    const prefs = await SharedPreferences.getInstance();
-    prefs.setString('productUserData', reply.body).catch((error: unknown) => {
+    const prefs = await Preferences.open();
+    prefs.setText('products', reply.body).catch((error: unknown) => {
       console.log('productUserData => ', String(error));
     });
     return products;

@@ -20,12 +20,13 @@ import avatarProfessionel from '../../assets/images/avatar_professionel.svg';
 import { DatabaseHelper } from '../../config/database_helper';
 import { formatWritten, readWrittenDateTime, textForm, writeBackText, writtenLocalDate } from '../../model/formats';
 import { httpGetWithoutToken } from '../../model/http';
+import { Preferences, type ReferenceListName } from '../../model/preferences';
 import { VisiteModel } from '../../model/visite';
 import { Location } from '../../platform/location';
-import { SharedPreferences } from '../../platform/preferences';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
+import { usePreference } from '../../Route/preference_hooks';
 import { useAlerts } from '../alerts';
 import { DateTimeField } from '../date_time_field';
 import { FicheProfessionel } from '../FicheProfessionel';
@@ -62,24 +63,16 @@ function logFailure(label: string) {
   return (error: unknown) => console.log(`${label} => ${error instanceof Error ? error.message : String(error)}`);
 }
 
-/** Reads one reference list; null while it is not loaded (or not readable). */
-function useReferenceList(key: string, field: string, before?: (stored: string | null) => void): string[] | null {
-  const [list, setList] = useState<string[] | null>(null);
-  const beforeRef = useRef(before);
-  useEffect(() => {
-    let live = true;
-    SharedPreferences.getInstance()
-      .then((prefs) => {
-        const stored = prefs.getString(key);
-        beforeRef.current?.(stored);
-        if (live) setList(referenceTexts(stored, field));
-      })
-      .catch(logFailure(key));
-    return () => {
-      live = false;
-    };
-  }, [key, field]);
-  return list;
+/** Reads one reference list; null while it is not loaded. */
+function useReferenceList(
+  name: ReferenceListName,
+  field: string,
+  before?: (stored: string | null) => void,
+): string[] | null {
+  return usePreference(name, (prefs) => {
+    before?.(prefs.text(name));
+    return referenceTexts(prefs.list(name), field);
+  });
 }
 
 const cardSx = {
@@ -142,11 +135,11 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
   const alerts = useAlerts();
   const navigator = useNavigator();
   const [today] = useState(() => localMidnight(new Date()));
-  const typeVisiteList = useReferenceList('typeVisiteData', 'label', (stored) =>
+  const typeVisiteList = useReferenceList('visitTypes', 'label', (stored) =>
     console.log(`${'-'.repeat(42)}${stored ?? 'null'}`),
   );
-  const materielList = useReferenceList('materielsData', 'nom');
-  const commentairePreDefiniList = useReferenceList('CommentairePData', 'commentaire');
+  const materielList = useReferenceList('materiels', 'nom');
+  const commentairePreDefiniList = useReferenceList('presetComments', 'commentaire');
 
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [checklist, setChecklist] = useState<Map<string, ProductCheck>>(() => new Map());
@@ -165,8 +158,8 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
     if (loading.current) return;
     loading.current = true;
     (async () => {
-      const prefs = await SharedPreferences.getInstance();
-      const { products, checklist: empty } = productChecklist(prefs.getString('productUserData'));
+      const prefs = await Preferences.open();
+      const { products, checklist: empty } = productChecklist(prefs.text('products'));
       const choices = initialChoices(visite);
       const dayDiff = dayDiffOf(today, visite['DateHeure']);
       console.log(`deff in days => ${dayDiff}`);
@@ -201,7 +194,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
       {
         locator: locator.current as VisitLocator,
         changeStatut: (row) => new VisiteModel(new DatabaseHelper()).changeStatut(row),
-        connection: async () => (await SharedPreferences.getInstance()).getString('connection'),
+        connection: async () => (await Preferences.open()).text('connection'),
         serverTime: () => httpGetWithoutToken('/getDateTime'),
         userId: auth.userId,
       },

@@ -145,9 +145,8 @@ describe('what the report starts with', () => {
   });
 
   it('reads the reference lists and the professional copy defensively', () => {
-    expect(referenceTexts('[{"label":"Seul"},{"label":"Duo"}]', 'label')).toEqual(['Seul', 'Duo']);
-    expect(referenceTexts(null, 'label')).toEqual([]);
-    expect(referenceTexts('{broken', 'label')).toBeNull();
+    expect(referenceTexts([{ label: 'Seul' }, { label: 'Duo' }], 'label')).toEqual(['Seul', 'Duo']);
+    expect(referenceTexts([{ nom: 'Stylo' }, 'Duo'], 'label')).toEqual(['null', 'null']);
     expect(professionalName('{"fulname":"Dr Amrani Leila"}')).toBe('Dr Amrani Leila');
     expect(professionalName('[1]')).toBe('');
     expect(professionalName(null)).toBe('');

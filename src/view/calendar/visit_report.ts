@@ -147,12 +147,9 @@ export function initialChoices(visite: Row): VisitChoices {
   };
 }
 
-/** The list of texts found under `key` in each item of a stored reference list; null when not loaded. */
-export function referenceTexts(stored: string | null, key: string): string[] | null {
-  if (stored === null) return [];
-  const decoded = parseJson(stored);
-  if (!Array.isArray(decoded)) return null;
-  return decoded.map((item) => textForm(isObject(item) ? item[key] : undefined));
+/** The texts found under `key` in each item of a stored reference list. */
+export function referenceTexts(list: readonly unknown[], key: string): string[] {
+  return list.map((item) => textForm(isObject(item) ? item[key] : undefined));
 }
 
 /** A position's number as its shortest decimal text, a whole number keeping ".0". */

@@ -7,8 +7,8 @@ import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';
 import { formatDate, jsonText, twoDecimals } from '../../model/formats';
 import { Pharmacie } from '../../model/pharmacie';
+import { Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
-import { SharedPreferences } from '../../platform/preferences';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
 import { useAlerts } from '../alerts';
@@ -153,8 +153,8 @@ export function AddCommande() {
   }, [getUGStatut, getDelaiPaimentList]);
 
   const getProductUserList = async () => {
-    const prefs = await SharedPreferences.getInstance();
-    const built = buildProductMap(prefs.getString('productUserData'), freeUnitsRef.current);
+    const prefs = await Preferences.open();
+    const built = buildProductMap(prefs.text('products'), freeUnitsRef.current);
     if (!built) return;
     setProducts(built.products);
     setLines(built.lines);

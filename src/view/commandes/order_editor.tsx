@@ -9,8 +9,8 @@ import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';
 import { formatDate, jsonText } from '../../model/formats';
 import { Pharmacie } from '../../model/pharmacie';
+import { Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
-import { SharedPreferences } from '../../platform/preferences';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
 import { useAlerts } from '../alerts';
@@ -102,8 +102,8 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
     };
 
     const getProductUserList = async () => {
-      const prefs = await SharedPreferences.getInstance();
-      const merged = mergeOrderLines(commande['produits'], prefs.getString('productUserData'));
+      const prefs = await Preferences.open();
+      const merged = mergeOrderLines(commande['produits'], prefs.text('products'));
       if (!merged) return;
       setEditor(merged);
       setProducts(merged.products);

@@ -388,12 +388,10 @@ describe('parties, products and search', () => {
     expect(searchItems(text, items, (v) => v)).toEqual(shown);
   });
 
-  it.each([
-    [null, []],
-    ['null', []],
-    ['[{"text":"30 jours"},{"text":"60 jours"}]', ['30 jours', '60 jours']],
-    ['{"text":"x"}', []],
-    ['not json', []],
+  it.each<[unknown[], string[]]>([
+    [[], []],
+    [[{ text: '30 jours' }, { text: '60 jours' }], ['30 jours', '60 jours']],
+    [['30 jours', null, { text: 60 }], ['60']],
   ])('delays from %j', (stored, texts) => {
     expect(delayTexts(stored)).toEqual(texts);
   });

@@ -319,11 +319,9 @@ export function searchItems<T>(text: string, items: readonly T[], valueOf: (item
   return shown;
 }
 
-/** The payment delays from "DelaiPaiementData": each item's `text`; no items for a missing or non-list value. */
-export function delayTexts(stored: string | null): string[] {
-  const decoded = decodeJson(stored);
-  if (!Array.isArray(decoded)) return [];
-  return decoded.filter(isObject).map((item) => textForm(item['text']));
+/** The payment delays of the stored list: each object's `text`, other items left out. */
+export function delayTexts(list: readonly unknown[]): string[] {
+  return list.filter(isObject).map((item) => textForm(item['text']));
 }
 
 // ---------------------------------------------------------------------------------------------------------------

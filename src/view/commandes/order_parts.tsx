@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { SharedPreferences } from '../../platform/preferences';
+import { Preferences } from '../../model/preferences';
 import { useNavigator } from '../../Route/navigator';
 import { useAlerts } from '../alerts';
 import { OrviAppTheme } from '../home/app_theme';
@@ -154,17 +154,16 @@ export function TotalsCard({
 
 /** Whether free units are on, from the stored "UG_Statut" (logged when stored). */
 export async function readFreeUnits(): Promise<boolean> {
-  const prefs = await SharedPreferences.getInstance();
-  if (!prefs.containsKey('UG_Statut')) return false;
-  const stored = prefs.getString('UG_Statut');
+  const prefs = await Preferences.open();
+  if (!prefs.has('freeUnits')) return false;
+  const stored = prefs.text('freeUnits');
   console.log(`UG_Statut => ${stored ?? 'null'}`);
   return freeUnitsOn(stored);
 }
 
 /** The payment delays offered, from the stored "DelaiPaiementData". */
 export async function readDelays(): Promise<string[]> {
-  const prefs = await SharedPreferences.getInstance();
-  return delayTexts(prefs.getString('DelaiPaiementData'));
+  return delayTexts((await Preferences.open()).list('paymentDelays'));
 }
 
 /** A catch handler that logs the failure under `label`. */

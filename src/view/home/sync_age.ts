@@ -3,9 +3,6 @@ import { parseDateTime } from '../../model/formats';
 /** Age from which the last synchronisation counts as stale (two hours). */
 export const STALE_AFTER_SECONDS = 7200;
 
-/** Preference holding the time of the last synchronisation. */
-export const SYNC_TIME_KEY = 'syncronisationData';
-
 /**
  * Whole seconds from the stored time to `now`, fractions dropped (toward zero);
  * null when the text is missing or not a date-time. A future time gives a negative age.

@@ -1,6 +1,3 @@
-/** Preference holding the update notice. */
-export const NOTICE_KEY = 'APP_Store';
-
 export interface UpdateNotice {
   flag: 'true' | 'false';
   description: string;

@@ -12,9 +12,9 @@ import { DatabaseHelper } from '../../config/database_helper';
 import { DrawerScaffold } from '../../custom_drawer/drawer_scaffold';
 import { DrawerIndex } from '../../custom_drawer/drawer_index';
 import { CommuneModel } from '../../model/commune';
+import { Preferences, type ReferenceListName } from '../../model/preferences';
 import { ProfessionelTmp } from '../../model/professionel_tmp';
 import { WilayaModel } from '../../model/wilaya';
-import { SharedPreferences } from '../../platform/preferences';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
@@ -22,7 +22,6 @@ import { useAlerts } from '../alerts';
 import { OrviAppTheme } from '../home/app_theme';
 import {
   checkStep,
-  decodeList,
   emptyTmpForm,
   memberTexts,
   nameLabels,
@@ -59,9 +58,8 @@ export const boxDecoration = {
   alignItems: 'center',
 } as const;
 
-async function preferenceList(key: string): Promise<unknown[]> {
-  const prefs = await SharedPreferences.getInstance();
-  return prefs.containsKey(key) ? decodeList(prefs.getString(key)) : [];
+async function preferenceList(name: ReferenceListName): Promise<unknown[]> {
+  return (await Preferences.open()).list(name);
 }
 
 interface Lists {
@@ -202,28 +200,28 @@ export function AddProfessionelTmpScreen() {
   }, []);
 
   const getSalutation = useCallback(
-    () => preferenceList('salutationData').then((list) => put('salutations', textItems(list))),
+    () => preferenceList('salutations').then((list) => put('salutations', textItems(list))),
     [put],
   );
-  const getTitre = useCallback(() => preferenceList('titreData').then((list) => put('titres', textItems(list))), [put]);
+  const getTitre = useCallback(() => preferenceList('titres').then((list) => put('titres', textItems(list))), [put]);
   const getStateList = useCallback(
     () => new WilayaModel(new DatabaseHelper()).getWilayas().then((rows) => put('wilayas', rows)),
     [put],
   );
   const getSegmentationList = useCallback(
     () =>
-      preferenceList('segmentationData').then((list) => put('segmentations', memberTexts(list, 'Segmentation__c'))),
+      preferenceList('segmentations').then((list) => put('segmentations', memberTexts(list, 'Segmentation__c'))),
     [put],
   );
   const getSpecialiteList = useCallback(
-    () => preferenceList('specialtyData').then((list) => put('specialities', list)),
+    () => preferenceList('specialties').then((list) => put('specialities', list)),
     [put],
   );
   const getExercice = useCallback(
-    () => preferenceList('exerciceData').then((list) => put('exercices', textItems(list))),
+    () => preferenceList('exercices').then((list) => put('exercices', textItems(list))),
     [put],
   );
-  const getRegion = useCallback(() => preferenceList('regionData').then((list) => put('regions', textItems(list))), [
+  const getRegion = useCallback(() => preferenceList('regions').then((list) => put('regions', textItems(list))), [
     put,
   ]);
 

@@ -84,13 +84,11 @@ describe('buildFilter', () => {
 });
 
 describe('referenceChoices', () => {
-  it.each<[string, string | null, string[]]>([
-    ['a missing key', null, []],
-    ['a text that is not JSON', 'oops', []],
-    ['a JSON object', '{"Segmentation__c":"A"}', []],
-    ['a list', '[{"Segmentation__c":"A"},{"Segmentation__c":"B"}]', ['A', 'B']],
-    ['items without the key or not objects', '[{"x":"A"},null,"B",{"Segmentation__c":7},{"Segmentation__c":"C"}]', ['C']],
-    ['a value offered twice', '[{"Segmentation__c":"A"},{"Segmentation__c":"A"}]', ['A']],
+  it.each<[string, unknown[], string[]]>([
+    ['an empty list', [], []],
+    ['a list', [{ Segmentation__c: 'A' }, { Segmentation__c: 'B' }], ['A', 'B']],
+    ['items without the key or not objects', [{ x: 'A' }, null, 'B', { Segmentation__c: 7 }, { Segmentation__c: 'C' }], ['C']],
+    ['a value offered twice', [{ Segmentation__c: 'A' }, { Segmentation__c: 'A' }], ['A']],
   ])('%s', (_label, text, values) => {
     expect(referenceChoices(text, 'Segmentation__c')).toEqual(values);
   });

@@ -1,6 +1,6 @@
 import type { Row } from '../../platform/sqlite';
 import type { ProfessionelFilterMap } from '../home/professionel_filter';
-import { cellText, decodeJsonList } from './professionel_list_logic';
+import { cellText } from './professionel_list_logic';
 
 /** The filter's keys, in the order the list reads them. */
 export const FILTER_KEYS = ['Segmentation__c', 'Specialty_1_vod__c', 'WILAYA', 'COMMUNE'] as const;
@@ -83,12 +83,12 @@ export function buildFilter(choice: {
 }
 
 /**
- * The values under `field` of a reference list stored as JSON text; a missing key, a text that is not a
- * JSON list, and items without a text under `field` give nothing. Each value is offered once.
+ * The values under `field` of a stored reference list; items without a text under `field` give nothing.
+ * Each value is offered once.
  */
-export function referenceChoices(text: string | null | undefined, field: string): string[] {
+export function referenceChoices(list: readonly unknown[], field: string): string[] {
   const values: string[] = [];
-  for (const item of decodeJsonList(text)) {
+  for (const item of list) {
     if (item === null || typeof item !== 'object') continue;
     const value = (item as Record<string, unknown>)[field];
     if (typeof value === 'string' && !values.includes(value)) values.push(value);

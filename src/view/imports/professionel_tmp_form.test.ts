@@ -3,7 +3,6 @@ import { DatabaseHelper } from '../../config/database_helper';
 import { ProfessionelTmp } from '../../model/professionel_tmp';
 import {
   checkStep,
-  decodeList,
   emptyTmpForm,
   memberTexts,
   specialitiesFor,
@@ -38,19 +37,6 @@ const filledFirstStep: TmpForm = {
 };
 
 describe('reference lists read from preferences', () => {
-  it.each([
-    ['a missing key', null, []],
-    ['the text null (member absent from the reply)', 'null', []],
-    ['an object', '{"a":1}', []],
-    ['a list', '["Dr","Pr"]', ['Dr', 'Pr']],
-  ])('%s', (_name, text, expected) => {
-    expect(decodeList(text)).toEqual(expected);
-  });
-
-  it('text that is not JSON fails the load', () => {
-    expect(() => decodeList('<html>')).toThrow(SyntaxError);
-  });
-
   it('keeps the texts and the members of the items, in order, and skips items of another shape', () => {
     expect(textItems(['Dr', 3, null, 'Mme', { x: 1 }])).toEqual(['Dr', 'Mme']);
     expect(memberTexts([{ Segmentation__c: 'B' }, 'A', { Segmentation__c: 2 }, { Segmentation__c: 'A' }], 'Segmentation__c')).toEqual([

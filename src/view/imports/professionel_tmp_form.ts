@@ -66,16 +66,6 @@ export function withType(form: TmpForm, type: ProfessionelType, specialities: re
 // ---------------------------------------------------------------------------------------------------------------
 // Reference lists
 
-/**
- * The decoded list kept under a preference: an empty list when the key is missing or holds anything but a
- * JSON array (the text null among others). Text that is not JSON throws.
- */
-export function decodeList(text: string | null): unknown[] {
-  if (text === null) return [];
-  const value: unknown = JSON.parse(text);
-  return Array.isArray(value) ? value : [];
-}
-
 /** The text items of a list, in order. */
 export function textItems(list: readonly unknown[]): string[] {
   return list.filter((item): item is string => typeof item === 'string');

@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SyncIcon from '@mui/icons-material/Sync';
 import { keyframes } from '@mui/material/styles';
+import { Preferences } from '../../../model/preferences';
 import { useAuth } from '../../../Route/app_context';
 import { useAlerts } from '../../alerts';
-import { SharedPreferences } from '../../../platform/preferences';
 import { OrviAppTheme } from '../app_theme';
-import { isStale, StalenessTimer, SYNC_TIME_KEY, syncAgeSeconds } from '../sync_age';
+import { isStale, StalenessTimer, syncAgeSeconds } from '../sync_age';
 import { refreshCycle, syncByHand } from './manual_sync';
 
 /** The button stays locked this long after a tap, however soon the synchronisation ends. */
@@ -48,9 +48,9 @@ export function BottomBarView() {
     });
     staleness.current = timer;
     // getDateSynchronisation: read once in the life of the button.
-    SharedPreferences.getInstance()
+    Preferences.open()
       .then((prefs) => {
-        const age = syncAgeSeconds(prefs.getString(SYNC_TIME_KEY));
+        const age = syncAgeSeconds(prefs.text('lastSynchronisation'));
         if (alive.current && age !== null) setStatus(isStale(age) ? 'red' : 'green');
       })
       .catch((error: unknown) => console.log('getDateSynchronisation => ', String(error)));

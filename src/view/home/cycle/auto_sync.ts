@@ -2,9 +2,8 @@ import { _MyAppState } from '../../../background';
 import { DatabaseHelper } from '../../../config/database_helper';
 import { Api } from '../../../model/api';
 import { readStoredSession } from '../../../model/auth';
-import { SharedPreferences } from '../../../platform/preferences';
+import { Preferences } from '../../../model/preferences';
 import { isReachable } from '../../../platform/reachability';
-import { SYNC_TIME_KEY } from '../sync_age';
 import { autoSyncDue } from './cycle_data';
 
 /** What the dashboard's own synchronisation needs of the rest of the app. */
@@ -24,8 +23,7 @@ export interface AutoSyncServices {
 
 export const appServices: AutoSyncServices = {
   async lastSynchronisation() {
-    const prefs = await SharedPreferences.getInstance();
-    return prefs.getString(SYNC_TIME_KEY);
+    return (await Preferences.open()).text('lastSynchronisation');
   },
   now: () => new Date(),
   reachable: () => isReachable(_MyAppState.defaultAddress),

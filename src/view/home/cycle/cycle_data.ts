@@ -1,9 +1,6 @@
 import { parseWholeNumber } from '../../../model/formats';
-import { SharedPreferences } from '../../../platform/preferences';
+import { Preferences } from '../../../model/preferences';
 import { syncAgeSeconds } from '../sync_age';
-
-/** Preference holding the body of the last cycle-objectives reply. */
-export const CYCLE_DATA_KEY = 'cycleData';
 
 /** Age of the last synchronisation from which opening the dashboard synchronises on its own. */
 export const AUTO_SYNC_AFTER_SECONDS = 900;
@@ -19,9 +16,9 @@ export type CycleRead =
   | { status: 'ready'; text: string; value: unknown };
 
 export async function readCycleData(): Promise<CycleRead> {
-  const prefs = await SharedPreferences.getInstance();
-  if (!prefs.containsKey(CYCLE_DATA_KEY)) return { status: 'missing' };
-  const text = prefs.getString(CYCLE_DATA_KEY) ?? '';
+  const prefs = await Preferences.open();
+  if (!prefs.has('cycle')) return { status: 'missing' };
+  const text = prefs.text('cycle') ?? '';
   try {
     return { status: 'ready', text, value: JSON.parse(text) as unknown };
   } catch {

@@ -1,0 +1,114 @@
+import { SharedPreferences } from '../platform/preferences';
+import { stampText } from './formats';
+
+/**
+ * Every stored preference, by name: its key and what its text holds. Every value is stored as text;
+ * a "list" holds the JSON text of a list and is read through `list`.
+ */
+const PREFERENCES = {
+  // Reference lists, written by the reference-data download from one member of its reply each.
+  salutations: { key: 'salutationData', holds: 'list' },
+  exercices: { key: 'exerciceData', holds: 'list' },
+  regions: { key: 'regionData', holds: 'list' },
+  titres: { key: 'titreData', holds: 'list' },
+  /** Objects with "text". */
+  activityTypes: { key: 'typeActivityData', holds: 'list' },
+  /** Objects with "text". */
+  paymentDelays: { key: 'DelaiPaiementData', holds: 'list' },
+  /** Objects with "label". */
+  visitTypes: { key: 'typeVisiteData', holds: 'list' },
+  /** Objects with "nom". */
+  materiels: { key: 'materielsData', holds: 'list' },
+  /** Objects with "commentaire". */
+  presetComments: { key: 'CommentairePData', holds: 'list' },
+  /** Objects with "Specialty_1_vod__c". */
+  specialties: { key: 'specialtyData', holds: 'list' },
+  /** Objects with "Segmentation__c". */
+  segmentations: { key: 'segmentationData', holds: 'list' },
+  /** The JSON text of the update notice. */
+  updateNotice: { key: 'APP_Store', holds: 'text' },
+  /** The JSON text of the free-units switch. */
+  freeUnits: { key: 'UG_Statut', holds: 'text' },
+  /** The body of the last accepted product-list reply. */
+  products: { key: 'productUserData', holds: 'text' },
+  /** The body of the last cycle-objectives reply. */
+  cycle: { key: 'cycleData', holds: 'text' },
+  /** The date-time text of the last synchronisation. */
+  lastSynchronisation: { key: 'syncronisationData', holds: 'text' },
+  /** The JSON list of background events, newest first. */
+  fetchEvents: { key: 'fetch_events', holds: 'text' },
+  /** Read by the visit report; nothing writes it. */
+  connection: { key: 'connection', holds: 'text' },
+} as const;
+
+export type PreferenceName = keyof typeof PREFERENCES;
+
+/** The preferences that hold a reference list. */
+export type ReferenceListName = {
+  [N in PreferenceName]: (typeof PREFERENCES)[N]['holds'] extends 'list' ? N : never;
+}[PreferenceName];
+
+/** The key a preference is stored under. */
+export function preferenceKey(name: PreferenceName): string {
+  return PREFERENCES[name].key;
+}
+
+export function preferenceNames(): PreferenceName[] {
+  return Object.keys(PREFERENCES) as PreferenceName[];
+}
+
+/** The list in a stored text; a missing key, text that is not JSON or a value other than a list is an empty list. */
+export function decodeReferenceList(text: string | null): unknown[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The stored preferences, by name. Reads come from the store's in-memory mirror, so a read right after
+ * a write sees it; writes reach the backing store in order and answer whether they did.
+ */
+export class Preferences {
+  private constructor(private readonly store: SharedPreferences) {}
+
+  static async open(): Promise<Preferences> {
+    return new Preferences(await SharedPreferences.getInstance());
+  }
+
+  has(name: PreferenceName): boolean {
+    return this.store.containsKey(preferenceKey(name));
+  }
+
+  /** The stored text, or null. */
+  text(name: PreferenceName): string | null {
+    return this.store.getString(preferenceKey(name));
+  }
+
+  setText(name: PreferenceName, text: string): Promise<boolean> {
+    return this.store.setString(preferenceKey(name), text);
+  }
+
+  /** A reference list; empty when it is missing or unreadable. */
+  list(name: ReferenceListName): unknown[] {
+    return decodeReferenceList(this.text(name));
+  }
+
+  /** Notes now as the time of the last synchronisation. */
+  markSynchronised(): Promise<boolean> {
+    return this.setText('lastSynchronisation', stampText());
+  }
+
+  /** Re-reads the backing store (another context may have written). */
+  reload(): Promise<void> {
+    return this.store.reload();
+  }
+
+  /** Forgets every preference. */
+  clear(): Promise<boolean> {
+    return this.store.clear();
+  }
+}
