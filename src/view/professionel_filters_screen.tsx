@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { DatabaseHelper } from '../config/database_helper';
 import { CommuneModel } from '../model/commune';
-import { Preferences, type ReferenceListName } from '../model/preferences';
+import { preferenceKey, Preferences, type ReferenceListName } from '../model/preferences';
 import { WilayaModel } from '../model/wilaya';
 import type { Row } from '../platform/sqlite';
 import { useNavigator } from '../Route/navigator';
@@ -79,8 +79,8 @@ export function FiltersScreen({ search, filter }: FiltersScreenProps) {
       if (prefs.has(name)) console.log(values);
       if (active) apply(values);
     };
-    getReferenceList('segmentations', 'Segmentation__c', setSegmentationChoices).catch(logFailure('segmentationData'));
-    getReferenceList('specialties', 'Specialty_1_vod__c', setSpecialityChoices).catch(logFailure('specialtyData'));
+    getReferenceList('segmentations', 'Segmentation__c', setSegmentationChoices).catch(logFailure(preferenceKey('segmentations')));
+    getReferenceList('specialties', 'Specialty_1_vod__c', setSpecialityChoices).catch(logFailure(preferenceKey('specialties')));
     return () => {
       active = false;
       alive.current = false;

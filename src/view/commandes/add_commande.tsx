@@ -7,7 +7,7 @@ import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';
 import { formatDate, jsonText, twoDecimals } from '../../model/formats';
 import { Pharmacie } from '../../model/pharmacie';
-import { Preferences } from '../../model/preferences';
+import { preferenceKey, Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
@@ -148,7 +148,7 @@ export function AddCommande() {
 
   useEffect(() => {
     loadParties('Distributeur_Grossiste', 'Get Grossiste', setSuppliers);
-    getUGStatut().catch(logError('UG_Statut'));
+    getUGStatut().catch(logError(preferenceKey('freeUnits')));
     getDelaiPaimentList().catch(logError('DelaiPaiement'));
   }, [getUGStatut, getDelaiPaimentList]);
 
@@ -167,7 +167,7 @@ export function AddCommande() {
 
   const onClient = (value: string | null) => {
     if (value !== null && supplier === null) loadParties(supplierTypeForClient(value), 'Get Grossiste', setSuppliers);
-    getProductUserList().catch(logError('productUserData'));
+    getProductUserList().catch(logError(preferenceKey('products')));
     setClient(value);
   };
 

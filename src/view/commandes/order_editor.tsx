@@ -9,7 +9,7 @@ import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';
 import { formatDate, jsonText } from '../../model/formats';
 import { Pharmacie } from '../../model/pharmacie';
-import { Preferences } from '../../model/preferences';
+import { preferenceKey, Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
@@ -129,8 +129,8 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
     };
 
     getPharmacieType(rowText(commande['num_pharmacie'])).catch(logError('Type Pharmacie'));
-    getProductUserList().catch(logError('productUserData'));
-    getUGStatut().catch(logError('UG_Statut'));
+    getProductUserList().catch(logError(preferenceKey('products')));
+    getUGStatut().catch(logError(preferenceKey('freeUnits')));
     getDelaiPaimentList().catch(logError('DelaiPaiement'));
     updateData();
   }, [commande, kind, setLines, recompute]);

@@ -12,7 +12,7 @@ import { DatabaseHelper } from '../../config/database_helper';
 import { DrawerScaffold } from '../../custom_drawer/drawer_scaffold';
 import { DrawerIndex } from '../../custom_drawer/drawer_index';
 import { CommuneModel } from '../../model/commune';
-import { Preferences, type ReferenceListName } from '../../model/preferences';
+import { preferenceKey, Preferences, type ReferenceListName } from '../../model/preferences';
 import { ProfessionelTmp } from '../../model/professionel_tmp';
 import { WilayaModel } from '../../model/wilaya';
 import type { Row } from '../../platform/sqlite';
@@ -227,13 +227,13 @@ export function AddProfessionelTmpScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    getSalutation().catch(logFailure('salutationData'));
-    getTitre().catch(logFailure('titreData'));
+    getSalutation().catch(logFailure(preferenceKey('salutations')));
+    getTitre().catch(logFailure(preferenceKey('titres')));
     getStateList().catch(logFailure('wilaya'));
-    getSegmentationList().catch(logFailure('segmentationData'));
-    getSpecialiteList().catch(logFailure('specialtyData'));
-    getExercice().catch(logFailure('exerciceData'));
-    getRegion().catch(logFailure('regionData'));
+    getSegmentationList().catch(logFailure(preferenceKey('segmentations')));
+    getSpecialiteList().catch(logFailure(preferenceKey('specialties')));
+    getExercice().catch(logFailure(preferenceKey('exercices')));
+    getRegion().catch(logFailure(preferenceKey('regions')));
     return () => {
       mounted.current = false;
     };
