@@ -174,39 +174,6 @@ describe('Professionel.getProfessionel', () => {
   });
 });
 
-describe('Professionel.getProfessionel', () => {
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await helper.deleteDb();
-    // M1 to M2000: most numbers contain "M1", and newer rows' names may hold an older number.
-    const rows = range(1, 2000).map((i) => ({ id: i, PRC_Number_TEVU__c: `M${i}`, fulname: `Dr N${i}`, LastName: `N${i}` }));
-    rows.push({ id: 2001, PRC_Number_TEVU__c: 'P7', fulname: 'Dr M1', LastName: 'M1' });
-    rows.push({ id: 2002, PRC_Number_TEVU__c: 'M5', fulname: 'Dr N5 bis', LastName: 'N5' });
-    rows.push({ id: 2003, PRC_Number_TEVU__c: 'M_%', fulname: 'Dr Joker', LastName: 'J' });
-    await replaceTable(await helper.db, 'professionel', rows);
-  });
-
-  it.each<[string, string | null]>([
-    ['M1', 'Dr N1'],
-    ['M2000', 'Dr N2000'],
-    ['P7', 'Dr M1'],
-    // Two rows with one number: the newer.
-    ['M5', 'Dr N5 bis'],
-    ['M_%', 'Dr Joker'],
-    // Nothing but the exact number: no part of one, no other case, no wildcard.
-    ['M', null],
-    ['m1', null],
-    ['M1 ', null],
-    ['M_', null],
-    ['%', null],
-    ['', null],
-    ["M1' OR '1'='1", null],
-  ])('number %j → %j', async (number, name) => {
-    const row = await professionels().getProfessionel(number);
-    expect(row?.['fulname'] ?? null).toBe(name);
-  });
-});
-
 describe('Pharmacie.getPharmacies', () => {
   const kinds = ['Pharmacie', 'Grossiste', 'Labo', 'Distributeur', 'Pharmacie', 'Grossiste', 'Labo', 'Distributeur', 'Autre'];
 
