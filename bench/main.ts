@@ -2,9 +2,10 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setSqlDriver } from '../src/platform/sqlite';
 import { NodeMemoryDriver } from '../src/platform/sqlite/node';
+import { ROW_CONVERTERS } from '../src/model/reply_rows';
 import { formatFigure, type Figure } from './harness';
 
-setSqlDriver(new NodeMemoryDriver());
+setSqlDriver(new NodeMemoryDriver(ROW_CONVERTERS));
 
 const directory = fileURLToPath(new URL('./figures/', import.meta.url));
 const files = readdirSync(directory)

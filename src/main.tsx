@@ -31,7 +31,9 @@ function registerServiceWorker(): void {
 
 export async function main(): Promise<void> {
   setDefaultOptions({ locale: fr });
-  installBrowserSqlDriver();
+  installBrowserSqlDriver(
+    () => new Worker(new URL('./model/store_worker.ts', import.meta.url), { type: 'module', name: 'orvi-store' }),
+  );
   setPreferenceBackend(new IndexedDbPreferenceBackend());
   const settings = await loadSettings();
   if (settings.testHooks) installTestHooks();

@@ -88,16 +88,16 @@ export class ActivityModel {
     return query(await this.databaseHelper.db, 'activite', { orderBy: 'Auto ASC', limit: 500 });
   }
 
-  getFromAPI(token: string | null | undefined): Promise<void> {
-    return downloadTable(this.databaseHelper, {
+  async getFromAPI(token: string | null | undefined): Promise<void> {
+    await downloadTable(this.databaseHelper, {
       path: '/getActivitys',
       token,
       table: 'activite',
+      converter: 'activite',
       exactly200: true,
       listRequired: true,
       countLine: 'Get Activity from api count => ',
       deletedLine: 'all Activitys is deleted => ',
-      toRow: (item) => (item === null ? null : Activity.fromMap(item).toMap()),
     });
   }
 }

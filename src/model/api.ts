@@ -1,15 +1,14 @@
 import { DatabaseHelper } from '../config/database_helper';
 import { getPackageInfo } from '../platform/app_version';
 import { SharedPreferences } from '../platform/preferences';
-import type { Row, SqlConnection, SqlExecutor } from '../platform/sqlite';
-import { Activity } from './activity';
+import type { FetchedReply, Row, SqlConnection, SqlExecutor } from '../platform/sqlite';
 import { Commande } from './commande';
 import { jsonText, stampText } from './formats';
 import { cachedReply } from './cached_reply';
-import { apiAddress, httpGet, httpPost, isSuccess } from './http';
-import { insertStatement, replaceTable, type RowMap } from './sql';
+import { fillFromReply } from './download';
+import { apiAddress, fetchForStore, httpGet, isSuccess } from './http';
+import { dropStaging, insertStatement, replaceTable, swapInStaging, type RowMap } from './sql';
 import { SynchronisationModel } from './synchronisation';
-import { Visite } from './visite';
 
 /** The reference lists of "GetAllData": reply member → preference key, in writing order. */
 export const REFERENCE_KEYS: readonly (readonly [member: string, key: string])[] = [
@@ -61,12 +60,6 @@ export async function hasUnsentRecords(db: SqlExecutor): Promise<boolean> {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function listMember(reply: Record<string, unknown>, member: string): unknown[] {
-  const value = reply[member];
-  if (!Array.isArray(value)) throw new TypeError(`"${member}" is not a list`);
-  return value;
 }
 
 function decodeList(text: string): unknown[] {
@@ -330,68 +323,34 @@ export class Api {
     const isCurrent = (): boolean => helper.generation === generation;
     const tracker: ChangeTracker = { known: upload.changes };
     const log = new SynchronisationModel(helper);
+    let reply: FetchedReply | null = null;
     try {
-      const reply = await httpPost('/syncroniseAll', JSON.stringify(request), token);
-      console.log('syncroniseAll status => ' + reply.status);
-      if (reply.status !== 200) return { answer: false, detached };
-      const data: unknown = JSON.parse(reply.body);
-      if (!isObject(data)) throw new TypeError('syncroniseAll: the reply is not an object');
+      reply = await fetchForStore('POST', '/syncroniseAll', token, {
+        accept: '200',
+        body: JSON.stringify(request),
+        lists: SYNC_LISTS.map((list) => list.member),
+      });
+      const { summary } = reply;
+      console.log('syncroniseAll status => ' + summary.status);
+      if (summary.status !== 200) return { answer: false, detached };
+      if (summary.shape === 'unreadable') throw new SyntaxError(summary.error);
+      if (summary.shape !== 'object') throw new TypeError('syncroniseAll: the reply is not an object');
+      const data = summary.members ?? {};
 
-      const visits = listMember(data, 'Visite');
-      if (visits.length) {
-        console.log('Get Visites from api count => ' + visits.length);
-        const rows = visits.filter((item) => item !== null).map((item) => Visite.fromMap(item).toMap());
-        const connection = await helper.db;
-        detached.push(
-          this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
-            table: 'visite',
-            rows,
-            device: DEVICE_VISITS,
-            key: 'Auto',
-            identity: 'Id',
-            sent: upload.visits,
-            limit: 5000,
-            project: (row) => JSON.stringify(projectVisit(row)),
-            deletedLine: 'all visites is deleted => ',
-          }),
-        );
+      // Every list is read and converted (into its staging copy) before the first replacement.
+      const connection = await helper.dbFor(generation);
+      const filled: SyncList[] = [];
+      for (const list of SYNC_LISTS) {
+        const length = summary.lists?.[list.member] ?? null;
+        if (length === null) throw new TypeError(`"${list.member}" is not a list`);
+        if (length === 0) continue;
+        console.log(list.countLine + length);
+        await fillFromReply(connection, reply, { table: list.table, converter: list.table, use: 'sync' }, list.member, length);
+        filled.push(list);
       }
-
-      const orders = listMember(data, 'BonCommandes');
-      if (orders.length) {
-        console.log('Get Commande from api count => ' + orders.length);
-        const rows = orders.map((item) => Commande.fromMap(item).toMap());
-        const connection = await helper.db;
+      for (const list of filled) {
         detached.push(
-          this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
-            table: 'commande',
-            rows,
-            device: DEVICE_ORDERS,
-            key: 'id',
-            identity: 'num_commande',
-            sent: upload.orders,
-            project: (row) => JSON.stringify(row),
-            deletedLine: 'all commande is deleted : ',
-          }),
-        );
-      }
-
-      const activities = listMember(data, 'Activite');
-      if (activities.length) {
-        console.log('Get Activitys from api count => ' + activities.length);
-        const rows = activities.filter((item) => item !== null).map((item) => Activity.fromMap(item).toMap());
-        const connection = await helper.db;
-        detached.push(
-          this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
-            table: 'activite',
-            rows,
-            device: DEVICE_ACTIVITIES,
-            key: 'Auto',
-            identity: 'Id',
-            sent: upload.activities,
-            project: (row) => JSON.stringify(row),
-            deletedLine: 'all Activitys is deleted => ',
-          }),
+          this.replaceKeepingDeviceRows(connection, isCurrent, tracker, { ...list.keep, sent: upload[list.sent] }),
         );
       }
 
@@ -435,6 +394,10 @@ export class Api {
       console.log('syncroniseAll => ' + text);
       detached.push(this.writeLog(log, isCurrent, userId, text, 'error'));
       return { answer: false, detached };
+    } finally {
+      const released = reply?.release();
+      // The staging copies go once the replacements are through (at once after a failure).
+      detached.push(Promise.allSettled([released, ...detached]).then(() => dropSyncStaging(helper, generation)));
     }
   }
 
@@ -462,12 +425,9 @@ export class Api {
     tracker: ChangeTracker,
     spec: KeepSpec,
   ): Promise<unknown> {
-    const statements = spec.rows.map((row) => insertStatement(spec.table, row));
     const work = guarded(db, isCurrent, async (tx) => {
       const kept = await deviceRowsToKeep(tx, tracker, spec);
-      const { changes } = await tx.run(`DELETE FROM ${spec.table}`);
-      console.log(spec.deletedLine + changes);
-      if (statements.length) await tx.runBatch(statements);
+      console.log(spec.deletedLine + (await swapInStaging(tx, spec.table, 'sync')));
       if (kept.length) await restoreRows(tx, spec, kept);
       tracker.known = await totalChanges(tx);
     });
@@ -505,7 +465,6 @@ async function deviceRowsToKeep(tx: SqlExecutor, tracker: ChangeTracker, spec: K
 
 interface KeepSpec {
   table: 'visite' | 'commande' | 'activite';
-  rows: RowMap[];
   device: string;
   key: 'Auto' | 'id';
   identity: 'Id' | 'num_commande';
@@ -530,6 +489,67 @@ async function restoreRows(tx: SqlExecutor, spec: KeepSpec, kept: Row[]): Promis
     const { sql, args } = insertStatement(spec.table, copy);
     await tx.run(sql, args);
   }
+}
+
+/** The three lists of a synchronisation reply, in replacement order. */
+interface SyncList {
+  member: 'Visite' | 'BonCommandes' | 'Activite';
+  table: KeepSpec['table'];
+  countLine: string;
+  sent: 'visits' | 'orders' | 'activities';
+  keep: Omit<KeepSpec, 'sent'>;
+}
+
+const SYNC_LISTS: readonly SyncList[] = [
+  {
+    member: 'Visite',
+    table: 'visite',
+    countLine: 'Get Visites from api count => ',
+    sent: 'visits',
+    keep: {
+      table: 'visite',
+      device: DEVICE_VISITS,
+      key: 'Auto',
+      identity: 'Id',
+      limit: 5000,
+      project: (row) => JSON.stringify(projectVisit(row)),
+      deletedLine: 'all visites is deleted => ',
+    },
+  },
+  {
+    member: 'BonCommandes',
+    table: 'commande',
+    countLine: 'Get Commande from api count => ',
+    sent: 'orders',
+    keep: {
+      table: 'commande',
+      device: DEVICE_ORDERS,
+      key: 'id',
+      identity: 'num_commande',
+      project: (row) => JSON.stringify(row),
+      deletedLine: 'all commande is deleted : ',
+    },
+  },
+  {
+    member: 'Activite',
+    table: 'activite',
+    countLine: 'Get Activitys from api count => ',
+    sent: 'activities',
+    keep: {
+      table: 'activite',
+      device: DEVICE_ACTIVITIES,
+      key: 'Auto',
+      identity: 'Id',
+      project: (row) => JSON.stringify(row),
+      deletedLine: 'all Activitys is deleted => ',
+    },
+  },
+];
+
+async function dropSyncStaging(helper: DatabaseHelper, generation: number): Promise<void> {
+  if (!helper.isCurrent(generation)) return;
+  const db = await helper.db;
+  for (const { table } of SYNC_LISTS) await dropStaging(db, table, 'sync').catch(() => undefined);
 }
 
 function projectVisit(row: Row): Row {

@@ -73,14 +73,14 @@ export class Pharmacie {
   }
 
   /** Downloads the list at `path` and replaces the table with it; failures reach only the console. */
-  getFromAPI(token: string | null | undefined, path: string): Promise<void> {
-    return downloadTable(this.databaseHelper, {
+  async getFromAPI(token: string | null | undefined, path: string): Promise<void> {
+    await downloadTable(this.databaseHelper, {
       path: '/' + path,
       token,
       table: this.table,
+      converter: 'pharmacie',
       countLine: 'Get Pharmacie from api count => ',
       deletedLine: 'all pharmacie is deleted',
-      toRow: (item) => Phar.fromMap(item).toMap(),
     });
   }
 }

@@ -112,14 +112,14 @@ export class Professionel {
   }
 
   /** Downloads the list at `path` and replaces the table with it; failures reach only the console. */
-  getFromAPI(token: string | null | undefined, path: string): Promise<void> {
-    return downloadTable(this.databaseHelper, {
+  async getFromAPI(token: string | null | undefined, path: string): Promise<void> {
+    await downloadTable(this.databaseHelper, {
       path: '/' + path,
       token,
       table: this.table,
+      converter: 'professionel',
       countLine: 'Get Professionel from api count => ',
       deletedLine: 'all professionel is deleted',
-      toRow: (item) => Prof.fromMap(item).toMap(),
     });
   }
 }

@@ -163,9 +163,23 @@ export function query(db: SqlExecutor, table: string, options: QueryOptions = {}
   return db.select(sql, args);
 }
 
-/** The insert of one row map: its keys in their order, or the defaults for an empty map. */
-export function insertStatement(table: string, row: RowMap): BuiltStatement {
-  const name = tableName(table);
+/** Who fills a staging copy: downloads follow one another, and so do synchronisations. */
+export type StagingUse = 'download' | 'sync';
+const STAGING_USES: readonly StagingUse[] = ['download', 'sync'];
+
+/** The table a replacement of `table` is filled into before it is swapped in. */
+export function stagingName(table: string, use: StagingUse): string {
+  return `${tableName(table)}_${use}`;
+}
+
+/**
+ * The insert of one row map: its keys in their order, or the defaults for an empty map.
+ * `into` names the table's staging copy when the row goes there.
+ */
+export function insertStatement(table: string, row: RowMap, into: string = table): BuiltStatement {
+  const staging = STAGING_USES.some((use) => into === stagingName(table, use));
+  const name = into === table ? tableName(table) : staging ? `"${into}"` : null;
+  if (name === null) throw new SqlIdentifierError(`not a copy of ${table}: ${String(into)}`);
   const entries = checkedEntries(table, row);
   if (entries.length === 0) return { sql: `INSERT INTO ${name} DEFAULT VALUES`, args: [] };
   const columns = entries.map(([key]) => `"${key}"`).join(', ');
@@ -205,6 +219,26 @@ export async function countRows(db: SqlExecutor, table: string): Promise<number>
 /** Deletes every row; answers the number deleted. */
 export async function deleteAll(db: SqlExecutor, table: string): Promise<number> {
   return (await db.run(`DELETE FROM ${tableName(table)}`)).changes;
+}
+
+/** Creates the table's empty staging copy (same columns), dropping one an interrupted run left. */
+export async function createStaging(db: SqlExecutor, table: string, use: StagingUse): Promise<void> {
+  const create = SCHEMA.find((t) => t.table === tableName(table))?.sql ?? '';
+  const staging = stagingName(table, use);
+  await db.run(`DROP TABLE IF EXISTS "${staging}"`);
+  await db.run(create.replace(/^CREATE TABLE IF NOT EXISTS "[^"]+"/, `CREATE TABLE "${staging}"`));
+}
+
+export async function dropStaging(db: SqlExecutor, table: string, use: StagingUse): Promise<void> {
+  await db.run(`DROP TABLE IF EXISTS "${stagingName(table, use)}"`);
+}
+
+/** Inside a transaction: the old rows deleted (answers their number), the staged rows copied in. */
+export async function swapInStaging(tx: SqlExecutor, table: string, use: StagingUse): Promise<number> {
+  const name = tableName(table);
+  const deleted = (await tx.run(`DELETE FROM ${name}`)).changes;
+  await tx.run(`INSERT INTO ${name} SELECT * FROM "${stagingName(table, use)}"`);
+  return deleted;
 }
 
 export interface ReplaceOptions {

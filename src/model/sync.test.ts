@@ -218,15 +218,15 @@ describe('Api.syncAllRequest: replies', () => {
     await vi.waitUntil(() => server().state.requests.some((r) => r.path === '/syncroniseAll'), { timeout: 3000 });
   });
 
-  it('a reply without "BonCommandes": visits replaced, orders untouched, notice not stored, error row, false', async () => {
+  it('a reply without "BonCommandes" replaces nothing: notice not stored, error row, false', async () => {
     await seedDevice();
     server().state.faults.set('/syncroniseAll', { omit: ['BonCommandes'] });
     const p = await prefs();
     await p.setString('APP_Store', '"old"');
     await p.setString('UG_Statut', 'false');
     expect(await sync()).toBe(false);
-    expect(await count('visite')).toBe(server().state.data.visits.length);
-    expect(await deviceCounts()).toMatchObject({ visits: 0, orders: 1, activities: 1, tmp: 1 });
+    expect(await count('visite')).toBe(2);
+    expect(await deviceCounts()).toMatchObject({ visits: 2, orders: 1, activities: 1, tmp: 1 });
     expect(p.getString('APP_Store')).toBe('"old"');
     expect(p.getString('UG_Statut')).toBe('false');
     const rows = await logRows();
@@ -235,13 +235,17 @@ describe('Api.syncAllRequest: replies', () => {
     expect(String(rows[0]?.['Description'])).toContain('BonCommandes');
   });
 
-  it('a bad item leaves its table as it was (the replacement is atomic)', async () => {
+  it.each(['Visite', 'BonCommandes', 'Activite'])('a bad item in "%s" replaces no table (all three are converted first)', async (member) => {
     await seedDevice();
-    server().state.faults.set('/syncroniseAll', { badItem: 'Visite' });
+    server().state.faults.set('/syncroniseAll', { badItem: member });
     const before = await deviceCounts();
+    const tables = async () => [await count('visite'), await count('commande'), await count('activite')];
+    const old = await tables();
     expect(await sync()).toBe(false);
+    await Api.whenIdle();
     expect(await deviceCounts()).toEqual(before);
-    expect(await count('visite')).toBe(2);
+    expect(await tables()).toEqual(old);
+    expect(await count('sqlite_master', "name LIKE '%_sync'")).toBe(0);
     expect((await logRows())[0]).toMatchObject({ Statut: 'error' });
   });
 

@@ -90,16 +90,16 @@ export class VisiteModel {
     return query(await this.databaseHelper.db, 'visite', { orderBy: 'Auto ASC' });
   }
 
-  getFromAPI(token: string | null | undefined): Promise<void> {
-    return downloadTable(this.databaseHelper, {
+  async getFromAPI(token: string | null | undefined): Promise<void> {
+    await downloadTable(this.databaseHelper, {
       path: '/getVisites',
       token,
       table: 'visite',
+      converter: 'visite',
       exactly200: true,
       listRequired: true,
       countLine: 'Get Visites from api count => ',
       deletedLine: 'all visites is deleted => ',
-      toRow: (item) => (item === null ? null : Visite.fromMap(item).toMap()),
     });
   }
 }
