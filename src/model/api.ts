@@ -149,9 +149,11 @@ export class Api {
 
   // --- Reference data, products and cycle -----------------------------------------------------
 
-  async getAllData(token: string | null | undefined, resource: string, _context?: unknown): Promise<void> {
+  /** Answers whether the reply was taken (the sign-in's record of completed downloads). */
+  async getAllData(token: string | null | undefined, resource: string, _context?: unknown): Promise<boolean> {
     const generation = this.databaseHelper.generation;
     const version = await this.getVersionData();
+    let taken = false;
     try {
       const reply = await httpGet('/' + resource + '?version_mobile=' + version, token ?? null);
       if (!isSuccess(reply)) throw new Error(`status ${reply.status}`);
@@ -162,22 +164,31 @@ export class Api {
       for (const [member, key] of REFERENCE_KEYS) void prefs.setString(key, jsonText(data[member]));
       this.detach(this.refill('wilaya', jsonText(data['Wilaya']), generation), 'saveWilaya');
       this.detach(this.refill('commune', jsonText(data['Commune']), generation), 'saveCommune');
+      taken = true;
     } catch {
       // The cached lists stay as they were.
     }
     this.detach(this.getProductUser(token, 'Product'), 'getProductUser');
+    return taken;
   }
 
-  async getAllData2(token: string | null | undefined, resource: string, _context?: unknown): Promise<void> {
+  /** Answers whether the order list was taken (its replacement goes on in the background). */
+  async getAllData2(token: string | null | undefined, resource: string, _context?: unknown): Promise<boolean> {
     const generation = this.databaseHelper.generation;
     try {
       const reply = await httpGet('/' + resource, token ?? null);
-      if (!isSuccess(reply)) return;
+      if (!isSuccess(reply)) return false;
       const data: unknown = JSON.parse(reply.body);
-      if (!isObject(data)) return;
-      this.detach(this.refill('commande', jsonText(data['BonCommandes']), generation), 'saveCommandes');
+      if (!isObject(data)) return false;
+      const refill = this.refill('commande', jsonText(data['BonCommandes']), generation);
+      this.detach(refill, 'saveCommandes');
+      return await refill.then(
+        () => true,
+        () => false,
+      );
     } catch {
       // The orders stay as they were.
+      return false;
     }
   }
 

@@ -24,6 +24,16 @@ export const FILL_BATCH = 1000;
 // Downloads run one at a time, whatever the table: one reply is held at once.
 let downloads: Promise<unknown> = Promise.resolve();
 
+const completed = new Set<(table: string) => void>();
+
+/** Tells `listener` of every download whose list is now in its table. */
+export function onTableDownloaded(listener: (table: string) => void): () => void {
+  completed.add(listener);
+  return () => {
+    completed.delete(listener);
+  };
+}
+
 /**
  * Downloads a list and replaces the table with it; answers true when the server's list is in
  * the table (or the server's list was empty). The reply is decoded and its items converted
@@ -35,7 +45,10 @@ let downloads: Promise<unknown> = Promise.resolve();
 export function downloadTable(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
   const run = downloads.then(() => download(helper, task));
   downloads = run.catch(() => undefined);
-  return run;
+  return run.then((done) => {
+    if (done) for (const listener of [...completed]) listener(task.table);
+    return done;
+  });
 }
 
 async function download(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {

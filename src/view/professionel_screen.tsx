@@ -25,6 +25,7 @@ import { ListViewProfessionel } from './imports/professionel_list_view';
 import { ProfessionelListState } from './imports/professionel_list_state';
 import { PlanningTitleDialog, SavedPlanningsDialog } from './imports/saved_plannings';
 import { SortPanel } from './imports/sort_panel';
+import { useFirstDownloadsMissing } from './widgets/first_download';
 
 export interface ProfessionelScreenProps {
   search: string;
@@ -51,6 +52,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
     state.open();
     return () => state.close();
   }, [state]);
+  const loading = useFirstDownloadsMissing(['professionel'], () => state.reload());
 
   const listHandlers = useMemo(
     () => ({
@@ -116,7 +118,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography data-testid="count-text" sx={{ flex: 1, fontWeight: 500 }}>
-              {count === null ? '' : `${count} éléments trouvé`}
+              {count === null || loading ? '' : `${count} éléments trouvé`}
             </Typography>
             <Button
               startIcon={<SwapVertIcon />}
@@ -162,6 +164,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
         </Box>
         <ListViewProfessionel
           rows={state.rows}
+          loading={loading}
           selection={state.selectionMap}
           {...listHandlers}
         />

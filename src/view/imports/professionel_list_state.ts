@@ -118,6 +118,20 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.alive = false;
   }
 
+  /** The table was filled since the list was read (its first download completed): count and list again. */
+  reload(): void {
+    if (!this.alive) return;
+    this.loadcountTotal();
+    if (this.searchText !== '' || filterInUse(this.filter)) {
+      this.loadDataSearch(this.searchText, this.filter);
+      return;
+    }
+    const epoch = ++this.epoch;
+    this.applied = epoch;
+    this.rows = [];
+    this.loadData();
+  }
+
   /** The count text's number: the rows listed while searching or filtering, else the table's count. */
   countShown(): number | null {
     return this.searchText !== '' || filterInUse(this.filter) ? this.rows.length : this.total;

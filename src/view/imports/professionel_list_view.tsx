@@ -9,6 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import { InsideShellContext } from '../../custom_drawer/drawer_scaffold';
+import { FirstDownloadProgress } from '../widgets/first_download';
 import type { Row } from '../../platform/sqlite';
 import { SwipeBackdrop, useSwipeToStart } from './swipe_gesture';
 import { badgeText, cellText, entrySubtitle, entryTitle, professionalNumber, type SelectionMap } from './professionel_list_logic';
@@ -17,6 +18,8 @@ export { LONG_PRESS_MS } from './swipe_gesture';
 
 export interface ListViewProfessionelProps {
   rows: readonly Row[];
+  /** The table's first download runs: an empty list shows that it is loading. */
+  loading?: boolean;
   selection: SelectionMap;
   onOpen: (row: Row) => void;
   onLongPress: (row: Row) => void;
@@ -38,11 +41,13 @@ function entryKeys(rows: readonly Row[]): string[] {
 }
 
 /**
- * The professional list, or "Aucun Élément À Afficher" when it is empty. Entries redraw only when their
+ * The professional list, or "Aucun Élément À Afficher" when it is empty (a progress indicator while the
+ * table's first download runs). Entries redraw only when their
  * row or their check changes: give stable handlers.
  */
 export function ListViewProfessionel({
   rows,
+  loading = false,
   selection,
   onOpen,
   onLongPress,
@@ -67,7 +72,9 @@ export function ListViewProfessionel({
       onScroll={onScroll}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pb: insideShell ? 11 : 1 }}
     >
-      {rows.length === 0 ? (
+      {rows.length === 0 && loading ? (
+        <FirstDownloadProgress />
+      ) : rows.length === 0 ? (
         <Typography sx={{ textAlign: 'center', mt: 4, color: 'text.secondary' }}>Aucun Élément À Afficher</Typography>
       ) : (
         <List disablePadding aria-label="Professionnels">
