@@ -67,8 +67,8 @@ export class ProfessionelListState implements SavedPlanningsHost {
   version = 0;
 
   private mode: 'page' | 'search' = 'page';
-  // Loads that replace the list (searches, the refresh) each take a number; a page load is dropped once
-  // another replacing load has started, a search once a later one has been applied.
+  // Loads that replace the list (searches, the refresh) each take a number; a page load or a search is
+  // dropped once another replacing load has started.
   private epoch = 0;
   private applied = 0;
   private alive = false;
@@ -173,7 +173,8 @@ export class ProfessionelListState implements SavedPlanningsHost {
       .professionels()
       .getProfessionels({ search, filter })
       .then((rows) => {
-        if (!this.alive || epoch < this.applied) return;
+        // A search overtaken by a later replacing load is stale: its rows never show.
+        if (!this.alive || epoch !== this.epoch) return;
         this.applied = epoch;
         this.filterLineText = searchLineText(search, filter);
         this.rows = rows;
