@@ -34,4 +34,14 @@ for (const figure of figures) {
     console.error(`${figure.name}: failed: ${String(error)}`);
   }
 }
+// The browser part: `npm run bench -- --node` leaves it out.
+if (!process.argv.includes('--node')) {
+  const { runBrowserFigures } = await import('./browser');
+  try {
+    for (const line of await runBrowserFigures()) console.log(line);
+  } catch (error) {
+    failed = true;
+    console.error(`browser figures: failed: ${String(error)}`);
+  }
+}
 process.exitCode = failed ? 1 : 0;

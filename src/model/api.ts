@@ -7,7 +7,7 @@ import { jsonText, stampText } from './formats';
 import { cachedReply } from './cached_reply';
 import { fillFromReply } from './download';
 import { apiAddress, fetchForStore, httpGet, isSuccess } from './http';
-import { dropStaging, insertStatement, replaceTable, swapInStaging, type RowMap } from './sql';
+import { dropRetired, dropStaging, insertStatement, replaceTable, swapInStaging, type RowMap } from './sql';
 import { SynchronisationModel } from './synchronisation';
 
 /** The reference lists of "GetAllData": reply member → preference key, in writing order. */
@@ -560,7 +560,10 @@ const SYNC_LISTS: readonly SyncList[] = [
 async function dropSyncStaging(helper: DatabaseHelper, generation: number): Promise<void> {
   if (!helper.isCurrent(generation)) return;
   const db = await helper.db;
-  for (const { table } of SYNC_LISTS) await dropStaging(db, table, 'sync').catch(() => undefined);
+  for (const { table } of SYNC_LISTS) {
+    await dropStaging(db, table, 'sync').catch(() => undefined);
+    await dropRetired(db, table, 'sync').catch(() => undefined);
+  }
 }
 
 function projectVisit(row: Row): Row {

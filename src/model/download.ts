@@ -1,7 +1,7 @@
 import type { DatabaseHelper } from '../config/database_helper';
 import type { FetchedReply, SqlConnection } from '../platform/sqlite';
 import { fetchForStore } from './http';
-import { createStaging, dropStaging, stagingName, swapInStaging, type StagingUse } from './sql';
+import { createStaging, dropRetired, dropStaging, stagingName, swapInStaging, type StagingUse } from './sql';
 
 export interface TableDownload {
   /** Server path after the base address, starting with "/". */
@@ -38,7 +38,7 @@ export function onTableDownloaded(listener: (table: string) => void): () => void
  * Downloads a list and replaces the table with it; answers true when the server's list is in
  * the table (or the server's list was empty). The reply is decoded and its items converted
  * where the store runs, a batch at a time into a staging copy, which one short transaction
- * swaps in: a bad item, a store failure or a refused reply leaves the old rows, and reads go
+ * swaps in (the old rows are removed afterwards, a slice at a time): a bad item, a store failure or a refused reply leaves the old rows, and reads go
  * on between the batches. A download that began before the store was deleted writes nothing
  * into the new one. Failures reach only the console.
  */
@@ -79,7 +79,9 @@ async function download(helper: DatabaseHelper, task: TableDownload): Promise<bo
   } finally {
     await reply?.release();
     if (reply?.summary.length && helper.isCurrent(generation)) {
-      await dropStaging(await helper.db, task.table, 'download').catch(() => undefined);
+      const db = await helper.db;
+      await dropStaging(db, task.table, 'download').catch(() => undefined);
+      await dropRetired(db, task.table, 'download').catch(() => undefined);
     }
   }
 }

@@ -233,12 +233,46 @@ export async function dropStaging(db: SqlExecutor, table: string, use: StagingUs
   await db.run(`DROP TABLE IF EXISTS "${stagingName(table, use)}"`);
 }
 
-/** Inside a transaction: the old rows deleted (answers their number), the staged rows copied in. */
+/** Where a swap puts the table's old rows, until they are removed a slice at a time. */
+function retiredName(table: string, use: StagingUse): string {
+  return `${stagingName(table, use)}_old`;
+}
+
+/**
+ * Inside a transaction: the staging copy takes the table's place by renaming (however many rows it
+ * holds), with the table's own indexes; answers the number of old rows. The old rows stay aside for
+ * `dropRetired`. A key the old table handed out is never handed out again.
+ */
 export async function swapInStaging(tx: SqlExecutor, table: string, use: StagingUse): Promise<number> {
   const name = tableName(table);
-  const deleted = (await tx.run(`DELETE FROM ${name}`)).changes;
-  await tx.run(`INSERT INTO ${name} SELECT * FROM "${stagingName(table, use)}"`);
+  const old = retiredName(table, use);
+  const deleted = await countRows(tx, table);
+  const indexes = await tx.select(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+    [name],
+  );
+  for (const index of indexes) await tx.run(`DROP INDEX "${String(index['name'])}"`);
+  await tx.run(`DROP TABLE IF EXISTS "${old}"`);
+  await tx.run(`ALTER TABLE ${name} RENAME TO "${old}"`);
+  await tx.run(`ALTER TABLE "${stagingName(table, use)}" RENAME TO ${name}`);
+  for (const index of indexes) await tx.run(String(index['sql']));
+  await tx.run(
+    'UPDATE sqlite_sequence SET seq = (SELECT MAX(seq) FROM sqlite_sequence WHERE name IN (?, ?)) WHERE name = ?',
+    [name, old, name],
+  );
   return deleted;
+}
+
+/** Removes the old rows a swap put aside, a slice per statement so that reads go on meanwhile. */
+export async function dropRetired(db: SqlExecutor, table: string, use: StagingUse): Promise<void> {
+  const old = retiredName(table, use);
+  const exists = await db.select("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [old]);
+  if (exists.length === 0) return;
+  for (;;) {
+    const { changes } = await db.run(`DELETE FROM "${old}" WHERE rowid IN (SELECT rowid FROM "${old}" LIMIT 5000)`);
+    if (changes === 0) break;
+  }
+  await db.run(`DROP TABLE "${old}"`);
 }
 
 export interface ReplaceOptions {
