@@ -110,14 +110,12 @@ async function oursDownload(server: RunningServer, browser: Browser, page: Page)
   await page.getByRole('button', { name: 'Se connecter' }).click();
   // The record of the missing downloads is written before the main screen shows.
   await page.getByRole('tab', { name: 'Dashboard' }).waitFor({ timeout: 60_000 });
-  await page.waitForFunction(
-    async () => {
-      const prefs = await window.orviTest?.prefs();
-      return prefs !== undefined && prefs['APP_Store'] !== undefined && prefs['firstDownloadsMissing'] === undefined;
-    },
-    undefined,
-    { polling: 100, timeout: 180_000 },
-  );
+  for (;;) {
+    const prefs = await page.evaluate(() => window.orviTest?.prefs());
+    if (prefs && prefs['APP_Store'] !== undefined && prefs['firstDownloadsMissing'] === undefined) break;
+    if (Date.now() - start > 300_000) throw new Error('the sign-in downloads did not complete');
+    await page.waitForTimeout(100);
+  }
   const ms = Date.now() - start;
   return { ms, peakMb: await rendererPeakMb(browser), longestReadWaitMs: await longestWait(page) };
 }

@@ -23,6 +23,8 @@ type Listener = () => void;
 
 let missing: ReadonlySet<FirstDownload> = new Set();
 let loaded: Promise<void> | null = null;
+/** Counts changes of `missing`, so that a record read before a change never undoes it. */
+let changes = 0;
 const running = new Set<FirstDownload>();
 const listeners = new Set<Listener>();
 
@@ -41,6 +43,7 @@ function readRecord(text: string | null): Set<FirstDownload> {
 }
 
 async function setMissing(next: Set<FirstDownload>): Promise<void> {
+  changes += 1;
   missing = next;
   for (const listener of [...listeners]) listener();
   const prefs = await SharedPreferences.getInstance();
@@ -50,7 +53,9 @@ async function setMissing(next: Set<FirstDownload>): Promise<void> {
 
 /** Reads the record once per page; later calls answer at once. */
 export function loadFirstDownloads(): Promise<void> {
+  const seen = changes;
   loaded ??= SharedPreferences.getInstance().then((prefs) => {
+    if (seen !== changes) return;
     missing = readRecord(prefs.getString(MISSING_KEY));
     for (const listener of [...listeners]) listener();
   });
