@@ -209,6 +209,23 @@ describe('a download in batches', () => {
     expect(lines().filter((l) => l.startsWith('/getProfessionel => '))).toEqual([expect.stringContaining('Error')]);
   });
 
+  it('keeps a device write made between two batches, though the download then fails', async () => {
+    await insert(await helper.db, 'professionel', { id: 999999, fulname: 'ancien' });
+    const db = await helper.db;
+    const fill = db.fill.bind(db);
+    let written: Promise<unknown> | null = null;
+    vi.spyOn(db, 'fill').mockImplementation(async (step) => {
+      const progress = await fill(step);
+      written ??= new VisiteModel(helper).createNew({ Medecin: 'M1', Statut: 'planified' });
+      return progress;
+    });
+    const list = [...many(3 * FILL_BATCH), { id: 'pas un nombre' }];
+    await withReply(200, JSON.stringify(list), () => professionals().getFromAPI(token, 'getProfessionel'));
+    await written;
+    expect(await countRows(db, 'visite')).toBe(1);
+    expect((await query(db, 'professionel')).map((r) => r['fulname'])).toEqual(['ancien']);
+  });
+
   it('answers a read issued during the download before the download ends, with the old rows', async () => {
     await insert(await helper.db, 'professionel', { id: 999999, fulname: 'ancien' });
     const events: string[] = [];

@@ -78,7 +78,7 @@ export class ReplyStore {
       const statement = convert(list[i], step.into);
       if (statement) statements.push(statement);
     }
-    session.runBatch(statements);
+    session.fill(statements);
     return { next: end, inserted: statements.length };
   }
 

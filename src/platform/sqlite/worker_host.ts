@@ -163,6 +163,8 @@ export class WorkerHost {
   private pause(): void {
     if (!this.pool || this.paused) return;
     for (const [name, file] of this.files) {
+      // Fill steps are kept; a transaction of the page's is cut short.
+      file.session.settleFill();
       if (file.session.inTransaction) this.interrupted.add(name);
       file.db.close();
     }
