@@ -27,3 +27,35 @@ export function formatFigure(name: string, { ours, raw }: FigureResult): string 
   const ratio = raw > 0 ? (ours / raw).toFixed(2) : 'n/a';
   return `${name}: ratio ${ratio} (ours ${ours.toFixed(1)} ms, raw ${raw.toFixed(1)} ms)`;
 }
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+export async function timed(runs: number, work: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** Alternates the two sides so that warm-up and drift fall on both alike. */
+export async function compare(runs: number, ours: () => Promise<unknown>, raw: () => Promise<unknown>): Promise<FigureResult> {
+  for (let i = 0; i < Math.max(1, Math.floor(runs / 5)); i++) {
+    await ours();
+    await raw();
+  }
+  const oursTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    // Each side goes first every other round.
+    if (i % 2) rawTimes.push(await timed(1, raw));
+    oursTimes.push(await timed(1, ours));
+    if (!(i % 2)) rawTimes.push(await timed(1, raw));
+  }
+  return { ours: median(oursTimes), raw: median(rawTimes) };
+}

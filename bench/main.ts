@@ -2,9 +2,10 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setSqlDriver } from '../src/platform/sqlite';
 import { NodeMemoryDriver } from '../src/platform/sqlite/node';
+import { ROW_CONVERTERS } from '../src/model/reply_rows';
 import { formatFigure, type Figure } from './harness';
 
-setSqlDriver(new NodeMemoryDriver());
+setSqlDriver(new NodeMemoryDriver(ROW_CONVERTERS));
 
 const directory = fileURLToPath(new URL('./figures/', import.meta.url));
 const files = readdirSync(directory)
@@ -31,6 +32,16 @@ for (const figure of figures) {
     console.log = log;
     failed = true;
     console.error(`${figure.name}: failed: ${String(error)}`);
+  }
+}
+// The browser part: `npm run bench -- --node` leaves it out.
+if (!process.argv.includes('--node')) {
+  const { runBrowserFigures } = await import('./browser');
+  try {
+    for (const line of await runBrowserFigures()) console.log(line);
+  } catch (error) {
+    failed = true;
+    console.error(`browser figures: failed: ${String(error)}`);
   }
 }
 process.exitCode = failed ? 1 : 0;

@@ -44,7 +44,9 @@ export async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  installBrowserSqlDriver();
+  installBrowserSqlDriver(
+    () => new Worker(new URL('./model/store_worker.ts', import.meta.url), { type: 'module', name: 'orvi-store' }),
+  );
   setPreferenceBackend(new IndexedDbPreferenceBackend());
   const settings = await loadSettings();
   if (settings.testHooks) installTestHooks();

@@ -1,7 +1,7 @@
 import { DatabaseHelper, SCHEMA } from '../../src/config/database_helper';
 import { loadSqlite } from '../../src/platform/sqlite/node';
 import type { SqlValue } from '../../src/platform/sqlite';
-import { time, type Figure } from '../harness';
+import { compare, type Figure } from '../harness';
 
 const ROWS = 20_000;
 const COLUMNS = [
@@ -24,30 +24,38 @@ export const figure: Figure = {
   name: 'insert 20000 professionel rows',
   async run() {
     const rows = professionalRows();
-
     const helper = new DatabaseHelper();
     await helper.deleteDb();
     const db = await helper.db;
-    const ours = await time(() =>
-      db.transaction((tx) => tx.runBatch(rows.map((args) => ({ sql: INSERT, args })))),
-    );
-    const [{ n }] = (await db.select('SELECT count(*) AS n FROM "professionel"')) as [{ n: number }];
-    if (n !== ROWS) throw new Error(`expected ${ROWS} rows, found ${n}`);
-
     const sqlite3 = await loadSqlite();
     const raw = new sqlite3.oo1.DB(':memory:', 'c');
     raw.exec(SCHEMA[0]!.sql);
-    const rawTime = await time(() => {
-      const stmt = raw.prepare(INSERT);
-      raw.exec('BEGIN');
-      for (const args of rows) {
-        stmt.bind(args);
-        stmt.stepReset();
-      }
-      raw.exec('COMMIT');
-      stmt.finalize();
-    });
-    raw.close();
-    return { ours, raw: rawTime };
+    try {
+      // Each side empties its table and inserts the rows in one transaction.
+      const result = await compare(
+        10,
+        () =>
+          db.transaction(async (tx) => {
+            await tx.run('DELETE FROM "professionel"');
+            await tx.runBatch(rows.map((args) => ({ sql: INSERT, args })));
+          }),
+        async () => {
+          raw.exec('BEGIN');
+          raw.exec('DELETE FROM "professionel"');
+          const stmt = raw.prepare(INSERT);
+          for (const args of rows) {
+            stmt.bind(args);
+            stmt.stepReset();
+          }
+          stmt.finalize();
+          raw.exec('COMMIT');
+        },
+      );
+      const [{ n }] = (await db.select('SELECT count(*) AS n FROM "professionel"')) as [{ n: number }];
+      if (n !== ROWS) throw new Error(`expected ${ROWS} rows, found ${n}`);
+      return result;
+    } finally {
+      raw.close();
+    }
   },
 };

@@ -6,7 +6,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { startServer, type RunningServer } from '../../server/app';
 import { LARGE_SIZES } from '../../server/data';
-import type { Figure, FigureResult } from '../harness';
+import { compare, type Figure } from '../harness';
 import { DatabaseHelper, SCHEMA } from '../../src/config/database_helper';
 import { Pharmacie } from '../../src/model/pharmacie';
 import { countRows } from '../../src/model/sql';
@@ -15,38 +15,6 @@ import type { SqlValue } from '../../src/platform/sqlite';
 import { loadSqlite } from '../../src/platform/sqlite/node';
 import { FOLD_FUNCTION, foldText } from '../../src/platform/sqlite/text_fold';
 import { applySettings } from '../../src/platform/settings';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function timed(runs: number, work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-/** Alternates the two sides so that warm-up and drift fall on both alike. */
-async function compare(runs: number, ours: () => Promise<unknown>, raw: () => Promise<unknown>): Promise<FigureResult> {
-  for (let i = 0; i < Math.max(1, Math.floor(runs / 5)); i++) {
-    await ours();
-    await raw();
-  }
-  const oursTimes: number[] = [];
-  const rawTimes: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    // Each side goes first every other round.
-    if (i % 2) rawTimes.push(await timed(1, raw));
-    oursTimes.push(await timed(1, ours));
-    if (!(i % 2)) rawTimes.push(await timed(1, raw));
-  }
-  return { ours: median(oursTimes), raw: median(rawTimes) };
-}
 
 async function rawDatabase(): Promise<Database> {
   const sqlite3 = await loadSqlite();

@@ -128,6 +128,7 @@ describe('deleteDb', () => {
     const real = getSqlDriver();
     const failing: SqlDriver = {
       open: (name, options) => real.open(name, options),
+      fetchReply: (request) => real.fetchReply(request),
       deleteDatabase: () => Promise.reject(new Error('disk gone')),
     };
     setSqlDriver(failing);

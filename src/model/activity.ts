@@ -95,11 +95,11 @@ export class ActivityModel {
       path: '/getActivitys',
       token,
       table: 'activite',
+      converter: 'activite',
       exactly200: true,
       listRequired: true,
       countLine: 'Get Activity from api count => ',
       deletedLine: 'all Activitys is deleted => ',
-      toRow: (item) => (item === null ? null : Activity.fromMap(item).toMap()),
     });
   }
 }

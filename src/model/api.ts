@@ -1,15 +1,14 @@
 import { DatabaseHelper } from '../config/database_helper';
 import { getPackageInfo } from '../platform/app_version';
-import type { Row, SqlConnection, SqlExecutor } from '../platform/sqlite';
-import { Activity } from './activity';
+import type { FetchedReply, Row, SqlConnection, SqlExecutor } from '../platform/sqlite';
 import { Commande } from './commande';
 import { jsonText, stampText } from './formats';
 import { cachedReply } from './cached_reply';
+import { fillFromReply } from './download';
 import { Preferences, type PreferenceName } from './preferences';
-import { apiAddress, httpGet, httpPost, isSuccess } from './http';
-import { insertStatement, replaceTable, type RowMap } from './sql';
+import { apiAddress, fetchForStore, httpGet, isSuccess } from './http';
+import { dropRetired, dropStaging, insertStatement, replaceTable, swapInStaging, type RowMap } from './sql';
 import { SynchronisationModel } from './synchronisation';
-import { Visite } from './visite';
 
 /** The reference lists of "GetAllData": reply member → preference, in writing order. */
 export const REFERENCE_KEYS: readonly (readonly [member: string, name: PreferenceName])[] = [
@@ -114,12 +113,6 @@ export async function unsentRecords(db: SqlExecutor): Promise<UnsentRecords> {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function listMember(reply: Record<string, unknown>, member: string): unknown[] {
-  const value = reply[member];
-  if (!Array.isArray(value)) throw new TypeError(`"${member}" is not a list`);
-  return value;
 }
 
 function decodeList(text: string): unknown[] {
@@ -232,16 +225,23 @@ export class Api {
     return received;
   }
 
-  async getAllData2(token: string | null | undefined, resource: string, _context?: unknown): Promise<void> {
+  /** Answers whether the order list was taken (its replacement goes on in the background). */
+  async getAllData2(token: string | null | undefined, resource: string, _context?: unknown): Promise<boolean> {
     const generation = this.databaseHelper.generation;
     try {
       const reply = await httpGet('/' + resource, token ?? null);
-      if (!isSuccess(reply)) return;
+      if (!isSuccess(reply)) return false;
       const data: unknown = JSON.parse(reply.body);
-      if (!isObject(data)) return;
-      this.detach(this.refill('commande', jsonText(data['BonCommandes']), generation), 'saveCommandes');
+      if (!isObject(data)) return false;
+      const refill = this.refill('commande', jsonText(data['BonCommandes']), generation);
+      this.detach(refill, 'saveCommandes');
+      return await refill.then(
+        () => true,
+        () => false,
+      );
     } catch {
       // The orders stay as they were.
+      return false;
     }
   }
 
@@ -389,75 +389,38 @@ export class Api {
     const isCurrent = (): boolean => helper.generation === generation;
     const tracker: ChangeTracker = { known: upload.changes };
     const log = new SynchronisationModel(helper);
+    let reply: FetchedReply | null = null;
     try {
-      const reply = await httpPost('/syncroniseAll', JSON.stringify(request), token);
-      console.log('syncroniseAll status => ' + reply.status);
-      if (reply.status !== 200) return { answer: false, detached };
-      const data: unknown = JSON.parse(reply.body);
-      if (!isObject(data)) throw new TypeError('syncroniseAll: the reply is not an object');
+      reply = await fetchForStore('POST', '/syncroniseAll', token, {
+        accept: '200',
+        body: JSON.stringify(request),
+        lists: SYNC_LISTS.map((list) => list.member),
+      });
+      const { summary } = reply;
+      console.log('syncroniseAll status => ' + summary.status);
+      if (summary.status !== 200) return { answer: false, detached };
+      if (summary.shape === 'unreadable') throw new SyntaxError(summary.error);
+      if (summary.shape !== 'object') throw new TypeError('syncroniseAll: the reply is not an object');
+      const data = summary.members ?? {};
 
-      // Every list is read and converted before anything is replaced: a reply that lacks one of
-      // them, or holds a bad item in any, replaces nothing.
-      const visits = listMember(data, 'Visite');
-      const orders = listMember(data, 'BonCommandes');
-      const activities = listMember(data, 'Activite');
-      const visitRows = visits.filter((item) => item !== null).map((item) => Visite.fromMap(item).toMap());
-      const orderRows = orders.map((item) => Commande.fromMap(item).toMap());
-      const activityRows = activities.filter((item) => item !== null).map((item) => Activity.fromMap(item).toMap());
+      // Every list is read and converted (into its staging copy) before the first replacement.
       const synchronisation = data['Synchronisation'];
       if (synchronisation !== undefined && synchronisation !== null && typeof synchronisation !== 'string') {
         throw new TypeError('"Synchronisation" is not a text');
       }
-
-      if (visits.length) {
-        console.log('Get Visites from api count => ' + visits.length);
-        const connection = await helper.db;
-        detached.push(
-          this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
-            table: 'visite',
-            rows: visitRows,
-            device: DEVICE_VISITS,
-            key: 'Auto',
-            identity: 'Id',
-            sent: upload.visits,
-            limit: 5000,
-            project: (row) => JSON.stringify(projectVisit(row)),
-            deletedLine: 'all visites is deleted => ',
-          }),
-        );
+      const connection = await helper.dbFor(generation);
+      const filled: SyncList[] = [];
+      for (const list of SYNC_LISTS) {
+        const length = summary.lists?.[list.member] ?? null;
+        if (length === null) throw new TypeError(`"${list.member}" is not a list`);
+        if (length === 0) continue;
+        console.log(list.countLine + length);
+        await fillFromReply(connection, reply, { table: list.table, converter: list.table, use: 'sync' }, list.member, length);
+        filled.push(list);
       }
-
-      if (orders.length) {
-        console.log('Get Commande from api count => ' + orders.length);
-        const connection = await helper.db;
+      for (const list of filled) {
         detached.push(
-          this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
-            table: 'commande',
-            rows: orderRows,
-            device: DEVICE_ORDERS,
-            key: 'id',
-            identity: 'num_commande',
-            sent: upload.orders,
-            project: (row) => JSON.stringify(row),
-            deletedLine: 'all commande is deleted : ',
-          }),
-        );
-      }
-
-      if (activities.length) {
-        console.log('Get Activitys from api count => ' + activities.length);
-        const connection = await helper.db;
-        detached.push(
-          this.replaceKeepingDeviceRows(connection, isCurrent, tracker, {
-            table: 'activite',
-            rows: activityRows,
-            device: DEVICE_ACTIVITIES,
-            key: 'Auto',
-            identity: 'Id',
-            sent: upload.activities,
-            project: (row) => JSON.stringify(row),
-            deletedLine: 'all Activitys is deleted => ',
-          }),
+          this.replaceKeepingDeviceRows(connection, isCurrent, tracker, { ...list.keep, sent: upload[list.sent] }),
         );
       }
 
@@ -497,6 +460,10 @@ export class Api {
       console.log('syncroniseAll => ' + text);
       detached.push(this.writeLog(log, isCurrent, userId, text, 'error'));
       return { answer: false, detached };
+    } finally {
+      const released = reply?.release();
+      // The staging copies go once the replacements are through (at once after a failure).
+      detached.push(Promise.allSettled([released, ...detached]).then(() => dropSyncStaging(helper, generation)));
     }
   }
 
@@ -524,12 +491,9 @@ export class Api {
     tracker: ChangeTracker,
     spec: KeepSpec,
   ): Promise<unknown> {
-    const statements = spec.rows.map((row) => insertStatement(spec.table, row));
     const work = guarded(db, isCurrent, async (tx) => {
       const kept = await deviceRowsToKeep(tx, tracker, spec);
-      const { changes } = await tx.run(`DELETE FROM ${spec.table}`);
-      console.log(spec.deletedLine + changes);
-      if (statements.length) await tx.runBatch(statements);
+      console.log(spec.deletedLine + (await swapInStaging(tx, spec.table, 'sync')));
       if (kept.length) await restoreRows(tx, spec, kept);
       tracker.known = await totalChanges(tx);
     });
@@ -567,7 +531,6 @@ async function deviceRowsToKeep(tx: SqlExecutor, tracker: ChangeTracker, spec: K
 
 interface KeepSpec {
   table: 'visite' | 'commande' | 'activite';
-  rows: RowMap[];
   device: string;
   key: 'Auto' | 'id';
   identity: 'Id' | 'num_commande';
@@ -591,6 +554,70 @@ async function restoreRows(tx: SqlExecutor, spec: KeepSpec, kept: Row[]): Promis
     if (taken.length) delete copy[spec.key];
     const { sql, args } = insertStatement(spec.table, copy);
     await tx.run(sql, args);
+  }
+}
+
+/** The three lists of a synchronisation reply, in replacement order. */
+interface SyncList {
+  member: 'Visite' | 'BonCommandes' | 'Activite';
+  table: KeepSpec['table'];
+  countLine: string;
+  sent: 'visits' | 'orders' | 'activities';
+  keep: Omit<KeepSpec, 'sent'>;
+}
+
+const SYNC_LISTS: readonly SyncList[] = [
+  {
+    member: 'Visite',
+    table: 'visite',
+    countLine: 'Get Visites from api count => ',
+    sent: 'visits',
+    keep: {
+      table: 'visite',
+      device: DEVICE_VISITS,
+      key: 'Auto',
+      identity: 'Id',
+      limit: 5000,
+      project: (row) => JSON.stringify(projectVisit(row)),
+      deletedLine: 'all visites is deleted => ',
+    },
+  },
+  {
+    member: 'BonCommandes',
+    table: 'commande',
+    countLine: 'Get Commande from api count => ',
+    sent: 'orders',
+    keep: {
+      table: 'commande',
+      device: DEVICE_ORDERS,
+      key: 'id',
+      identity: 'num_commande',
+      project: (row) => JSON.stringify(row),
+      deletedLine: 'all commande is deleted : ',
+    },
+  },
+  {
+    member: 'Activite',
+    table: 'activite',
+    countLine: 'Get Activitys from api count => ',
+    sent: 'activities',
+    keep: {
+      table: 'activite',
+      device: DEVICE_ACTIVITIES,
+      key: 'Auto',
+      identity: 'Id',
+      project: (row) => JSON.stringify(row),
+      deletedLine: 'all Activitys is deleted => ',
+    },
+  },
+];
+
+async function dropSyncStaging(helper: DatabaseHelper, generation: number): Promise<void> {
+  if (!helper.isCurrent(generation)) return;
+  const db = await helper.db;
+  for (const { table } of SYNC_LISTS) {
+    await dropStaging(db, table, 'sync').catch(() => undefined);
+    await dropRetired(db, table, 'sync').catch(() => undefined);
   }
 }
 

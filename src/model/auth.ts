@@ -3,15 +3,12 @@ import { ENV } from '../env';
 import { HttpException } from '../Exception/exception';
 import { LastAccount } from '../platform/device_account';
 import { ProtectedStorage } from '../platform/protected_storage';
-import { ActivityModel } from './activity';
 import { Api, unsentRecords, unsentTotal, unsentWithin, type UnsentCounts } from './api';
 import { Cycle } from './cycle';
+import { resumeFirstDownloads, startFirstDownloads } from './first_downloads';
 import { isoLocalText, parseDateTime, textForm } from './formats';
 import { httpPost } from './http';
-import { Pharmacie } from './pharmacie';
 import { Preferences } from './preferences';
-import { Professionel } from './professionel';
-import { VisiteModel } from './visite';
 
 export const SESSION_KEY = 'userData';
 
@@ -252,6 +249,12 @@ export class Auth {
     this.notifyListeners();
     this._autoLogout();
     rememberAccount(values.userId);
+    // A first download that a reload or a lost connection cut short runs again now.
+    if (values.token) {
+      resumeFirstDownloads(values.token, new DatabaseHelper()).catch((error: unknown) =>
+        console.log('first downloads => ', String(error)),
+      );
+    }
     return true;
   }
 
@@ -380,7 +383,9 @@ export class Auth {
       await helper.deleteDb();
     });
     this.fill(session);
-    this.startDownloads(session.token, helper, context);
+    await startFirstDownloads(session.token, helper, context).catch((error: unknown) =>
+      console.log('first downloads => ', String(error)),
+    );
     await new Cycle().getApiCycle(session.token, 'getCycleByUser');
     void (await Preferences.open()).markSynchronised();
     const record: SessionRecord = {
@@ -411,18 +416,5 @@ export class Auth {
     this.image = session.image;
     this.expiryDate = session.expiryDate;
     this.users = session.users;
-  }
-
-  private startDownloads(token: string, helper: DatabaseHelper, context: unknown): void {
-    const api = new Api(helper);
-    const downloads: [string, Promise<unknown>][] = [
-      ['getPharmacie', new Pharmacie('pharmacie', helper).getFromAPI(token, 'getPharmacie')],
-      ['getProfessionel', new Professionel('professionel', helper).getFromAPI(token, 'getProfessionel')],
-      ['getVisites', new VisiteModel(helper).getFromAPI(token)],
-      ['getActivitys', new ActivityModel(helper).getFromAPI(token)],
-      ['GetAllData', api.getAllData(token, 'GetAllData', context)],
-      ['GetAllData orders', api.getAllData2(token, 'GetAllData', context)],
-    ];
-    for (const [label, work] of downloads) work.catch((error: unknown) => console.log(`${label} => `, String(error)));
   }
 }

@@ -1,54 +1,103 @@
 import type { DatabaseHelper } from '../config/database_helper';
-import { httpGet, isSuccess } from './http';
-import { replaceTable, type RowMap } from './sql';
+import type { FetchedReply, SqlConnection } from '../platform/sqlite';
+import { fetchForStore } from './http';
+import { createStaging, dropRetired, dropStaging, stagingName, swapInStaging, type StagingUse } from './sql';
 
 export interface TableDownload {
   /** Server path after the base address, starting with "/". */
   path: string;
   token: string | null | undefined;
   table: string;
+  /** The row converter of the items (see `ROW_CONVERTERS`). */
+  converter: string;
   /** Only status 200 counts as data (otherwise any 2xx). */
   exactly200?: boolean;
   /** A reply that is not a list is an error written to the console (otherwise silently ignored). */
   listRequired?: boolean;
   countLine: string;
   deletedLine: string;
-  /** The row of one item; null skips the item. Throws for an item of the wrong shape. */
-  toRow: (item: unknown) => RowMap | null;
+}
+
+/** Items converted and inserted per step: a read waits at most one step behind a download. */
+export const FILL_BATCH = 1000;
+
+// Downloads run one at a time, whatever the table: one reply is held at once.
+let downloads: Promise<unknown> = Promise.resolve();
+
+const completed = new Set<(table: string) => void>();
+
+/** Tells `listener` of every download whose list is now in its table. */
+export function onTableDownloaded(listener: (table: string) => void): () => void {
+  completed.add(listener);
+  return () => {
+    completed.delete(listener);
+  };
 }
 
 /**
- * Downloads a list and replaces the table with it. Every item is converted before anything is
- * deleted, and the deletion and the inserts commit together, so a bad item, a store failure or
- * a refused reply leaves the old rows. A download that began before the store was deleted
- * writes nothing into the new one. Failures reach only the console; the answer tells whether the
- * download went through (an empty list counts: the server has nothing to give).
+ * Downloads a list and replaces the table with it; answers true when the server's list is in
+ * the table (or the server's list was empty). The reply is decoded and its items converted
+ * where the store runs, a batch at a time into a staging copy, which one short transaction
+ * swaps in (the old rows are removed afterwards, a slice at a time): a bad item, a store failure or a refused reply leaves the old rows, and reads go
+ * on between the batches. A download that began before the store was deleted writes nothing
+ * into the new one. Failures reach only the console.
  */
-export async function downloadTable(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
+export function downloadTable(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
+  const run = downloads.then(() => download(helper, task));
+  downloads = run.catch(() => undefined);
+  return run.then((done) => {
+    if (done) for (const listener of [...completed]) listener(task.table);
+    return done;
+  });
+}
+
+async function download(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
   const generation = helper.generation;
+  let reply: FetchedReply | null = null;
   try {
-    const reply = await httpGet(task.path, task.token ?? null);
-    if (task.exactly200 ? reply.status !== 200 : !isSuccess(reply)) return false;
-    const list: unknown = JSON.parse(reply.body);
-    if (!Array.isArray(list)) {
+    reply = await fetchForStore('GET', task.path, task.token ?? null, { accept: task.exactly200 ? '200' : '2xx' });
+    const { summary } = reply;
+    if (summary.shape === 'skipped') return false;
+    if (summary.shape === 'unreadable') throw new SyntaxError(summary.error);
+    if (summary.shape !== 'list') {
       if (task.listRequired) throw new TypeError(`${task.path}: the reply is not a list`);
       return false;
     }
-    if (list.length === 0) return true;
-    console.log(task.countLine + list.length);
-    const rows: RowMap[] = [];
-    for (const item of list) {
-      const row = task.toRow(item);
-      if (row) rows.push(row);
-    }
+    const length = summary.length ?? 0;
+    if (length === 0) return true;
+    console.log(task.countLine + length);
     const db = await helper.dbFor(generation);
-    return await replaceTable(db, task.table, rows, {
-      isCurrent: () => helper.isCurrent(generation),
-      onDeleted: (deleted) => console.log(task.deletedLine + deleted),
+    await fillFromReply(db, reply, { table: task.table, converter: task.converter, use: 'download' }, null, length);
+    return await db.transaction(async (tx) => {
+      if (!helper.isCurrent(generation)) return false;
+      console.log(task.deletedLine + (await swapInStaging(tx, task.table, 'download')));
+      return true;
     });
-    return helper.isCurrent(generation);
   } catch (error) {
     console.log(`${task.path} => ${String(error)}`);
     return false;
+  } finally {
+    await reply?.release();
+    if (reply?.summary.length && helper.isCurrent(generation)) {
+      const db = await helper.db;
+      await dropStaging(db, task.table, 'download').catch(() => undefined);
+      await dropRetired(db, task.table, 'download').catch(() => undefined);
+    }
+  }
+}
+
+/** Fills the table's staging copy from the reply's list (`member` of an object reply, or the reply itself). */
+export async function fillFromReply(
+  db: SqlConnection,
+  reply: FetchedReply,
+  target: { table: string; converter: string; use: StagingUse },
+  member: string | null,
+  length: number,
+): Promise<void> {
+  const { table, converter, use } = target;
+  await createStaging(db, table, use);
+  const into = stagingName(table, use);
+  for (let from = 0; from < length; from += FILL_BATCH) {
+    await db.fill({ reply: reply.id, member, converter, into, from, count: FILL_BATCH });
   }
 }

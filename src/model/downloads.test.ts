@@ -6,6 +6,7 @@ import { DatabaseHelper } from '../config/database_helper';
 import { applySettings } from '../platform/settings';
 import { Activity, ActivityModel } from './activity';
 import { Commande } from './commande';
+import { FILL_BATCH } from './download';
 import { Pharmacie } from './pharmacie';
 import { Professionel } from './professionel';
 import { countRows, insert, query } from './sql';
@@ -76,7 +77,7 @@ const downloads: Download[] = [
 ];
 
 /** Runs `work` against a one-off server that answers every request with this status and body. */
-async function withReply(status: number, body: string, work: () => Promise<void>): Promise<void> {
+async function withReply(status: number, body: string, work: () => Promise<unknown>): Promise<void> {
   const other = createServer((_req, res) => {
     res.writeHead(status, { 'Content-Type': 'application/json' });
     res.end(body);
@@ -184,5 +185,71 @@ describe('server items', () => {
     const highest = Math.max(...server.state.data.visits.map((v) => Number(v.visite.Auto)));
     const rows = await new VisiteModel(helper).getVisites();
     expect(rows.at(-1)?.['Id']).toBe(`VT${highest + 1}`);
+  });
+});
+
+describe('a download in batches', () => {
+  // Several batches of professionals, distinct numbers.
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ ...server.state.data.professionals[0], id: i + 1, fulname: `P${i + 1}` }));
+  const professionals = () => new Professionel('professionel', helper);
+  const stagingTables = async () =>
+    (await (await helper.db).select("SELECT name FROM sqlite_master WHERE name LIKE '%_download'")).length;
+
+  it('fills the table from every batch, in list order', async () => {
+    const list = many(2 * FILL_BATCH + 7);
+    await withReply(200, JSON.stringify(list), () => professionals().getFromAPI(token, 'getProfessionel'));
+    const rows = await query(await helper.db, 'professionel', { columns: ['id'], orderBy: 'id ASC' });
+    expect(rows.map((r) => r['id'])).toEqual(list.map((p) => p.id));
+    expect(await stagingTables()).toBe(0);
+  });
+
+  it('leaves the old table when the bad item is in the last batch', async () => {
+    await insert(await helper.db, 'professionel', { id: 999999, fulname: 'ancien' });
+    const list = [...many(2 * FILL_BATCH + 7), { id: 'pas un nombre' }];
+    await withReply(200, JSON.stringify(list), () => professionals().getFromAPI(token, 'getProfessionel'));
+    const rows = await query(await helper.db, 'professionel');
+    expect(rows.map((r) => r['fulname'])).toEqual(['ancien']);
+    expect(await stagingTables()).toBe(0);
+    expect(lines().filter((l) => l.startsWith('/getProfessionel => '))).toEqual([expect.stringContaining('Error')]);
+  });
+
+  it('keeps a device write made between two batches, though the download then fails', async () => {
+    await insert(await helper.db, 'professionel', { id: 999999, fulname: 'ancien' });
+    const db = await helper.db;
+    const fill = db.fill.bind(db);
+    let written: Promise<unknown> | null = null;
+    vi.spyOn(db, 'fill').mockImplementation(async (step) => {
+      const progress = await fill(step);
+      written ??= new VisiteModel(helper).createNew({ Medecin: 'M1', Statut: 'planified' });
+      return progress;
+    });
+    const list = [...many(3 * FILL_BATCH), { id: 'pas un nombre' }];
+    await withReply(200, JSON.stringify(list), () => professionals().getFromAPI(token, 'getProfessionel'));
+    await written;
+    expect(await countRows(db, 'visite')).toBe(1);
+    expect((await query(db, 'professionel')).map((r) => r['fulname'])).toEqual(['ancien']);
+  });
+
+  it('answers a read issued during the download before the download ends, with the old rows', async () => {
+    await insert(await helper.db, 'professionel', { id: 999999, fulname: 'ancien' });
+    const events: string[] = [];
+    // The read is issued once the first batch is in.
+    const db = await helper.db;
+    const fill = db.fill.bind(db);
+    let read: Promise<unknown> | null = null;
+    vi.spyOn(db, 'fill').mockImplementation(async (step) => {
+      const progress = await fill(step);
+      read ??= professionals()
+        .getCount()
+        .then((n) => events.push(`read ${n}`));
+      return progress;
+    });
+    await withReply(200, JSON.stringify(many(8 * FILL_BATCH)), async () => {
+      await professionals().getFromAPI(token, 'getProfessionel');
+      events.push('download');
+    });
+    expect(events).toEqual(['read 1', 'download']);
+    expect(await countRows(await helper.db, 'professionel')).toBe(8 * FILL_BATCH);
   });
 });

@@ -1,5 +1,6 @@
 import { ENV } from '../env';
 import { getSettings } from '../platform/settings';
+import { getSqlDriver, type FetchedReply, type ReplyRequest } from '../platform/sqlite';
 
 /** What came back from the server: the status and the whole body as text. */
 export interface HttpReply {
@@ -56,4 +57,29 @@ export function httpPost(path: string, body: string, token?: string | null): Pro
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== undefined && token !== null) headers.Authorization = 'Bearer ' + token;
   return send(apiAddress(path), { method: 'POST', headers, body });
+}
+
+/**
+ * The same requests made where the store runs: the body is decoded there and its lists stay
+ * there until they fill a table (`SqlConnection.fill`). Release the answer when done.
+ */
+export function fetchForStore(
+  method: 'GET' | 'POST',
+  path: string,
+  token: string | null,
+  options: { accept: ReplyRequest['accept']; body?: string; lists?: readonly string[] },
+): Promise<FetchedReply> {
+  const headers: Record<string, string> = {};
+  if (method === 'POST') headers['Content-Type'] = 'application/json';
+  if (method === 'GET' || token !== null) headers['Authorization'] = 'Bearer ' + (token ?? '');
+  const request: ReplyRequest = {
+    url: apiAddress(path),
+    method,
+    headers,
+    timeoutMs: getSettings().requestTimeoutMs,
+    accept: options.accept,
+  };
+  if (options.body !== undefined) request.body = options.body;
+  if (options.lists) request.lists = options.lists;
+  return getSqlDriver().fetchReply(request);
 }

@@ -81,9 +81,9 @@ export class Pharmacie {
       path: '/' + path,
       token,
       table: this.table,
+      converter: 'pharmacie',
       countLine: 'Get Pharmacie from api count => ',
       deletedLine: 'all pharmacie is deleted',
-      toRow: (item) => Phar.fromMap(item).toMap(),
     });
   }
 }

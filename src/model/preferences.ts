@@ -37,6 +37,8 @@ const PREFERENCES = {
   lastSynchronisation: { key: 'syncronisationData', holds: 'text' },
   /** The JSON list of background events, newest first. */
   fetchEvents: { key: 'fetch_events', holds: 'text' },
+  /** The JSON list of the sign-in's downloads not completed yet. */
+  firstDownloadsMissing: { key: 'firstDownloadsMissing', holds: 'text' },
   /** Read by the visit report; nothing writes it. */
   connection: { key: 'connection', holds: 'text' },
 } as const;
@@ -90,6 +92,10 @@ export class Preferences {
 
   setText(name: PreferenceName, text: string): Promise<boolean> {
     return this.store.setString(preferenceKey(name), text);
+  }
+
+  remove(name: PreferenceName): Promise<boolean> {
+    return this.store.remove(preferenceKey(name));
   }
 
   /** A reference list; empty when it is missing or unreadable. */

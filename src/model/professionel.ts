@@ -162,9 +162,9 @@ export class Professionel {
       path: '/' + path,
       token,
       table: this.table,
+      converter: 'professionel',
       countLine: 'Get Professionel from api count => ',
       deletedLine: 'all professionel is deleted',
-      toRow: (item) => Prof.fromMap(item).toMap(),
     });
   }
 }

@@ -164,9 +164,23 @@ export function query(db: SqlExecutor, table: string, options: QueryOptions = {}
   return db.select(sql, args);
 }
 
-/** The insert of one row map: its keys in their order, or the defaults for an empty map. */
-export function insertStatement(table: string, row: RowMap): BuiltStatement {
-  const name = tableName(table);
+/** Who fills a staging copy: downloads follow one another, and so do synchronisations. */
+export type StagingUse = 'download' | 'sync';
+const STAGING_USES: readonly StagingUse[] = ['download', 'sync'];
+
+/** The table a replacement of `table` is filled into before it is swapped in. */
+export function stagingName(table: string, use: StagingUse): string {
+  return `${tableName(table)}_${use}`;
+}
+
+/**
+ * The insert of one row map: its keys in their order, or the defaults for an empty map.
+ * `into` names the table's staging copy when the row goes there.
+ */
+export function insertStatement(table: string, row: RowMap, into: string = table): BuiltStatement {
+  const staging = STAGING_USES.some((use) => into === stagingName(table, use));
+  const name = into === table ? tableName(table) : staging ? `"${into}"` : null;
+  if (name === null) throw new SqlIdentifierError(`not a copy of ${table}: ${String(into)}`);
   const entries = checkedEntries(table, row);
   if (entries.length === 0) return { sql: `INSERT INTO ${name} DEFAULT VALUES`, args: [] };
   const columns = entries.map(([key]) => `"${key}"`).join(', ');
@@ -206,6 +220,60 @@ export async function countRows(db: SqlExecutor, table: string): Promise<number>
 /** Deletes every row; answers the number deleted. */
 export async function deleteAll(db: SqlExecutor, table: string): Promise<number> {
   return (await db.run(`DELETE FROM ${tableName(table)}`)).changes;
+}
+
+/** Creates the table's empty staging copy (same columns), dropping one an interrupted run left. */
+export async function createStaging(db: SqlExecutor, table: string, use: StagingUse): Promise<void> {
+  const create = SCHEMA.find((t) => t.table === tableName(table))?.sql ?? '';
+  const staging = stagingName(table, use);
+  await db.run(`DROP TABLE IF EXISTS "${staging}"`);
+  await db.run(create.replace(/^CREATE TABLE IF NOT EXISTS "[^"]+"/, `CREATE TABLE "${staging}"`));
+}
+
+export async function dropStaging(db: SqlExecutor, table: string, use: StagingUse): Promise<void> {
+  await db.run(`DROP TABLE IF EXISTS "${stagingName(table, use)}"`);
+}
+
+/** Where a swap puts the table's old rows, until they are removed a slice at a time. */
+function retiredName(table: string, use: StagingUse): string {
+  return `${stagingName(table, use)}_old`;
+}
+
+/**
+ * Inside a transaction: the staging copy takes the table's place by renaming (however many rows it
+ * holds), with the table's own indexes; answers the number of old rows. The old rows stay aside for
+ * `dropRetired`. A key the old table handed out is never handed out again.
+ */
+export async function swapInStaging(tx: SqlExecutor, table: string, use: StagingUse): Promise<number> {
+  const name = tableName(table);
+  const old = retiredName(table, use);
+  const deleted = await countRows(tx, table);
+  const indexes = await tx.select(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+    [name],
+  );
+  for (const index of indexes) await tx.run(`DROP INDEX "${String(index['name'])}"`);
+  await tx.run(`DROP TABLE IF EXISTS "${old}"`);
+  await tx.run(`ALTER TABLE ${name} RENAME TO "${old}"`);
+  await tx.run(`ALTER TABLE "${stagingName(table, use)}" RENAME TO ${name}`);
+  for (const index of indexes) await tx.run(String(index['sql']));
+  await tx.run(
+    'UPDATE sqlite_sequence SET seq = (SELECT MAX(seq) FROM sqlite_sequence WHERE name IN (?, ?)) WHERE name = ?',
+    [name, old, name],
+  );
+  return deleted;
+}
+
+/** Removes the old rows a swap put aside, a slice per statement so that reads go on meanwhile. */
+export async function dropRetired(db: SqlExecutor, table: string, use: StagingUse): Promise<void> {
+  const old = retiredName(table, use);
+  const exists = await db.select("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [old]);
+  if (exists.length === 0) return;
+  for (;;) {
+    const { changes } = await db.run(`DELETE FROM "${old}" WHERE rowid IN (SELECT rowid FROM "${old}" LIMIT 5000)`);
+    if (changes === 0) break;
+  }
+  await db.run(`DROP TABLE "${old}"`);
 }
 
 export interface ReplaceOptions {

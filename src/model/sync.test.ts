@@ -237,6 +237,8 @@ describe('Api.syncAllRequest: replies', () => {
     expect(await sync()).toBe(false);
     expect(await deviceCounts()).toEqual(before);
     for (const table of ['visite', 'commande', 'activite']) expect(await count(table), table).toBe(table === 'visite' ? 2 : 1);
+    // No staging copy is left behind.
+    expect(await count('sqlite_master', "name LIKE '%_sync'")).toBe(0);
     expect(p.getString('APP_Store')).toBe('"old"');
     expect(p.getString('UG_Statut')).toBe('false');
     const rows = await logRows();

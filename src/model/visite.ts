@@ -95,11 +95,11 @@ export class VisiteModel {
       path: '/getVisites',
       token,
       table: 'visite',
+      converter: 'visite',
       exactly200: true,
       listRequired: true,
       countLine: 'Get Visites from api count => ',
       deletedLine: 'all visites is deleted => ',
-      toRow: (item) => (item === null ? null : Visite.fromMap(item).toMap()),
     });
   }
 }

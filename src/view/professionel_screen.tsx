@@ -26,6 +26,7 @@ import { ProfessionelListState } from './imports/professionel_list_state';
 import { PlanningTitleDialog, SavedPlanningsDialog, showPlanningOutcome } from './imports/saved_plannings';
 import { SortPanel } from './imports/sort_panel';
 import { planningOutcome } from './imports/visit_planning';
+import { useFirstDownloadsMissing } from './widgets/first_download';
 
 export interface ProfessionelScreenProps {
   search: string;
@@ -58,6 +59,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
     state.open();
     return () => state.close();
   }, [state]);
+  const loading = useFirstDownloadsMissing(['professionel'], () => state.reload());
 
   const listHandlers = useMemo(
     () => ({
@@ -124,7 +126,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography data-testid="count-text" sx={{ flex: 1, fontWeight: 500 }}>
-              {count === null ? '' : `${count} éléments trouvé`}
+              {count === null || loading ? '' : `${count} éléments trouvé`}
             </Typography>
             <Button
               startIcon={<SwapVertIcon />}
@@ -170,6 +172,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
         </Box>
         <ListViewProfessionel
           rows={state.rows}
+          loading={loading}
           selection={state.selectionMap}
           {...listHandlers}
         />

@@ -182,10 +182,18 @@ test.describe('order list', () => {
     );
     if (!order) throw new Error('no demo order for a pharmacy or wholesaler');
     await query(page, 'UPDATE commande SET commande_date = ? WHERE id = ?', [today(), Number(order['id'])]);
+    const clientReads: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Get Pharmacie => ')) clientReads.push(message.text());
+    });
     await openList(page);
     const all = await storedNumbers(page);
+    // The orders are drawn without the client rows, which only the sheet's client choice needs.
+    await expect(cards(page).first()).toBeVisible();
+    expect(clientReads).toEqual([]);
 
     await openSheet(page);
+    await expect.poll(() => clientReads).toHaveLength(1);
     await sheet(page).getByRole('textbox', { name: 'N°Commande' }).fill('12');
     await pressInSheet(page, 'Filter');
     await expect.poll(() => shownNumbers(page)).toEqual(await storedNumbers(page, "num_commande LIKE '%12'"));

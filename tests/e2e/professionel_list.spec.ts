@@ -6,6 +6,7 @@ import {
   countOf,
   countText,
   entryById,
+  entryCount,
   listEntries,
   listedIds,
   longPress,
@@ -33,7 +34,7 @@ test.describe('professional list', () => {
   }) => {
     await openProfessionals(page, server);
     await expect(countText(page)).toHaveText('320 éléments trouvé');
-    await expect(listEntries(page)).toHaveCount(320);
+    await expect.poll(() => entryCount(page)).toBe(320);
     const ids = await listedIds(page);
     expect(ids).toEqual(Array.from({ length: 320 }, (_, i) => i + 1));
     await expect(filterLine(page)).toHaveCount(0);
@@ -108,14 +109,14 @@ test.describe('professional list', () => {
     server.state.dataVersion++;
     await openProfessionals(page, server, 620);
     await expect(countText(page)).toHaveText('620 éléments trouvé');
-    await expect(listEntries(page)).toHaveCount(500);
+    await expect.poll(() => entryCount(page)).toBe(500);
 
     await longPress(page, 1);
     await expect.poll(() => selectedIds(page)).toEqual([1]);
     await expect(button(page, 'Planifier')).toBeVisible();
 
     await scrollToEnd(page);
-    await expect(listEntries(page)).toHaveCount(620);
+    await expect.poll(() => entryCount(page)).toBe(620);
     expect(await listedIds(page)).toEqual(Array.from({ length: 620 }, (_, i) => i + 1));
     expect(await selectedIds(page)).toEqual([]);
     // The load's new selection holds nobody: "Planifier" goes with the old one.
@@ -125,7 +126,45 @@ test.describe('professional list', () => {
     await topPage(page).getByTestId('professionel-list').evaluate((el) => (el.scrollTop = 0));
     await scrollToEnd(page);
     await page.waitForTimeout(300);
-    await expect(listEntries(page)).toHaveCount(620);
+    await expect.poll(() => entryCount(page)).toBe(620);
+  });
+
+  test('a long list scrolled far keeps a small document and opens the card of the entry tapped', async ({ page, server }) => {
+    const base = server.state.data.professionals as unknown as JsonObject[];
+    const extra = Array.from({ length: 4280 }, (_, i) => ({
+      ...base[i % base.length],
+      id: 321 + i,
+      PRC_Number_TEVU__c: `M8${String(i).padStart(5, '0')}`,
+      fulname: `Dr LONGUE ${i}`,
+    }));
+    (server.state.data.professionals as unknown as JsonObject[]).push(...extra);
+    server.state.dataVersion++;
+    await openProfessionals(page, server, 4600);
+    const list = topPage(page).getByTestId('professionel-list');
+    for (let loaded = 1000; loaded <= 4500; loaded += 500) {
+      // Up a little, then down to the end again: each arrival at the end loads the next page.
+      await list.evaluate((el) => (el.scrollTop -= 300));
+      await page.waitForTimeout(100);
+      await scrollToEnd(page);
+      await expect.poll(() => entryCount(page)).toBe(loaded);
+    }
+    expect(await listEntries(page).count()).toBeLessThan(40);
+    expect(await list.evaluate((el) => el.querySelectorAll('*').length)).toBeLessThan(1500);
+
+    // Far into the list, the entry under the finger is the one whose card opens.
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight * 0.6));
+    const middle = async () =>
+      list.evaluate((el) => {
+        const { top, bottom, left, right } = el.getBoundingClientRect();
+        const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2)?.closest('li[data-id]');
+        return Number(hit?.getAttribute('data-id'));
+      });
+    await expect.poll(middle).toBeGreaterThan(2000);
+    const id = await middle();
+    await entryById(page, id).click();
+    await expect(heading(page, 'Fiche Professionel')).toBeVisible();
+    const [row] = await query(page, 'SELECT fulname, Segmentation__c FROM professionel WHERE id = ?', [id]);
+    await expect(topPage(page).getByTestId('fiche-title')).toHaveText(`${row?.['fulname']} (${row?.['Segmentation__c']})`);
   });
 
   test('"Actualiser": empties the list, downloads parties then professionals, reloads the first page', async ({
@@ -147,7 +186,7 @@ test.describe('professional list', () => {
     await expect(page.getByText('Téléchargement terminé')).toBeVisible({ timeout: 20_000 });
     await expect(button(page, 'Actualiser')).toBeEnabled();
     await expect(countText(page)).toHaveText('319 éléments trouvé');
-    await expect(listEntries(page)).toHaveCount(319);
+    await expect.poll(() => entryCount(page)).toBe(319);
     expect((await listedIds(page))[0]).toBe(2);
 
     const paths = server.state.requests.slice(before).map((r) => r.path);
@@ -164,7 +203,7 @@ test.describe('professional list', () => {
     await expect(alertDialog(page)).toContainText("L'opération a été echouée", { timeout: 20_000 });
     await expect(page.getByText('Téléchargement terminé')).toHaveCount(0);
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
-    await expect(listEntries(page)).toHaveCount(320);
+    await expect.poll(() => entryCount(page)).toBe(320);
     await expect(button(page, 'Actualiser')).toBeEnabled();
   });
 

@@ -37,9 +37,50 @@ export function listEntries(page: Page) {
   return topPage(page).getByTestId('professionel-list').locator('li[data-id]');
 }
 
-/** The ids of the entries on screen, in their order. */
+/** The number of entries the list holds: only those in view (and a margin) are in the document. */
+export async function entryCount(page: Page): Promise<number> {
+  const first = listEntries(page).first();
+  if ((await listEntries(page).count()) === 0) return 0;
+  return Number(await first.getAttribute('aria-setsize'));
+}
+
+/**
+ * The ids of every entry of the list, in their order, read by scrolling through it as the
+ * representative would (stopping short of the very end, which would load the next page).
+ */
 export function listedIds(page: Page): Promise<number[]> {
-  return listEntries(page).evaluateAll((items) => items.map((li) => Number(li.getAttribute('data-id'))));
+  return topPage(page)
+    .getByTestId('professionel-list')
+    .evaluate(async (list) => {
+      // React renders on message-channel tasks, which the page clock leaves alone.
+      const tick = () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+      const seen = new Map<number, number>();
+      const read = () => {
+        for (const li of list.querySelectorAll<HTMLElement>('li[data-index]')) {
+          seen.set(Number(li.dataset['index']), Number(li.dataset['id']));
+        }
+      };
+      const moveTo = async (top: number) => {
+        list.scrollTop = top;
+        list.dispatchEvent(new Event('scroll'));
+        for (let i = 0; i < 5; i++) await tick();
+      };
+      // Measured entries change the list's height as it goes.
+      const last = () => Math.max(0, list.scrollHeight - list.clientHeight - 4);
+      const start = list.scrollTop;
+      for (let top = 0; ; top = Math.min(last(), top + list.clientHeight / 2)) {
+        await moveTo(top);
+        read();
+        if (top >= last()) break;
+      }
+      await moveTo(Math.min(start, last()));
+      return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
+    });
 }
 
 export function entryById(page: Page, id: number | string) {
@@ -67,7 +108,14 @@ export async function scrollToEnd(page: Page): Promise<void> {
 async function entryBox(page: Page, id: number) {
   const entry = entryById(page, id);
   await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  const box = await entry.boundingBox();
+  // Entries measured as they come into view move the ones below them: wait until it stays put.
+  let box = await entry.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(50);
+    const again = await entry.boundingBox();
+    if (box && again && again.y === box.y) break;
+    box = again;
+  }
   if (!box) throw new Error(`entry ${id} is not on screen`);
   return box;
 }

@@ -26,9 +26,10 @@ export { expect };
 
 /**
  * Signs the demo representative in through the login screen and waits for the main navigation
- * screen (the Dashboard shell, or the update panel when the server asks for an update).
+ * screen (the Dashboard shell, or the update panel when the server asks for an update), then for the
+ * sign-in's downloads to complete (unless `downloads` is false).
  */
-export async function signIn(page: Page, server: RunningServer): Promise<void> {
+export async function signIn(page: Page, server: RunningServer, { downloads = true } = {}): Promise<void> {
   const account = demoAccount();
   await page.goto(server.url + '/');
   await page.getByLabel('Email').fill(account.email);
@@ -36,8 +37,10 @@ export async function signIn(page: Page, server: RunningServer): Promise<void> {
   await page.getByRole('button', { name: 'Se connecter' }).click();
   const home = page.getByRole('tab', { name: 'Dashboard' }).or(page.getByText("Mettre à jour l'application"));
   await expect(home).toBeVisible({ timeout: 30_000 });
+  if (!downloads) return;
   // The sign-in's downloads are started without being awaited: let them land.
   await waitForPref(page, 'APP_Store');
+  await expect.poll(async () => (await prefs(page))['firstDownloadsMissing'] ?? 'none', { timeout: 30_000 }).toBe('none');
 }
 
 /** Reloads the app; the stored session brings it back to the main navigation screen. */

@@ -1,10 +1,12 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { BrowserDriver, type WorkerPort } from './browser';
 import { loadSqlite } from './node';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import { WorkerHost, type StoragePool } from './worker_host';
-import type { OpenOptions, SqlExecutor } from './types';
+import type { ConverterTable, OpenOptions, SqlExecutor } from './types';
 
 /**
  * A stand-in for the origin's file pool: files outlive workers (in-memory databases kept
@@ -63,7 +65,7 @@ function fakeWorker(origin: FakeOrigin, sqlite3: Sqlite3Static, posted: WorkerRe
   const listeners: ((event: MessageEvent<WorkerReply>) => void)[] = [];
   const errorListeners: ((event: Event) => void)[] = [];
   const host = new WorkerHost(
-    { loadSqlite: async () => sqlite3, installPool: origin.pool(owner), attempts, retryDelayMs: () => 5 },
+    { loadSqlite: async () => sqlite3, installPool: origin.pool(owner), attempts, retryDelayMs: () => 5, converters },
     (reply) => {
       const copy = structuredClone(reply);
       setTimeout(() => listeners.forEach((l) => l({ data: copy } as MessageEvent<WorkerReply>)));
@@ -82,6 +84,13 @@ function fakeWorker(origin: FakeOrigin, sqlite3: Sqlite3Static, posted: WorkerRe
   };
   return { port, owner, crash: () => errorListeners.forEach((l) => l(new Event('error'))) };
 }
+
+const converters: ConverterTable = {
+  t: (item, into) => {
+    if (typeof item !== 'string') throw new TypeError('not a text');
+    return { sql: `INSERT INTO ${into} (v) VALUES (?)`, args: [item] };
+  },
+};
 
 const CREATE = 'CREATE TABLE IF NOT EXISTS "t" ("id" INTEGER PRIMARY KEY, "v" TEXT)';
 const options = (onCreate?: OpenOptions['onCreate']): OpenOptions => ({
@@ -221,5 +230,29 @@ describe('BrowserDriver with the store worker', () => {
     const again = await driver.open('orvi.db', options());
     expect(workers).toHaveLength(2);
     expect(await again.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  it('decodes a reply in the worker and fills a table from it a batch at a time, answering reads in between', async () => {
+    const body = JSON.stringify({ list: ['a', 'b', 'c', 'd', 'e'], note: 'n' });
+    const server = createServer((_req, res) => res.end(body));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    try {
+      const { driver } = await setUp();
+      const db = await driver.open('orvi.db', options());
+      const reply = await driver.fetchReply({ url, method: 'GET', headers: {}, timeoutMs: 5000, accept: '200', lists: ['list'] });
+      expect(reply.summary).toEqual({ status: 200, shape: 'object', lists: { list: 5 }, members: { note: 'n' } });
+      const step = (from: number) => db.fill({ reply: reply.id, member: 'list', converter: 't', into: 't', from, count: 2 });
+      const seen: unknown[] = [];
+      for (let from = 0; from < 5; from += 2) {
+        expect(await step(from)).toEqual({ next: Math.min(5, from + 2), inserted: Math.min(2, 5 - from) });
+        seen.push((await db.select('SELECT count(*) AS n FROM t'))[0]?.['n']);
+      }
+      expect(seen).toEqual([2, 4, 5]);
+      await reply.release();
+      await expect(step(0)).rejects.toThrow(/no fetched reply/);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { ConnectionCache, QueuedConnection, type AsyncEngine } from './connection';
 import { setSqlDriver } from './index';
 import type { WorkerCall, WorkerReply, WorkerRequest } from './protocol';
-import type { Row, RunResult } from './types';
+import type { FetchedReply, FillProgress, ReplyRequest, ReplySummary, Row, RunResult } from './types';
 
 /** What the driver needs of a worker (a real Worker, or a stand-in in tests). */
 export interface WorkerPort {
@@ -16,10 +16,6 @@ export class StoreWorkerError extends Error {
     super(message);
     this.name = name;
   }
-}
-
-function spawnStoreWorker(): WorkerPort {
-  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'orvi-store' });
 }
 
 interface Pending {
@@ -38,8 +34,20 @@ export class BrowserDriver extends ConnectionCache {
   private readonly pending = new Map<number, Pending>();
   private readonly live = new Set<QueuedConnection>();
 
-  constructor(private readonly spawn: () => WorkerPort = spawnStoreWorker) {
+  /** `spawn` starts the store worker (its entry file brings the row converters). */
+  constructor(private readonly spawn: () => WorkerPort) {
     super();
+  }
+
+  async fetchReply(request: ReplyRequest): Promise<FetchedReply> {
+    const port = this.worker();
+    // The fetch request's own number names the reply in the worker.
+    const id = this.nextId;
+    const summary = await this.call<ReplySummary>({ op: 'fetch', request }, port);
+    const release = async (): Promise<void> => {
+      if (port === this.port) await this.call<void>({ op: 'release', reply: id }, port).catch(() => undefined);
+    };
+    return { id, summary, release };
   }
 
   /**
@@ -70,6 +78,7 @@ export class BrowserDriver extends ConnectionCache {
       select: (sql, args = []) => this.call<Row[]>({ op: 'select', name, sql, args }, port),
       run: (sql, args = []) => this.call<RunResult>({ op: 'run', name, sql, args }, port),
       runBatch: (statements) => this.call<void>({ op: 'batch', name, statements }, port),
+      fill: (step) => this.call<FillProgress>({ op: 'fill', name, step }, port),
       begin: () => this.call<void>({ op: 'begin', name }, port),
       commit: () => this.call<void>({ op: 'commit', name }, port),
       rollback: () => this.call<void>({ op: 'rollback', name }, port),
@@ -130,8 +139,8 @@ export class BrowserDriver extends ConnectionCache {
  * Registers the worker store for the page: releases the file handles when the page is
  * hidden, and asks that the origin's storage be kept (not evicted under pressure).
  */
-export function installBrowserSqlDriver(): BrowserDriver {
-  const driver = new BrowserDriver();
+export function installBrowserSqlDriver(spawn: () => WorkerPort): BrowserDriver {
+  const driver = new BrowserDriver(spawn);
   setSqlDriver(driver);
   globalThis.addEventListener?.('pagehide', () => driver.pause());
   globalThis.navigator?.storage?.persist?.().catch(() => undefined);

@@ -1,10 +1,24 @@
-import type { OpenOptions, Row, RunResult, SqlConnection, SqlDriver, SqlExecutor, SqlStatement, SqlValue } from './types';
+import type {
+  FetchedReply,
+  FillProgress,
+  FillStep,
+  OpenOptions,
+  ReplyRequest,
+  Row,
+  RunResult,
+  SqlConnection,
+  SqlDriver,
+  SqlExecutor,
+  SqlStatement,
+  SqlValue,
+} from './types';
 
 /** The engine as the page sees it: each call already asynchronous (direct in Node, a message in the browser). */
 export interface AsyncEngine {
   select(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   runBatch(statements: readonly SqlStatement[]): Promise<void>;
+  fill(step: FillStep): Promise<FillProgress>;
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
@@ -43,6 +57,10 @@ export class QueuedConnection implements SqlConnection {
 
   runBatch(statements: readonly SqlStatement[]): Promise<void> {
     return this.enqueue(() => this.engine.runBatch(statements));
+  }
+
+  fill(step: FillStep): Promise<FillProgress> {
+    return this.enqueue(() => this.engine.fill(step));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -131,6 +149,8 @@ export abstract class ConnectionCache implements SqlDriver {
 
   /** Deletes the file; its connection is closed by then. */
   protected abstract removeFile(name: string): Promise<void>;
+
+  abstract fetchReply(request: ReplyRequest): Promise<FetchedReply>;
 
   open(name: string, options: OpenOptions): Promise<SqlConnection> {
     const cached = this.connections.get(name);

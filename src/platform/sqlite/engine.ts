@@ -7,6 +7,12 @@ import type { Row, RunResult, SqlStatement, SqlValue } from './types';
  * directly; the browser worker calls it on behalf of the page.
  */
 export class EngineSession {
+  /**
+   * Fill steps (`fill`) share one open transaction, committed only when anything else writes or
+   * begins, so that a large staging copy is not committed once per step. Reads run inside it.
+   */
+  private filling = false;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
@@ -33,6 +39,7 @@ export class EngineSession {
   }
 
   run(sql: string, args: readonly SqlValue[] = []): RunResult {
+    this.settleFill();
     this.db.exec({ sql, bind: args.length ? (args as SqlValue[]) : undefined });
     return this.lastResult();
   }
@@ -43,6 +50,30 @@ export class EngineSession {
    * also holds inside an open transaction).
    */
   runBatch(statements: readonly SqlStatement[]): void {
+    this.settleFill();
+    this.batch(statements);
+  }
+
+  /**
+   * Inserts of a fill step: a batch inside the fill transaction, opened by the first step. A failing
+   * step undoes only itself; the steps before it stay in the transaction.
+   */
+  fill(statements: readonly SqlStatement[]): void {
+    if (!this.filling) {
+      this.db.exec('BEGIN');
+      this.filling = true;
+    }
+    this.batch(statements);
+  }
+
+  /** Commits the steps of an open fill transaction. */
+  settleFill(): void {
+    if (!this.filling) return;
+    this.filling = false;
+    if (this.inTransaction) this.db.exec('COMMIT');
+  }
+
+  private batch(statements: readonly SqlStatement[]): void {
     if (statements.length === 0) return;
     const prepared = new Map<string, PreparedStatement>();
     this.db.exec('SAVEPOINT batch');
@@ -71,6 +102,7 @@ export class EngineSession {
   }
 
   begin(): void {
+    this.settleFill();
     this.db.exec('BEGIN IMMEDIATE');
   }
 
@@ -80,6 +112,7 @@ export class EngineSession {
 
   /** Rolls back the open transaction; nothing to do when the engine already ended it. */
   rollback(): void {
+    this.filling = false;
     if (this.inTransaction) this.db.exec('ROLLBACK');
   }
 
@@ -88,6 +121,7 @@ export class EngineSession {
   }
 
   close(): void {
+    this.settleFill();
     this.db.close();
   }
 

@@ -1,6 +1,8 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineSession } from './engine';
 import { ConnectionCache, QueuedConnection, type AsyncEngine } from './connection';
+import { ReplyStore } from './replies';
+import type { ConverterTable, FetchedReply, ReplyRequest } from './types';
 
 let enginePromise: Promise<Sqlite3Static> | null = null;
 
@@ -10,8 +12,9 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 }
 
 /** The engine of one connection; `release` runs when the connection closes. */
-export function asyncEngine(session: EngineSession, release: () => void): AsyncEngine {
+export function asyncEngine(session: EngineSession, release: () => void, replies = new ReplyStore({})): AsyncEngine {
   return {
+    fill: async (step) => replies.fill(session, step),
     select: async (sql, args) => session.select(sql, args),
     run: async (sql, args) => session.run(sql, args),
     runBatch: async (statements) => session.runBatch(statements),
@@ -29,6 +32,20 @@ export function asyncEngine(session: EngineSession, release: () => void): AsyncE
  */
 export class NodeMemoryDriver extends ConnectionCache {
   private readonly files = new Map<string, Database>();
+  private readonly replies: ReplyStore;
+  private nextReply = 1;
+
+  /** `converters`: the row converters that replies are filled with. */
+  constructor(converters: ConverterTable = {}) {
+    super();
+    this.replies = new ReplyStore(converters);
+  }
+
+  async fetchReply(request: ReplyRequest): Promise<FetchedReply> {
+    const id = this.nextReply++;
+    const summary = await this.replies.fetch(id, request);
+    return { id, summary, release: async () => this.replies.release(id) };
+  }
 
   protected async connect(name: string): Promise<QueuedConnection> {
     const sqlite3 = await loadSqlite();
@@ -39,7 +56,7 @@ export class NodeMemoryDriver extends ConnectionCache {
     }
     const session = new EngineSession(sqlite3, file);
     // Closing a connection ends its work on the file; the file itself stays.
-    return new QueuedConnection(asyncEngine(session, () => session.rollback()));
+    return new QueuedConnection(asyncEngine(session, () => session.rollback(), this.replies));
   }
 
   protected async removeFile(name: string): Promise<void> {

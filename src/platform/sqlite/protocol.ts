@@ -1,10 +1,14 @@
-import type { SqlStatement, SqlValue } from './types';
+import type { FillStep, ReplyRequest, SqlStatement, SqlValue } from './types';
 
 /** Messages from the page to the store worker; each gets one reply with the same id. */
 export type WorkerRequest =
   | { id: number; op: 'open' | 'begin' | 'commit' | 'rollback' | 'close' | 'delete'; name: string }
   | { id: number; op: 'select' | 'run'; name: string; sql: string; args: readonly SqlValue[] }
   | { id: number; op: 'batch'; name: string; statements: readonly SqlStatement[] }
+  /** Fetches and decodes a reply, kept under this request's id; answered without waiting for statements. */
+  | { id: number; op: 'fetch'; request: ReplyRequest }
+  | { id: number; op: 'fill'; name: string; step: FillStep }
+  | { id: number; op: 'release'; reply: number }
   /** The page is going away (or into the back-forward cache): release the file handles. */
   | { id: number; op: 'pause' };
 

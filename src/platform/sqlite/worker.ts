@@ -2,6 +2,7 @@
 // The store worker: owns "orvi.db" on the OPFS pool and runs the page's statements.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WorkerReply, WorkerRequest } from './protocol';
+import type { ConverterTable } from './types';
 import { WorkerHost, type StoragePool } from './worker_host';
 
 async function installPool(sqlite3: Sqlite3Static): Promise<StoragePool> {
@@ -25,8 +26,11 @@ async function installPool(sqlite3: Sqlite3Static): Promise<StoragePool> {
   };
 }
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-const host = new WorkerHost({ loadSqlite: () => sqlite3InitModule(), installPool }, (reply: WorkerReply) =>
-  scope.postMessage(reply),
-);
-scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => host.handle(event.data));
+/** Serves the page's store requests from this worker, filling replies with `converters`. */
+export function serveStore(converters: ConverterTable): void {
+  const scope = self as unknown as DedicatedWorkerGlobalScope;
+  const host = new WorkerHost({ loadSqlite: () => sqlite3InitModule(), installPool, converters }, (reply: WorkerReply) =>
+    scope.postMessage(reply),
+  );
+  scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => host.handle(event.data));
+}

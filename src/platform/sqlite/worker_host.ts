@@ -1,6 +1,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineSession } from './engine';
 import type { WorkerReply, WorkerRequest } from './protocol';
+import { ReplyStore } from './replies';
+import type { ConverterTable } from './types';
 
 /** The file pool the worker keeps its databases in (OPFS handles in the browser). */
 export interface StoragePool {
@@ -18,6 +20,8 @@ export interface WorkerHostOptions {
   /** Tries of the pool install (and of taking the handles back) before giving up. */
   attempts?: number;
   retryDelayMs?: (attempt: number) => number;
+  /** The row converters replies are filled with. */
+  converters?: ConverterTable;
 }
 
 /** Install tries: a previous worker of this origin may need a moment to let go of the handles. */
@@ -52,6 +56,7 @@ export class WorkerHost {
   private queue: Promise<void> = Promise.resolve();
   private readonly attempts: number;
   private readonly delay: (attempt: number) => number;
+  private readonly replies: ReplyStore;
 
   constructor(
     private readonly options: WorkerHostOptions,
@@ -59,21 +64,32 @@ export class WorkerHost {
   ) {
     this.attempts = options.attempts ?? DEFAULT_ATTEMPTS;
     this.delay = options.retryDelayMs ?? defaultDelay;
+    this.replies = new ReplyStore(options.converters ?? {});
   }
 
   handle(request: WorkerRequest): void {
-    this.queue = this.queue.then(async () => {
-      try {
-        const result = await this.dispatch(request);
-        this.post({ id: request.id, ok: true, result });
-      } catch (error) {
-        const { name, message } = error instanceof Error ? error : new Error(String(error));
-        this.post({ id: request.id, ok: false, error: { name, message } });
-      }
-    });
+    // A fetch waits on the network, not on the store: statements go on meanwhile.
+    if (request.op === 'fetch' || request.op === 'release') {
+      void this.answer(request, async () =>
+        request.op === 'fetch' ? this.replies.fetch(request.id, request.request) : this.replies.release(request.reply),
+      );
+      return;
+    }
+    this.queue = this.queue.then(() => this.answer(request, () => this.dispatch(request)));
+  }
+
+  private async answer(request: WorkerRequest, work: () => Promise<unknown>): Promise<void> {
+    try {
+      const result = await work();
+      this.post({ id: request.id, ok: true, result });
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      this.post({ id: request.id, ok: false, error: { name, message } });
+    }
   }
 
   private async dispatch(request: WorkerRequest): Promise<unknown> {
+    if (request.op === 'fetch' || request.op === 'release') return undefined;
     if (request.op === 'pause') {
       this.pause();
       return undefined;
@@ -108,6 +124,8 @@ export class WorkerHost {
       case 'batch':
         this.live(name).runBatch(request.statements);
         return undefined;
+      case 'fill':
+        return this.replies.fill(this.live(name), request.step);
       case 'begin':
         this.live(name).begin();
         return undefined;
@@ -145,6 +163,8 @@ export class WorkerHost {
   private pause(): void {
     if (!this.pool || this.paused) return;
     for (const [name, file] of this.files) {
+      // Fill steps are kept; a transaction of the page's is cut short.
+      file.session.settleFill();
       if (file.session.inTransaction) this.interrupted.add(name);
       file.db.close();
     }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -14,6 +14,7 @@ import { dayKeyOf, localDay } from './calendar_dates';
 import { ACTIVITY_STATUT, mergeDayMaps, statusChip, type CalendarEvent, type DayMap } from './calendar_events';
 import { getProductUser, loadDayMap, startReferenceDownload } from './calendar_page_data';
 import { DetailVisiteScreen } from './detail_visite_screen';
+import { FirstDownloadProgress, useFirstDownloadsMissing } from '../widgets/first_download';
 
 export interface CalenderHomePageProps {
   auth: Auth;
@@ -88,20 +89,27 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
   const [state, setState] = useState<PageState>(() => ({ dayMap: new Map(), selectedDay: null, selectedEvents: [] }));
   const started = useRef(false);
 
+  // getEvent: a failure leaves the page as it was.
+  const getEvent = useCallback((replace: boolean) => {
+    loadDayMap().then(
+      (loaded) =>
+        setState((s) => {
+          const base = replace ? new Map() : s.dayMap;
+          const dayMap = mergeDayMaps(base, loaded);
+          return handleNewDate({ ...s, dayMap }, replace && s.selectedDay ? s.selectedDay : localDay(new Date()));
+        }),
+      (error: unknown) => console.log('getEvent => ', String(error)),
+    );
+  }, []);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     getProductUser(auth.token, 'Product').catch((error: unknown) => console.log('getProductUser => ', String(error)));
-    // getEvent: one load per page; a failure leaves the page as it was.
-    loadDayMap().then(
-      (loaded) =>
-        setState((s) => {
-          const now = new Date();
-          return handleNewDate({ ...s, dayMap: mergeDayMaps(s.dayMap, loaded) }, localDay(now));
-        }),
-      (error: unknown) => console.log('getEvent => ', String(error)),
-    );
-  }, [auth]);
+    // One load per page, and one more once the first downloads of visits and activities are in.
+    getEvent(false);
+  }, [auth, getEvent]);
+  const loading = useFirstDownloadsMissing(['visite', 'activite'], () => getEvent(true));
 
   // Every build starts the reference download, without waiting for it, unless one is still running.
   useEffect(() => {
@@ -136,6 +144,7 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
           weekDays={WEEK_DAYS}
         />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '88px' }} role="list" aria-label="Événements du jour">
+          {loading && state.selectedEvents.length === 0 && <FirstDownloadProgress />}
           {state.selectedEvents.map((event, i) => (
             <Box role="listitem" key={i}>
               <EventCard event={event} onTap={() => open(event)} />

@@ -26,6 +26,7 @@ import { CommandeCard, PlaceholderCommandeCard } from './commande_card';
 import { buildFilterMap, LatestRead, SHOW_TOP_OFFSET, showsClientFilter } from './commande_list_logic';
 import { choicePart, partyChoiceValue } from './order_lines';
 import { SEARCH_HINT, SearchChoice } from './search_choice';
+import { useFirstDownloadsMissing } from '../widgets/first_download';
 
 /** Cards drawn at a time; more are drawn as the list nears its end. */
 const PAGE_SIZE = 30;
@@ -63,7 +64,11 @@ export function CommandeScreen() {
     setDrawn(PAGE_SIZE);
   }, []);
 
-  useEffect(() => {
+  // The client rows (up to 50,000) are read only when the filter sheet first needs them.
+  const clientsRead = useRef(false);
+  const readClients = useCallback(() => {
+    if (clientsRead.current) return;
+    clientsRead.current = true;
     new Pharmacie('pharmacie', new DatabaseHelper())
       .getPharmacies({ type: 'Pharmacie_Grossiste' })
       .then((rows) => {
@@ -71,7 +76,14 @@ export function CommandeScreen() {
         setClients(rows);
       })
       .catch((error: unknown) => console.log(`Get Pharmacie error => ${String(error)}`));
+  }, []);
+  const withClient = showsClientFilter(auth.profileId);
+  const openSheet = () => {
+    if (withClient) readClients();
+    setSheetOpen(true);
+  };
 
+  useEffect(() => {
     const ticket = reads.current.next();
     readOrders()
       .then((rows) => {
@@ -92,17 +104,30 @@ export function CommandeScreen() {
   );
 
   /** Reads the orders as the latest read; answers whether the read succeeded. */
-  const readInto = async (filter?: Map<string, string>): Promise<boolean> => {
-    const ticket = reads.current.next();
-    try {
-      const rows = await readOrders(filter);
-      if (reads.current.shows(ticket)) showOrders(rows);
-      return true;
-    } catch (error) {
-      console.log(`Get Commandes error => ${String(error)}`);
-      return false;
-    }
-  };
+  const readInto = useCallback(
+    async (filter?: Map<string, string>): Promise<boolean> => {
+      const ticket = reads.current.next();
+      try {
+        const rows = await readOrders(filter);
+        if (reads.current.shows(ticket)) showOrders(rows);
+        return true;
+      } catch (error) {
+        console.log(`Get Commandes error => ${String(error)}`);
+        return false;
+      }
+    },
+    [showOrders],
+  );
+
+  // While the sign-in's downloads run, the orders (and the clients) are read again once they are in.
+  const ordersLoading = useFirstDownloadsMissing(['commande'], () => {
+    readInto().then(() => setFirstLoad('succeeded'), () => undefined);
+  });
+  useFirstDownloadsMissing(['pharmacie'], () => {
+    if (!clientsRead.current) return;
+    clientsRead.current = false;
+    readClients();
+  });
 
   const filtreCommande = async () => {
     const filter = buildFilterMap({ client, number, date, profileId: auth.profileId });
@@ -142,7 +167,7 @@ export function CommandeScreen() {
 
   return (
     <DrawerScaffold title="Liste des commandes" drawerIndex={DrawerIndex.Commande} transparent actions={actions}>
-      {firstLoad === 'running' && (
+      {(firstLoad === 'running' || (firstLoad === 'succeeded' && ordersLoading && orders.length === 0)) && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress thickness={4} aria-label="Chargement" />
         </Box>
@@ -152,7 +177,7 @@ export function CommandeScreen() {
           <Typography>Something went wrong</Typography>
         </Box>
       )}
-      {firstLoad === 'succeeded' && (
+      {firstLoad === 'succeeded' && !(ordersLoading && orders.length === 0) && (
         <OrderList
           orders={orders}
           drawn={drawn}
@@ -167,14 +192,14 @@ export function CommandeScreen() {
         </Fab>
       )}
       <Tooltip title="Filtre">
-        <Fab size="medium" color="primary" aria-label="Filtre" onClick={() => setSheetOpen(true)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Fab size="medium" color="primary" aria-label="Filtre" onClick={openSheet} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
           <FilterAltIcon />
         </Fab>
       </Tooltip>
       <FilterSheet
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        withClient={showsClientFilter(auth.profileId)}
+        withClient={withClient}
         clients={clients}
         client={client}
         onClient={setClient}

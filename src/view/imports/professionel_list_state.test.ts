@@ -98,6 +98,40 @@ describe('professional list state', () => {
     expect(state.countShown()).toBe(1);
   });
 
+  it('a search answered after a later one was started is dropped, whichever answers first', async () => {
+    const answers: { search: string; answer: () => void }[] = [];
+    const store: ListStore = {
+      ...tableStore,
+      professionels: () => {
+        const real = tableStore.professionels();
+        return {
+          ...real,
+          getProfessionels: async (q) => {
+            const rows = await real.getProfessionels(q);
+            if (!q?.search) return rows;
+            await new Promise<void>((answer) => answers.push({ search: q.search ?? '', answer }));
+            return rows;
+          },
+          getCount: () => real.getCount(),
+          getFromAPI: (token, path) => real.getFromAPI(token, path),
+        };
+      },
+    };
+    const { state } = makeState('', emptyProfessionelFilter(), store);
+    state.open();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(500));
+    state.setSearchText('NOM69');
+    state.setSearchText('NOM699');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    // The older search answers first: the list does not show its rows on the way.
+    answers[0]?.answer();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.rows).toHaveLength(500);
+    answers[1]?.answer();
+    await vi.waitFor(() => expect(ids(state)).toEqual([699]));
+    expect(state.filterLineText).toBe('NOM699  |  |  |  | ');
+  });
+
   it('one search load per change of the search text; clearing it lists the newest rows and keeps the filter line', async () => {
     const searches: string[] = [];
     const store: ListStore = {

@@ -72,8 +72,8 @@ export class ProfessionelListState implements SavedPlanningsHost {
   version = 0;
 
   private mode: 'page' | 'search' = 'page';
-  // Loads that replace the list (searches, the refresh) each take a number; a page load is dropped once
-  // another replacing load has started, a search once a later one has been applied.
+  // Loads that replace the list (searches, the refresh) each take a number; a page load or a search is
+  // dropped once another replacing load has started.
   private epoch = 0;
   private applied = 0;
   private alive = false;
@@ -126,6 +126,20 @@ export class ProfessionelListState implements SavedPlanningsHost {
   /** Between `open` and `close`: late answers show nothing once it is false. */
   get isOpen(): boolean {
     return this.alive;
+  }
+
+  /** The table was filled since the list was read (its first download completed): count and list again. */
+  reload(): void {
+    if (!this.alive) return;
+    this.loadcountTotal();
+    if (this.searchText !== '' || filterInUse(this.filter)) {
+      this.loadDataSearch(this.searchText, this.filter);
+      return;
+    }
+    const epoch = ++this.epoch;
+    this.applied = epoch;
+    this.rows = [];
+    this.loadData();
   }
 
   /** The count text's number: the rows listed while searching or filtering, else the table's count. */
@@ -197,7 +211,8 @@ export class ProfessionelListState implements SavedPlanningsHost {
       .professionels()
       .getProfessionels({ search, filter, sort: sortOf(this.sortElements) })
       .then((rows) => {
-        if (!this.alive || epoch < this.applied) return;
+        // A search overtaken by a later replacing load is stale: its rows never show.
+        if (!this.alive || epoch !== this.epoch) return;
         this.applied = epoch;
         this.filterLineText = searchLineText(search, filter);
         this.rows = rows;

@@ -1,4 +1,5 @@
 import { memo, useContext, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
@@ -9,14 +10,21 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import { InsideShellContext } from '../../custom_drawer/drawer_scaffold';
+import { FirstDownloadProgress } from '../widgets/first_download';
 import type { Row } from '../../platform/sqlite';
 import { SwipeBackdrop, useSwipeToStart } from './swipe_gesture';
 import { badgeText, cellText, entrySubtitle, entryTitle, professionalNumber, type SelectionMap } from './professionel_list_logic';
 
 export { LONG_PRESS_MS } from './swipe_gesture';
 
+/** An entry's height before it is measured, and the entries kept beyond each edge of the view. */
+const ENTRY_HEIGHT = 72;
+const OVERSCAN = 6;
+
 export interface ListViewProfessionelProps {
   rows: readonly Row[];
+  /** The table's first download runs: an empty list shows that it is loading. */
+  loading?: boolean;
   selection: SelectionMap;
   onOpen: (row: Row) => void;
   onLongPress: (row: Row) => void;
@@ -38,11 +46,13 @@ function entryKeys(rows: readonly Row[]): string[] {
 }
 
 /**
- * The professional list, or "Aucun Élément À Afficher" when it is empty. Entries redraw only when their
+ * The professional list, or "Aucun Élément À Afficher" when it is empty (a progress indicator while the
+ * table's first download runs). Entries redraw only when their
  * row or their check changes: give stable handlers.
  */
 export function ListViewProfessionel({
   rows,
+  loading = false,
   selection,
   onOpen,
   onLongPress,
@@ -52,6 +62,16 @@ export function ListViewProfessionel({
 }: ListViewProfessionelProps) {
   const insideShell = useContext(InsideShellContext);
   const atEnd = useRef(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const keys = entryKeys(rows);
+  // Only the entries in view and a small margin are in the document, however many are loaded.
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ENTRY_HEIGHT,
+    overscan: OVERSCAN,
+    getItemKey: (index) => keys[index] ?? index,
+  });
 
   const onScroll = (event: React.UIEvent<HTMLElement>) => {
     const el = event.currentTarget;
@@ -60,28 +80,37 @@ export function ListViewProfessionel({
     atEnd.current = end;
   };
 
-  const keys = entryKeys(rows);
   return (
     <Box
+      ref={scroller}
       data-testid="professionel-list"
       onScroll={onScroll}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pb: insideShell ? 11 : 1 }}
     >
-      {rows.length === 0 ? (
+      {rows.length === 0 && loading ? (
+        <FirstDownloadProgress />
+      ) : rows.length === 0 ? (
         <Typography sx={{ textAlign: 'center', mt: 4, color: 'text.secondary' }}>Aucun Élément À Afficher</Typography>
       ) : (
-        <List disablePadding aria-label="Professionnels">
-          {rows.map((row, index) => (
-            <ProfessionelEntry
-              key={keys[index]}
-              row={row}
-              checked={selection.get(professionalNumber(row))?.checkbox === true}
-              onOpen={onOpen}
-              onLongPress={onLongPress}
-              onCheck={onCheck}
-              onSwipe={onSwipe}
-            />
-          ))}
+        <List disablePadding aria-label="Professionnels" sx={{ position: 'relative', height: virtual.getTotalSize() }}>
+          {virtual.getVirtualItems().map((item) => {
+            const row = rows[item.index] as Row;
+            return (
+              <ProfessionelEntry
+                key={item.key}
+                index={item.index}
+                count={rows.length}
+                start={item.start}
+                measure={virtual.measureElement}
+                row={row}
+                checked={selection.get(professionalNumber(row))?.checkbox === true}
+                onOpen={onOpen}
+                onLongPress={onLongPress}
+                onCheck={onCheck}
+                onSwipe={onSwipe}
+              />
+            );
+          })}
         </List>
       )}
     </Box>
@@ -89,6 +118,11 @@ export function ListViewProfessionel({
 }
 
 interface EntryProps {
+  /** Position in the list (from 0), the list's length, and the entry's top in the list. */
+  index: number;
+  count: number;
+  start: number;
+  measure: (element: Element | null) => void;
   row: Row;
   checked: boolean;
   onOpen: (row: Row) => void;
@@ -98,7 +132,18 @@ interface EntryProps {
 }
 
 /** One entry: tap opens the card, long press selects, a swipe towards the start adds a visit. */
-const ProfessionelEntry = memo(function ProfessionelEntry({ row, checked, onOpen, onLongPress, onCheck, onSwipe }: EntryProps) {
+const ProfessionelEntry = memo(function ProfessionelEntry({
+  index,
+  count,
+  start,
+  measure,
+  row,
+  checked,
+  onOpen,
+  onLongPress,
+  onCheck,
+  onSwipe,
+}: EntryProps) {
   const { offset, handlers, slide } = useSwipeToStart({
     onTap: () => onOpen(row),
     onSwipe: () => onSwipe(row),
@@ -110,8 +155,12 @@ const ProfessionelEntry = memo(function ProfessionelEntry({ row, checked, onOpen
   return (
     <Box
       component="li"
+      ref={measure}
+      data-index={index}
       data-id={cellText(row, 'id')}
-      sx={{ position: 'relative', overflow: 'hidden', contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)`, overflow: 'hidden' }}
     >
       {offset < 0 && (
         <SwipeBackdrop color="#4CAF50">

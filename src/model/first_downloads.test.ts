@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import { count, prefs, setUpServer } from '../../tests/unit/api_fixture';
+import { DatabaseHelper } from '../config/database_helper';
+import { ProtectedStorage } from '../platform/protected_storage';
+import { applySettings } from '../platform/settings';
+import { Auth, SESSION_KEY } from './auth';
+import {
+  FIRST_DOWNLOADS,
+  isFirstDownloadMissing,
+  MISSING_KEY,
+  reloadFirstDownloads,
+  resumeFirstDownloads,
+} from './first_downloads';
+import { VisiteModel } from './visite';
+
+const { server } = setUpServer();
+vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+const EMAIL = 'delegue@orvi.dz';
+const PASSWORD = 'Orvi2026!';
+
+async function record(): Promise<unknown> {
+  const text = (await prefs()).getString(MISSING_KEY);
+  return text === null ? [] : JSON.parse(text);
+}
+
+const missing = () => FIRST_DOWNLOADS.filter(isFirstDownloadMissing);
+
+/** Signs in with the visit list refused once; waits until every other download has completed. */
+async function signInLosingVisits(): Promise<void> {
+  server().state.faults.set('/getVisites', { status: 500, times: 1 });
+  const auth = new Auth();
+  await auth.login(EMAIL, PASSWORD);
+  await vi.waitUntil(() => missing().join() === 'visite', { timeout: 10000 });
+  auth.dispose();
+}
+
+/** A new page with the stored session: the record is read again and the session restored. */
+async function restart(): Promise<Auth> {
+  await vi.waitUntil(async () => (await ProtectedStorage.read(SESSION_KEY)) !== null);
+  await reloadFirstDownloads();
+  const auth = new Auth();
+  expect(await auth.tryAutoLogin()).toBe(true);
+  return auth;
+}
+
+describe('the first downloads after a sign-in', () => {
+  it('are all recorded as missing, and each completion takes its name off the record', async () => {
+    applySettings({ reachabilityAddress: server().url + '/' });
+    const auth = new Auth();
+    const login = auth.login(EMAIL, PASSWORD);
+    await vi.waitUntil(() => missing().length > 0);
+    expect(await record()).toEqual(expect.arrayContaining(missing()));
+    await login;
+    await vi.waitUntil(() => missing().length === 0, { timeout: 10000 });
+    expect(await record()).toEqual([]);
+    expect(await count('professionel')).toBe(server().state.data.professionals.length);
+    expect(await count('visite')).toBe(server().state.data.visits.length);
+    auth.dispose();
+  });
+
+  it('one that failed stays recorded, and the next start with a connection runs it alone', async () => {
+    applySettings({ reachabilityAddress: server().url + '/' });
+    await signInLosingVisits();
+    expect(await record()).toEqual(['visite']);
+    expect(await count('visite')).toBe(0);
+    server().state.requests.length = 0;
+
+    const auth = await restart();
+    expect(missing()).toEqual(['visite']);
+    await vi.waitUntil(() => missing().length === 0, { timeout: 10000 });
+    expect(await count('visite')).toBe(server().state.data.visits.length);
+    expect(await record()).toEqual([]);
+    const downloads = server().state.requests.filter((r) => r.method === 'GET').map((r) => r.path);
+    expect(downloads).toEqual(['/getVisites']);
+    auth.dispose();
+  });
+
+  it('without a connection at the next start, nothing runs and the record stays', async () => {
+    applySettings({ reachabilityAddress: server().url + '/' });
+    await signInLosingVisits();
+    applySettings({ reachabilityAddress: 'http://127.0.0.1:9/', reachabilityTimeoutMs: 300 });
+    server().state.requests.length = 0;
+
+    const auth = await restart();
+    await resumeFirstDownloads(auth.token as string, new DatabaseHelper());
+    expect(server().state.requests.filter((r) => r.path === '/getVisites')).toEqual([]);
+    expect(missing()).toEqual(['visite']);
+    expect(await record()).toEqual(['visite']);
+    auth.dispose();
+  });
+
+  it("a later download of a missing table (the list's refresh) completes it too", async () => {
+    applySettings({ reachabilityAddress: server().url + '/' });
+    await signInLosingVisits();
+    await new VisiteModel(new DatabaseHelper()).getFromAPI(server().state.issueToken());
+    await vi.waitUntil(() => missing().length === 0);
+    expect(await record()).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import type { EngineSession } from './engine';
+import type { ConverterTable, FillProgress, FillStep, ReplyRequest, ReplySummary, SqlStatement } from './types';
+
+/** The request never got a complete answer (offline, refused, dropped, timed out). */
+export class NetworkError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NetworkError';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function accepted(status: number, accept: ReplyRequest['accept']): boolean {
+  return accept === '200' ? status === 200 : status >= 200 && status < 300;
+}
+
+/**
+ * Replies fetched and decoded where the store runs (the worker in the browser), kept by number
+ * until released; their lists are converted and inserted a slice at a time.
+ */
+export class ReplyStore {
+  private readonly replies = new Map<number, unknown>();
+
+  constructor(private readonly converters: ConverterTable) {}
+
+  async fetch(id: number, request: ReplyRequest): Promise<ReplySummary> {
+    const signal = AbortSignal.timeout(request.timeoutMs);
+    let status: number;
+    let text: string | null = null;
+    try {
+      const init: RequestInit = { method: request.method, headers: request.headers, signal };
+      if (request.body !== undefined) init.body = request.body;
+      const response = await fetch(request.url, init);
+      status = response.status;
+      // The body is read under the same time-out: a reply cut short is a network failure too.
+      if (accepted(status, request.accept)) text = await response.text();
+      else await response.body?.cancel();
+    } catch (error) {
+      if (signal.aborted) throw new NetworkError(`request timed out after ${request.timeoutMs} ms`, { cause: error });
+      throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+    if (text === null) return { status, shape: 'skipped' };
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      return { status, shape: 'unreadable', error: error instanceof Error ? error.message : String(error) };
+    }
+    text = null;
+    if (Array.isArray(value)) {
+      this.replies.set(id, value);
+      return { status, shape: 'list', length: value.length };
+    }
+    if (!isObject(value)) return { status, shape: 'other' };
+    const lists: Record<string, number | null> = {};
+    const members: Record<string, unknown> = {};
+    const named = new Set(request.lists ?? []);
+    for (const [key, member] of Object.entries(value)) {
+      if (named.has(key)) lists[key] = Array.isArray(member) ? member.length : null;
+      else members[key] = member;
+    }
+    for (const key of named) if (!(key in lists)) lists[key] = null;
+    this.replies.set(id, value);
+    return { status, shape: 'object', lists, members };
+  }
+
+  /** Converts items `from`…`from + count` of the list and runs their inserts as one batch. */
+  fill(session: EngineSession, step: FillStep): FillProgress {
+    const list = this.list(step);
+    const convert = this.converters[step.converter];
+    if (!convert) throw new Error(`no row converter named ${step.converter}`);
+    const end = Math.min(list.length, step.from + step.count);
+    const statements: SqlStatement[] = [];
+    for (let i = step.from; i < end; i++) {
+      const statement = convert(list[i], step.into);
+      if (statement) statements.push(statement);
+    }
+    session.fill(statements);
+    return { next: end, inserted: statements.length };
+  }
+
+  release(id: number): void {
+    this.replies.delete(id);
+  }
+
+  private list(step: FillStep): unknown[] {
+    const reply = this.replies.get(step.reply);
+    if (reply === undefined) throw new Error(`no fetched reply ${step.reply}`);
+    const list = step.member === null ? reply : isObject(reply) ? reply[step.member] : undefined;
+    if (!Array.isArray(list)) throw new TypeError(`${step.member === null ? 'the reply' : `"${step.member}"`} is not a list`);
+    return list;
+  }
+}

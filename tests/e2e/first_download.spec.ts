@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+import { expect, heading, openMenu, prefs, reopen, sideMenu, signIn, test, topPage } from './shell_support';
+import { countOf, listEntries } from './professionel_support';
+
+const MISSING = 'firstDownloadsMissing';
+
+async function openPlanification(page: Page): Promise<void> {
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: 'Planification', exact: true }).click();
+  await expect(heading(page, 'Planification')).toBeVisible();
+}
+
+const progress = (page: Page) => topPage(page).getByRole('progressbar', { name: 'Chargement' });
+const emptyText = (page: Page) => topPage(page).getByText('Aucun Élément À Afficher');
+
+test.describe('first download after the sign-in', () => {
+  test('while the professionals are on their way the list shows that it is loading, then fills', async ({ page, server }) => {
+    server.state.faults.set('/getProfessionel', { delayMs: 4000, times: 1 });
+    await signIn(page, server, { downloads: false });
+    await openPlanification(page);
+    await expect(progress(page)).toBeVisible();
+    await expect(emptyText(page)).toHaveCount(0);
+    await expect(topPage(page).getByTestId('count-text')).toHaveText('');
+
+    await expect(listEntries(page).first()).toBeVisible({ timeout: 20_000 });
+    await expect(progress(page)).toHaveCount(0);
+    await expect(topPage(page).getByTestId('count-text')).toHaveText('320 éléments trouvé');
+  });
+
+  test('a reload during the first download: the missing tables come at the next start', async ({ page, server }) => {
+    server.state.faults.set('/getProfessionel', { delayMs: 60_000, times: 1 });
+    await signIn(page, server, { downloads: false });
+    await expect.poll(async () => (await prefs(page))[MISSING] ?? '').toContain('professionel');
+
+    // The page goes away in the middle of the download: nothing of the later tables came either.
+    await reopen(page);
+    const missingAtStart = JSON.parse((await prefs(page))[MISSING] ?? '[]') as string[];
+    expect(missingAtStart).toEqual(expect.arrayContaining(['professionel', 'visite', 'activite', 'pharmacie']));
+    await openPlanification(page);
+    await expect(listEntries(page).first()).toBeVisible({ timeout: 20_000 });
+    await expect(emptyText(page)).toHaveCount(0);
+
+    await expect.poll(async () => (await prefs(page))[MISSING] ?? 'none', { timeout: 30_000 }).toBe('none');
+    expect(await countOf(page, 'professionel')).toBe(server.state.data.professionals.length);
+    expect(await countOf(page, 'visite')).toBe(server.state.data.visits.length);
+    expect(await countOf(page, 'pharmacie')).toBe(server.state.data.parties.length);
+    expect(await countOf(page, 'activite')).toBe(server.state.data.activities.length);
+  });
+});
