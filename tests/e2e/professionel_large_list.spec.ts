@@ -7,7 +7,7 @@ import {
   countText,
   deviceVisits,
   entryById,
-  listEntries,
+  entryCount,
   listedIds,
   longPress,
   numberedProfessionals,
@@ -91,7 +91,7 @@ test.describe('a list of 2,000 professionals', () => {
 
     // Cleared: the newest 500 rows.
     await searchField(page).fill('');
-    await expect(listEntries(page)).toHaveCount(500);
+    await expect.poll(() => entryCount(page)).toBe(500);
     const [first, second] = await listedIds(page);
     expect([first, second]).toEqual([SIZE, SIZE - 1]);
     await longPress(page, first ?? 0);
@@ -179,7 +179,7 @@ test.describe('a list of 2,000 professionals', () => {
     await expect(alertTitled(page, 'Actualiser')).toContainText("L'opération a été echouée", { timeout: 20_000 });
     await expect(page.getByText('Téléchargement terminé')).toHaveCount(0);
     await alertTitled(page, 'Actualiser').getByRole('button', { name: 'OK' }).click();
-    await expect(listEntries(page)).toHaveCount(500);
+    await expect.poll(() => entryCount(page)).toBe(500);
     await expect(countText(page)).toHaveText(`${SIZE} éléments trouvé`);
     await expect(button(page, 'Actualiser')).toBeEnabled();
     await context.setOffline(false);
@@ -229,7 +229,7 @@ test.describe('a list of 2,000 professionals', () => {
     await expect.poll(() => listedIds(page)).toEqual(ascending.slice(0, 500));
     await expect(countText(page)).toHaveText(`${SIZE} éléments trouvé`);
     await scrollToEnd(page);
-    await expect(listEntries(page)).toHaveCount(1000);
+    await expect.poll(() => entryCount(page)).toBe(1000);
     expect(await listedIds(page)).toEqual(ascending);
 
     await scrollToTop(page);
@@ -237,7 +237,7 @@ test.describe('a list of 2,000 professionals', () => {
     await expect(sortElement(page, 'Nom et Prénom')).toHaveAttribute('data-sort-type', 'DESC');
     await expect.poll(() => listedIds(page)).toEqual((await expected('DESC', 500)).slice(0, 500));
     await scrollToEnd(page);
-    await expect(listEntries(page)).toHaveCount(1000);
+    await expect.poll(() => entryCount(page)).toBe(1000);
     expect(await listedIds(page)).toEqual(await expected('DESC', 1000));
 
     // "Annuler": the table in its own order again, still paged.
@@ -245,6 +245,6 @@ test.describe('a list of 2,000 professionals', () => {
     await sortElement(page, 'Annuler').click();
     await expect.poll(() => listedIds(page)).toEqual(Array.from({ length: 500 }, (_, i) => i + 1));
     await scrollToEnd(page);
-    await expect(listEntries(page)).toHaveCount(1000);
+    await expect.poll(() => entryCount(page)).toBe(1000);
   });
 });
