@@ -4,7 +4,7 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { blue, deepOrange } from '@mui/material/colors';
 import { enUS as coreEn, frFR as coreFr } from '@mui/material/locale';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import type { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { enUS as pickersEn, frFR as pickersFr } from '@mui/x-date-pickers/locales';
 import { fr } from 'date-fns/locale';
 import { Auth } from './model/auth';
@@ -67,10 +67,19 @@ export function MyApp() {
 
   const routes = useMemo(() => Routes.getRoute(), []);
 
+  // The pickers' date adapter (and date-fns' parser) is not needed by the first screen: it loads after it.
+  // Pickers open only on a tap in a signed-in screen, long after it has arrived.
+  const [dateAdapter, setDateAdapter] = useState<typeof AdapterDateFns>();
+  useEffect(() => {
+    import('@mui/x-date-pickers/AdapterDateFns')
+      .then((module) => setDateAdapter(() => module.AdapterDateFns))
+      .catch(logFailure('dateAdapter'));
+  }, []);
+
   return (
     <ThemeProvider theme={theme}>
       <LocalizationProvider
-        dateAdapter={AdapterDateFns}
+        dateAdapter={dateAdapter}
         adapterLocale={fr}
         localeText={(language === 'fr' ? pickersFr : pickersEn).components.MuiLocalizationProvider.defaultProps.localeText}
       >

@@ -3,14 +3,11 @@ import { ENV } from '../env';
 import { HttpException } from '../Exception/exception';
 import { ProtectedStorage } from '../platform/protected_storage';
 import { SharedPreferences } from '../platform/preferences';
-import { ActivityModel } from './activity';
-import { Api, hasUnsentRecords } from './api';
-import { Cycle } from './cycle';
 import { isoLocalText, parseDateTime, stampText, textForm } from './formats';
 import { httpPost } from './http';
-import { Pharmacie } from './pharmacie';
-import { Professionel } from './professionel';
-import { VisiteModel } from './visite';
+
+type SignInParts = typeof import('./sign_in_parts');
+const signInParts = (): Promise<SignInParts> => import('./sign_in_parts');
 
 export const SESSION_KEY = 'userData';
 
@@ -303,6 +300,8 @@ export class Auth {
       const decoded: unknown = emptyIsRefusal && reply.body === '' ? 3 : JSON.parse(reply.body);
       if (typeof decoded === 'number' && Number.isInteger(decoded)) throw new HttpException(String(decoded));
       const session = readSignInReply(decoded);
+      const parts = await signInParts();
+      const { Api, hasUnsentRecords, Cycle } = parts;
       const helper = new DatabaseHelper();
       await Api.exclusive(async () => {
         // Records never sent go out under the new session before the store is cleared.
@@ -313,7 +312,7 @@ export class Auth {
         await helper.deleteDb();
       });
       this.fill(session);
-      this.startDownloads(session.token, helper, context);
+      this.startDownloads(parts, session.token, helper, context);
       await new Cycle().getApiCycle(session.token, 'getCycleByUser');
       const prefs = await SharedPreferences.getInstance();
       void prefs.setString('syncronisationData', stampText());
@@ -350,7 +349,8 @@ export class Auth {
     this.users = session.users;
   }
 
-  private startDownloads(token: string, helper: DatabaseHelper, context: unknown): void {
+  private startDownloads(parts: SignInParts, token: string, helper: DatabaseHelper, context: unknown): void {
+    const { Api, Pharmacie, Professionel, VisiteModel, ActivityModel } = parts;
     const api = new Api(helper);
     const downloads: [string, Promise<unknown>][] = [
       ['getPharmacie', new Pharmacie('pharmacie', helper).getFromAPI(token, 'getPharmacie')],
