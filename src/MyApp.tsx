@@ -36,9 +36,24 @@ export function deviceLanguage(languages: readonly string[] = globalThis.navigat
 function makeTheme(language: Language) {
   return createTheme(
     {
-      palette: { primary: blue, secondary: deepOrange },
+      // Text on a coloured fill turns dark where white would read below 4.5:1 (white on blue 500 is 3.1:1).
+      palette: { primary: blue, secondary: deepOrange, contrastThreshold: 4.5 },
       // Texts are shown exactly as written.
       typography: { button: { textTransform: 'none' } },
+      // Blue text on white is one shade darker than the blue of the fills, for 4.5:1.
+      components: {
+        MuiButton: {
+          styleOverrides: {
+            root: {
+              variants: [
+                { props: { variant: 'text', color: 'primary' }, style: { color: blue[700] } },
+                { props: { variant: 'outlined', color: 'primary' }, style: { color: blue[700] } },
+              ],
+            },
+          },
+        },
+        MuiLink: { styleOverrides: { root: { variants: [{ props: { color: 'primary' }, style: { color: blue[700] } }] } } },
+      },
     },
     language === 'fr' ? coreFr : coreEn,
   );

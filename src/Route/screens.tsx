@@ -80,8 +80,12 @@ export function screen<N extends ScreenName>(name: N, props: ScreenProps<N>): Re
   return <RegisteredScreen name={name} props={props as object} />;
 }
 
+/** What the first screen after sign-in shows: loaded before the others, which would slow it down. */
+const FIRST: readonly ScreenName[] = ['NavigationHomeScreen', 'AppHomeScreen', 'CycleScreen'];
+
 /** Loads every screen's module, so that each opens without waiting, and without network once signed in. */
 export async function preloadScreens(): Promise<void> {
+  for (const name of FIRST) await load(name).catch(() => undefined);
   const names = Object.keys(loaders) as ScreenName[];
   const results = await Promise.allSettled(names.map((name) => load(name)));
   results.forEach((result, i) => {

@@ -165,13 +165,19 @@ function AlertBody({ alert, close }: { alert: OpenAlert; close: () => void }) {
           </Typography>
         )}
       </DialogContent>
+      {/* A question opens on its cancelling button: a key press never confirms what wipes or changes data. */}
       <DialogActions sx={{ justifyContent: 'center', pb: 2, gap: 1 }}>
         {cancelText !== undefined && (
-          <Button variant="outlined" color="inherit" onClick={onCancel}>
+          <Button variant="outlined" color="inherit" onClick={onCancel} autoFocus>
             {cancelText}
           </Button>
         )}
-        <Button variant="contained" color={kind === 'error' ? 'error' : 'primary'} onClick={onConfirm} autoFocus>
+        <Button
+          variant="contained"
+          color={kind === 'error' ? 'error' : 'primary'}
+          onClick={onConfirm}
+          autoFocus={cancelText === undefined}
+        >
           {confirmText}
         </Button>
       </DialogActions>

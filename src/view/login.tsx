@@ -265,7 +265,7 @@ export function SignInLayout({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: '#F5F7FA', px: 3, py: 4 }}>
+    <Box component="main" sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: '#F5F7FA', px: 3, py: 4 }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
         <Box
           component="img"

@@ -104,17 +104,8 @@ export function HomeShell({ firstTab, drawerIndex, waitsForReady, session }: Hom
                 {page.element}
               </Box>
             </InsideShellContext.Provider>
-            {/* bottomBar: flexible space above, the sync button at the bottom. */}
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                pointerEvents: 'none',
-              }}
-            >
-              <Box sx={{ flex: 1 }} />
+            {/* bottomBar: the sync button at the bottom, over nothing but its own strip (pages end clear of it). */}
+            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
               <BottomBarView />
             </Box>
           </>
