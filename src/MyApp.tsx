@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { blue, deepOrange } from '@mui/material/colors';
@@ -82,30 +82,40 @@ export function MyApp() {
 
   const routes = useMemo(() => Routes.getRoute(), []);
 
-  // The pickers' date adapter (and date-fns' parser) is not needed by the first screen: it loads after it.
-  // Pickers open only on a tap in a signed-in screen, long after it has arrived.
-  const [dateAdapter, setDateAdapter] = useState<typeof AdapterDateFns>();
-  useEffect(() => {
-    import('@mui/x-date-pickers/AdapterDateFns')
-      .then((module) => setDateAdapter(() => module.AdapterDateFns))
-      .catch(logFailure('dateAdapter'));
-  }, []);
-
   return (
     <ThemeProvider theme={theme}>
-      <LocalizationProvider
-        dateAdapter={dateAdapter}
-        adapterLocale={fr}
-        localeText={(language === 'fr' ? pickersFr : pickersEn).components.MuiLocalizationProvider.defaultProps.localeText}
-      >
+      <DatePickerLocalization language={language}>
         <CssBaseline />
         <AlertsProvider>
           <AuthProvision auth={auth}>
             <Navigator initial={<RootScreen />} routes={routes} />
           </AuthProvision>
         </AlertsProvider>
-      </LocalizationProvider>
+      </DatePickerLocalization>
     </ThemeProvider>
+  );
+}
+
+/**
+ * The date pickers' locale. Their date adapter (and date-fns' parser) is not needed by the first screen: it
+ * loads after it, and its arrival redraws only the pickers, not the screens. Pickers open only on a tap in a
+ * signed-in screen, long after it has arrived.
+ */
+function DatePickerLocalization({ language, children }: { language: Language; children: ReactNode }) {
+  const [dateAdapter, setDateAdapter] = useState<typeof AdapterDateFns>();
+  useEffect(() => {
+    import('@mui/x-date-pickers/AdapterDateFns')
+      .then((module) => setDateAdapter(() => module.AdapterDateFns))
+      .catch(logFailure('dateAdapter'));
+  }, []);
+  return (
+    <LocalizationProvider
+      dateAdapter={dateAdapter}
+      adapterLocale={fr}
+      localeText={(language === 'fr' ? pickersFr : pickersEn).components.MuiLocalizationProvider.defaultProps.localeText}
+    >
+      {children}
+    </LocalizationProvider>
   );
 }
 
