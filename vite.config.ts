@@ -17,5 +17,6 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  // The manifest (dist/.vite/, kept out of the service worker's cache) lets the tests check the login screen's script.
+  build: { target: 'es2022', sourcemap: false, manifest: true },
 });

@@ -543,7 +543,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           testHooks: options.testHooks === true,
         };
         sendText(res, (status = 200), JSON.stringify(config, null, 2), 'application/json; charset=utf-8');
-      } else if (appDir !== undefined && (await serveStatic(appDir, pathname, req.method, res))) {
+      } else if (appDir !== undefined && (await serveStatic(appDir, pathname, req.method, res, req.headers['accept-encoding']))) {
         status = 200;
       } else {
         throw new Refusal(404, 'Not Found');

@@ -1,8 +1,13 @@
 /** Static files of the built app, served on the server's own origin. */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,8 +53,59 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return decoded.endsWith('/') ? path.join(target, 'index.html') : target;
 }
 
+/** Types worth compressing; images and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.wasm', '.svg', '.txt']);
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding to answer with for an Accept-Encoding header: brotli, else gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m !== null);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name: string) => accepted.get(name) ?? (accepted.has('*') ? (accepted.get('*') as number) : 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+/** Compressed copies, made once per file version (a test run starts many servers over one build). */
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compressedCopy(file: string, info: { size: number; mtimeMs: number }, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const key = `${encoding}\0${file}\0${info.size}\0${info.mtimeMs}`;
+  let copy = compressed.get(key);
+  if (!copy) {
+    copy = readFile(file).then((content) =>
+      encoding === 'br'
+        ? brotli(content, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length } })
+        : gzip(content, { level: 6 }),
+    );
+    copy.catch(() => compressed.delete(key));
+    compressed.set(key, copy);
+  }
+  return copy;
+}
+
+/** How long a browser may keep a file: hashed build files for good, the page and the service worker never unchecked. */
+export function cachePolicy(urlPath: string, name: string): string {
+  if (name === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest')) return 'no-cache';
+  if (/^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(urlPath)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 /** Answers true when a file was sent (or a HEAD answered), false when there is no such file. */
-export async function serveStatic(root: string, urlPath: string, method: string, res: ServerResponse): Promise<boolean> {
+export async function serveStatic(
+  root: string,
+  urlPath: string,
+  method: string,
+  res: ServerResponse,
+  acceptEncoding?: string,
+): Promise<boolean> {
   let file = resolveInside(root, urlPath);
   if (file === null) return false;
   let info = await stat(file).catch(() => null);
@@ -58,17 +114,23 @@ export async function serveStatic(root: string, urlPath: string, method: string,
     info = await stat(file).catch(() => null);
   }
   if (!info?.isFile()) return false;
-  const name = path.basename(file);
-  // The page and the service worker must be revalidated so that a new build reaches the device.
-  const revalidate = name === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest');
+  const compressible = COMPRESSIBLE.has(path.extname(file).toLowerCase());
+  const encoding = compressible ? chooseEncoding(acceptEncoding) : 'identity';
+  const body = encoding === 'identity' ? null : await compressedCopy(file, info, encoding);
   res.writeHead(200, {
     'Content-Type': mimeType(file),
-    'Content-Length': info.size,
-    'Cache-Control': revalidate ? 'no-cache' : 'public, max-age=3600',
+    'Content-Length': body ? body.length : info.size,
+    ...(body ? { 'Content-Encoding': encoding } : {}),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    'Cache-Control': cachePolicy(urlPath, path.basename(file)),
     'X-Content-Type-Options': 'nosniff',
   });
   if (method === 'HEAD') {
     res.end();
+    return true;
+  }
+  if (body) {
+    res.end(body);
     return true;
   }
   await new Promise<void>((resolve) => {

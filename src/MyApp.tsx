@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { blue, deepOrange } from '@mui/material/colors';
 import { enUS as coreEn, frFR as coreFr } from '@mui/material/locale';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import type { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { enUS as pickersEn, frFR as pickersFr } from '@mui/x-date-pickers/locales';
 import { fr } from 'date-fns/locale';
 import { Auth } from './model/auth';
@@ -36,9 +36,24 @@ export function deviceLanguage(languages: readonly string[] = globalThis.navigat
 function makeTheme(language: Language) {
   return createTheme(
     {
-      palette: { primary: blue, secondary: deepOrange },
+      // Text on a coloured fill turns dark where white would read below 4.5:1 (white on blue 500 is 3.1:1).
+      palette: { primary: blue, secondary: deepOrange, contrastThreshold: 4.5 },
       // Texts are shown exactly as written.
       typography: { button: { textTransform: 'none' } },
+      // Blue text on white is one shade darker than the blue of the fills, for 4.5:1.
+      components: {
+        MuiButton: {
+          styleOverrides: {
+            root: {
+              variants: [
+                { props: { variant: 'text', color: 'primary' }, style: { color: blue[700] } },
+                { props: { variant: 'outlined', color: 'primary' }, style: { color: blue[700] } },
+              ],
+            },
+          },
+        },
+        MuiLink: { styleOverrides: { root: { variants: [{ props: { color: 'primary' }, style: { color: blue[700] } }] } } },
+      },
     },
     language === 'fr' ? coreFr : coreEn,
   );
@@ -69,19 +84,38 @@ export function MyApp() {
 
   return (
     <ThemeProvider theme={theme}>
-      <LocalizationProvider
-        dateAdapter={AdapterDateFns}
-        adapterLocale={fr}
-        localeText={(language === 'fr' ? pickersFr : pickersEn).components.MuiLocalizationProvider.defaultProps.localeText}
-      >
+      <DatePickerLocalization language={language}>
         <CssBaseline />
         <AlertsProvider>
           <AuthProvision auth={auth}>
             <Navigator initial={<RootScreen />} routes={routes} />
           </AuthProvision>
         </AlertsProvider>
-      </LocalizationProvider>
+      </DatePickerLocalization>
     </ThemeProvider>
+  );
+}
+
+/**
+ * The date pickers' locale. Their date adapter (and date-fns' parser) is not needed by the first screen: it
+ * loads after it, and its arrival redraws only the pickers, not the screens. Pickers open only on a tap in a
+ * signed-in screen, long after it has arrived.
+ */
+function DatePickerLocalization({ language, children }: { language: Language; children: ReactNode }) {
+  const [dateAdapter, setDateAdapter] = useState<typeof AdapterDateFns>();
+  useEffect(() => {
+    import('@mui/x-date-pickers/AdapterDateFns')
+      .then((module) => setDateAdapter(() => module.AdapterDateFns))
+      .catch(logFailure('dateAdapter'));
+  }, []);
+  return (
+    <LocalizationProvider
+      dateAdapter={dateAdapter}
+      adapterLocale={fr}
+      localeText={(language === 'fr' ? pickersFr : pickersEn).components.MuiLocalizationProvider.defaultProps.localeText}
+    >
+      {children}
+    </LocalizationProvider>
   );
 }
 

@@ -1,21 +1,10 @@
-import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { useEffect } from 'react';
+import { preloadScreens, screen } from './screens';
 
-// The signed-in screens load after the first screen; the service worker caches them for offline use.
-const NavigationHomeScreenLazy = lazy(() =>
-  import('../view/navigation_home_screen').then((module) => ({ default: module.NavigationHomeScreen })),
-);
-
+/** The main navigation screen. Once it is shown (signed in), every other screen loads in the background. */
 export function HomeScreen() {
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100dvh' }}>
-          <CircularProgress />
-        </Box>
-      }
-    >
-      <NavigationHomeScreenLazy />
-    </Suspense>
-  );
+  useEffect(() => {
+    void preloadScreens();
+  }, []);
+  return screen('NavigationHomeScreen', {});
 }

@@ -26,12 +26,7 @@ import { Preferences } from '../model/preferences';
 import { DatabaseHelper } from '../config/database_helper';
 import { OrviAppTheme } from '../view/home/app_theme';
 import { isStale, syncAgeSeconds } from '../view/home/sync_age';
-import { AppHomeScreen } from '../view/home/app_home_screen';
-import { NavigationCalendrierScreen } from '../view/navigation_calendrier_screen';
-import { NavigationProfessionelScreen } from '../view/navigation_professionel_screen';
-import { AddActivityPage } from '../view/add_activity_page';
-import { CommandeScreen } from '../view/commandes/commande_screen';
-import { SettingsScreen } from '../view/setting_screen';
+import { screen } from '../Route/screens';
 import { DrawerIndex, drawerIndexText } from './drawer_index';
 import logoOrvi from '../assets/images/logoOrvi.png';
 
@@ -66,17 +61,17 @@ function setDrawerListArray(): DrawerList[] {
 function screenFor(index: DrawerIndex, auth: Session): { element: ReactNode; name: string } | null {
   switch (index) {
     case DrawerIndex.HOME:
-      return { element: <AppHomeScreen />, name: 'AppHomeScreen' };
+      return { element: screen('AppHomeScreen', {}), name: 'AppHomeScreen' };
     case DrawerIndex.Calendrier:
-      return { element: <NavigationCalendrierScreen auth={auth} />, name: 'NavigationCalendrierScreen' };
+      return { element: screen('NavigationCalendrierScreen', { auth }), name: 'NavigationCalendrierScreen' };
     case DrawerIndex.Planification:
-      return { element: <NavigationProfessionelScreen />, name: 'NavigationProfessionelScreen' };
+      return { element: screen('NavigationProfessionelScreen', {}), name: 'NavigationProfessionelScreen' };
     case DrawerIndex.Activity:
-      return { element: <AddActivityPage />, name: 'AddActivityPage' };
+      return { element: screen('AddActivityPage', {}), name: 'AddActivityPage' };
     case DrawerIndex.Commande:
-      return { element: <CommandeScreen />, name: 'CommandeScreen' };
+      return { element: screen('CommandeScreen', {}), name: 'CommandeScreen' };
     case DrawerIndex.Parametres:
-      return { element: <SettingsScreen />, name: 'SettingsScreen' };
+      return { element: screen('SettingsScreen', {}), name: 'SettingsScreen' };
     default:
       return null;
   }

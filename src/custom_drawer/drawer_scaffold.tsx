@@ -77,7 +77,8 @@ export function DrawerScaffold({
           <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
+      {/* Focusable, so that a keyboard scrolls it also where it holds no control. */}
+      <Box component="main" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
         {children}
       </Box>
       <DrawerSlot currentIndex={drawerIndex} open={open} onClose={() => setOpen(false)} />

@@ -3,12 +3,13 @@ import { ENV } from '../env';
 import { HttpException } from '../Exception/exception';
 import { LastAccount } from '../platform/device_account';
 import { ProtectedStorage } from '../platform/protected_storage';
-import { Api, unsentRecords, unsentTotal, unsentWithin, type UnsentCounts } from './api';
-import { Cycle } from './cycle';
-import { resumeFirstDownloads, startFirstDownloads } from './first_downloads';
+import type { UnsentCounts } from './api';
 import { isoLocalText, parseDateTime, textForm } from './formats';
 import { httpPost } from './http';
 import { Preferences } from './preferences';
+
+type SignInParts = typeof import('./sign_in_parts');
+const signInParts = (): Promise<SignInParts> => import('./sign_in_parts');
 
 export const SESSION_KEY = 'userData';
 
@@ -251,9 +252,10 @@ export class Auth {
     rememberAccount(values.userId);
     // A first download that a reload or a lost connection cut short runs again now.
     if (values.token) {
-      resumeFirstDownloads(values.token, new DatabaseHelper()).catch((error: unknown) =>
-        console.log('first downloads => ', String(error)),
-      );
+      const token = values.token;
+      signInParts()
+        .then(({ resumeFirstDownloads }) => resumeFirstDownloads(token, new DatabaseHelper()))
+        .catch((error: unknown) => console.log('first downloads => ', String(error)));
     }
     return true;
   }
@@ -359,6 +361,7 @@ export class Auth {
    * representative agreed to lose: records within them are deleted unsent.
    */
   private async openSession(session: SignInReply, context: unknown, erase: UnsentCounts | null): Promise<void> {
+    const { Api, Cycle, startFirstDownloads, unsentRecords, unsentTotal, unsentWithin } = await signInParts();
     const helper = new DatabaseHelper();
     const stop = (reason: UnsentRecordsError['reason'], counts: UnsentCounts, owners: readonly string[]) =>
       new UnsentRecordsError(reason, counts, owners, (agreed) =>

@@ -154,7 +154,7 @@ export function FicheProfessionel({ numero }: FicheProfessionelProps) {
   const closeDialog = () => setDialog(0);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: OrviAppTheme.appBarForeground }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Retour" onClick={() => navigator.pop()}>

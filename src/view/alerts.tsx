@@ -204,6 +204,7 @@ function AlertBody({ alert, close, answer }: { alert: OpenAlert; close: () => vo
           </Typography>
         )}
       </DialogContent>
+      {/* A question opens on its cancelling button: a key press never confirms what wipes or changes data. */}
       <DialogActions sx={{ justifyContent: 'center', pb: 2, gap: 1 }}>
         {/* The way out that loses nothing is the default: a confirmation focuses its cancelling button. */}
         {cancelText !== undefined && (

@@ -3,12 +3,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Visibility from '@mui/icons-material/Visibility';
@@ -20,8 +22,8 @@ import { httpGetWithoutToken } from '../model/http';
 import { useAuth } from '../Route/app_context';
 import { useBackDismiss, useNavigator } from '../Route/navigator';
 import { launchUrl } from '../platform/launcher';
+import { screen } from '../Route/screens';
 import { useAlerts } from './alerts';
-import { RegisterPage } from './register';
 import { ERASE_UNSENT, lossText, refusalText, UNSENT_TITLE } from './unsent_records';
 
 export const PROGRESS_TEXT = 'Connexion en cours ...';
@@ -142,38 +144,40 @@ interface EditTextProps {
 export function EditText(props: EditTextProps) {
   const { hintText, isPassword, isSecure, value, onChange, error, redraw, autoComplete, inputMode } = props;
   const [hidden, setHidden] = useState({ redraw, value: isSecure });
+  const helperId = useId();
   const obscured = hidden.redraw === redraw ? hidden.value : isSecure;
+  // An outlined field without a label, built from its parts (TextField would bring the select list along).
   return (
-    <TextField
-      fullWidth
-      variant="outlined"
-      margin="dense"
-      placeholder={hintText}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      error={error !== null}
-      helperText={error ?? undefined}
-      type={isPassword && obscured ? 'password' : 'text'}
-      autoComplete={autoComplete}
-      slotProps={{
-        htmlInput: { 'aria-label': hintText, autoCapitalize: 'none', spellCheck: false, inputMode },
-        input: isPassword
-          ? {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-                    onClick={() => setHidden({ redraw, value: !obscured })}
-                  >
-                    {obscured ? <Visibility /> : <VisibilityOff />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            }
-          : undefined,
-      }}
-    />
+    <FormControl fullWidth variant="outlined" margin="dense" error={error !== null}>
+      <OutlinedInput
+        placeholder={hintText}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        type={isPassword && obscured ? 'password' : 'text'}
+        autoComplete={autoComplete}
+        inputProps={{
+          'aria-label': hintText,
+          'aria-describedby': error !== null ? helperId : undefined,
+          autoCapitalize: 'none',
+          spellCheck: false,
+          inputMode,
+        }}
+        endAdornment={
+          isPassword ? (
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-label={obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                onClick={() => setHidden({ redraw, value: !obscured })}
+              >
+                {obscured ? <Visibility /> : <VisibilityOff />}
+              </IconButton>
+            </InputAdornment>
+          ) : undefined
+        }
+      />
+      {error !== null && <FormHelperText id={helperId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }
 
@@ -295,9 +299,17 @@ export function SignInLayout({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: '#F5F7FA', px: 3, py: 4 }}>
+    <Box component="main" sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: '#F5F7FA', px: 3, py: 4 }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        <Box component="img" src={logoOrvi} alt="Orvi" sx={{ width: '70%', maxWidth: 280, height: 'auto' }} />
+        <Box
+          component="img"
+          src={logoOrvi}
+          alt="Orvi"
+          width={600}
+          height={240}
+          fetchPriority="high"
+          sx={{ width: '70%', maxWidth: 280, height: 'auto' }}
+        />
       </Box>
       <Typography variant="h5" component="h1" sx={{ textAlign: 'center', my: 3, fontWeight: 600 }}>
         {heading}
@@ -418,7 +430,7 @@ export function LoginPage() {
       </Box>
       <SignInActions
         switchLabel="Register"
-        onSwitch={register ? () => navigator.pushAndRemoveAll(<RegisterPage />) : null}
+        onSwitch={register ? () => navigator.pushAndRemoveAll(screen('RegisterPage', {})) : null}
         submitLabel="Se connecter"
       />
     </SignInLayout>

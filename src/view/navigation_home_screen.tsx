@@ -130,6 +130,7 @@ export function NavigationHomeScreen() {
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100dvh',
         display: 'flex',

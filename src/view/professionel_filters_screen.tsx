@@ -137,7 +137,7 @@ export function FiltersScreen({ search, filter }: FiltersScreenProps) {
           <Box sx={{ width: 48 }} />
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 2 }}>
         <Stack spacing={2}>
           <MultiChoiceField
             title="Segmentation"

@@ -35,7 +35,9 @@ export function TitledPage({ title, onBack, background, backColor, children }: T
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -49,10 +49,12 @@ test.describe('dashboard cards', () => {
     await expect(byTestId(page, 'ring-canvas')).toHaveAttribute('data-angle', String(ring * 3.6));
 
     await expect(dashboard(page).getByText('Nombre de visites par spécialité', { exact: true })).toBeVisible();
-    // A screen 390 wide: a chart 290 wide and 150 high, on the default category axis.
+    // A screen 390 wide: a chart 290 wide, on the default category axis; 150 high, taller when more bars
+    // than that holds apart (the demo's cycle has a dozen specialities).
     const chart = byTestId(page, 'visites-chart');
     await expect(chart).toHaveAttribute('width', '290');
-    await expect(chart).toHaveAttribute('height', '150');
+    expect(cycle.result.length).toBeGreaterThan(5);
+    expect(Number(await chart.getAttribute('height'))).toBeGreaterThan(150);
     await expect(chart).toHaveAttribute('data-domain-axis', 'default');
     expect(cycle.result.length).toBeGreaterThan(0);
     expect(await bars(page)).toEqual(
@@ -123,6 +125,8 @@ test.describe('dashboard cards', () => {
       await expect(byTestId(page, 'ring-canvas')).toHaveAttribute('data-angle', c.angle);
       await expect(dashboard(page).getByText('Nombre de visites par spécialité', { exact: true })).toBeVisible();
       expect(await bars(page)).toEqual(c.bars);
+      // A few bars keep the chart's 150.
+      await expect(byTestId(page, 'visites-chart')).toHaveAttribute('height', '150');
     });
   }
 

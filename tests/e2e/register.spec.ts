@@ -106,10 +106,8 @@ test.describe('registration screen', () => {
       await fillForm(page, form);
       await register(page);
       for (const hint of HINTS) {
-        const message = expected[hint];
-        const helper = field(page, hint).locator('xpath=ancestor::div[contains(@class,"MuiTextField-root")]');
-        if (message) await expect(helper).toContainText(message);
-        else await expect(helper.locator('.MuiFormHelperText-root')).toHaveCount(0);
+        // The message under a field is its description.
+        await expect(field(page, hint)).toHaveAccessibleDescription(expected[hint] ?? '');
       }
       await expect(page.getByRole('dialog')).toHaveCount(0);
       expect(requestsTo(server, '/auth/register')).toHaveLength(0);

@@ -45,10 +45,8 @@ export function CalendarTile({
   }
   if (isDayOfWeek) {
     return (
-      <Box
-        role="columnheader"
-        sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      // Plain text above the day buttons, whose names carry the weekday (no table around them for a header role).
+      <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <span style={dayOfWeekStyle}>{dayOfWeek}</span>
       </Box>
     );

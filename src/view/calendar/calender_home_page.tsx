@@ -55,7 +55,7 @@ function EventCard({ event, onTap }: { event: CalendarEvent; onTap: () => void }
   return (
     <Card sx={{ mx: '12px', my: '6px' }} data-testid="calendar-event">
       <CardActionArea onClick={onTap} sx={{ p: '10px 8px' }}>
-        <Box sx={{ width: 'calc(100vw - 40px)', maxWidth: '100%', fontSize: 16 }} data-testid="event-title">
+        <Box sx={{ width: 'calc(100vw - 40px)', maxWidth: '100%', fontSize: 16, overflowWrap: 'anywhere' }} data-testid="event-title">
           <Box component="span" sx={{ fontWeight: 700 }}>
             {textForm(event.name)}
           </Box>

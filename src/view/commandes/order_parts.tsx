@@ -41,6 +41,8 @@ import { SearchChoice } from './search_choice';
 // The pieces the new-order screen and the order editors share.
 
 const TITLE_COLOUR = '#F7B7B1';
+// The title's text in the same colour darkened for reading on white (#F7B7B1 reads 1.7:1, #E22917 4.6:1).
+const TITLE_TEXT_COLOUR = '#E22917';
 const EMPTY_FIELDS: QuantityFields = { quantite: '', ug: '', remise: '' };
 const NO_MISSING: ReadonlySet<keyof QuantityFields> = new Set();
 
@@ -61,13 +63,19 @@ export function OrderPage({ title, sheet, children }: { title: string; sheet: Re
           <IconButton edge="start" color="inherit" aria-label="Retour" onClick={() => navigator.pop()}>
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ ...OrviAppTheme.appBarTitle, flex: 1, textAlign: 'center' }}>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ ...OrviAppTheme.appBarTitle, color: TITLE_TEXT_COLOUR, flex: 1, textAlign: 'center' }}
+          >
             {title}
           </Typography>
           <Box sx={{ width: 48 }} />
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pb: 3 }}>{children}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pb: 3 }}>
+        {children}
+      </Box>
       {sheet}
     </Box>
   );
@@ -177,6 +185,30 @@ export function logDiscount(text: string): void {
 
 const NUMERIC_FROM = 2;
 
+// On a narrow screen the product and its line total stay in view; the columns between them scroll.
+const PRODUCT_CELL = 'order-line-product';
+const TOTAL_CELL = 'order-line-total';
+const STUCK = { position: 'sticky', zIndex: 1, bgcolor: 'background.paper' } as const;
+const LINES_TABLE_SX = {
+  '& td, & th': { px: '2.5vw', whiteSpace: 'nowrap' },
+  [`& .${PRODUCT_CELL}`]: {
+    ...STUCK,
+    left: 0,
+    minWidth: 88,
+    maxWidth: 128,
+    whiteSpace: 'normal',
+    overflowWrap: 'anywhere',
+    boxShadow: 'inset -1px 0 0 rgba(224, 224, 224, 1)',
+  },
+  [`& .${TOTAL_CELL}`]: { ...STUCK, right: 0, boxShadow: 'inset 1px 0 0 rgba(224, 224, 224, 1)' },
+} as const;
+
+/** The header of the product column (after "#") and of the last column match their cells. */
+function stickyClass(index: number, count: number): string | undefined {
+  if (index === 1) return PRODUCT_CELL;
+  return index === count - 1 ? TOTAL_CELL : undefined;
+}
+
 export interface LinesTableLook {
   /** Column titles, from "#" (the remove button) on. */
   headers: readonly string[];
@@ -232,12 +264,17 @@ function LinesTable({
   const { headers, cells, removeIcon, withOpenBox = false, markRows = false } = look;
   return (
     <Box sx={{ overflowX: 'auto' }}>
-      <Table size="small" aria-label="Produits de la commande" sx={{ '& td, & th': { px: '2.5vw', whiteSpace: 'nowrap' } }}>
+      <Table size="small" aria-label="Produits de la commande" sx={LINES_TABLE_SX}>
         <TableHead>
           <TableRow>
             {withOpenBox && <TableCell padding="checkbox" />}
             {headers.map((header, index) => (
-              <TableCell key={header} align={index >= NUMERIC_FROM ? 'right' : 'left'} sx={{ fontWeight: 700 }}>
+              <TableCell
+                key={header}
+                align={index >= NUMERIC_FROM ? 'right' : 'left'}
+                className={stickyClass(index, headers.length)}
+                sx={{ fontWeight: 700 }}
+              >
                 {header}
               </TableCell>
             ))}
@@ -285,8 +322,8 @@ function LinesTable({
                   </Typography>
                 )}
               </TableCell>
-              {cells(line).map((cell, index) => (
-                <TableCell key={index} align="right">
+              {cells(line).map((cell, index, all) => (
+                <TableCell key={index} align="right" className={index === all.length - 1 ? TOTAL_CELL : undefined}>
                   {cell}
                 </TableCell>
               ))}

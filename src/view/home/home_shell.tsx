@@ -7,12 +7,10 @@ import { DrawerSlot } from '../../custom_drawer/drawer_home';
 import { InsideShellContext } from '../../custom_drawer/drawer_scaffold';
 import type { DrawerIndex } from '../../custom_drawer/drawer_index';
 import { useEdgeSwipe } from '../../custom_drawer/edge_swipe';
-import { CalenderHomePage } from '../calendar/calender_home_page';
-import { ProfessionelScreen } from '../professionel_screen';
+import { screen } from '../../Route/screens';
 import { AnimationController } from './animation_controller';
 import { BottomBarView } from './bottom_navigation_view/bottom_bar_view';
 import { BottomTabBar } from './bottom_navigation_view/bottom_tab_bar';
-import { CycleScreen } from './cycle/cycle_screen';
 import { emptyProfessionelFilter } from './professionel_filter';
 
 export type Session = Auth;
@@ -24,11 +22,11 @@ export const TAB_CONTROLLER_MS = 600;
 export function pageForTab(index: number, session: Session, controller: AnimationController): ReactElement {
   switch (index) {
     case 1:
-      return <CalenderHomePage auth={session} animationController={controller} />;
+      return screen('CalenderHomePage', { auth: session, animationController: controller });
     case 2:
-      return <ProfessionelScreen search="" filter={emptyProfessionelFilter()} />;
+      return screen('ProfessionelScreen', { search: '', filter: emptyProfessionelFilter() });
     default:
-      return <CycleScreen animationController={controller} />;
+      return screen('CycleScreen', { animationController: controller });
   }
 }
 
@@ -106,17 +104,8 @@ export function HomeShell({ firstTab, drawerIndex, waitsForReady, session }: Hom
                 {page.element}
               </Box>
             </InsideShellContext.Provider>
-            {/* bottomBar: flexible space above, the sync button at the bottom. */}
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                pointerEvents: 'none',
-              }}
-            >
-              <Box sx={{ flex: 1 }} />
+            {/* bottomBar: the sync button at the bottom, over nothing but its own strip (pages end clear of it). */}
+            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
               <BottomBarView />
             </Box>
           </>

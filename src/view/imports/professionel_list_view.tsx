@@ -180,7 +180,8 @@ const ProfessionelEntry = memo(function ProfessionelEntry({
         }}
       >
         <ListItemAvatar>
-          <Avatar sx={{ bgcolor: checked ? '#E57373' : '#BDBDBD', width: 44, height: 44, fontSize: 16 }}>
+          {/* Grey 600 behind "MD" and "PH": white reads 4.6:1 on it (1.9:1 on grey 400). */}
+          <Avatar sx={{ bgcolor: checked ? '#E57373' : '#757575', width: 44, height: 44, fontSize: 16 }}>
             {checked ? (
               <Checkbox
                 checked

@@ -11,6 +11,8 @@ import type { SortElement } from './professionel_list_logic';
 const DARK = '#212121';
 const GREY = '#BDBDBD';
 const RED = '#F44336';
+/** The red of the "Annuler" label, darkened for text (4.98:1 on white; the icon's red reads 3.7:1). */
+const RED_TEXT = '#D32F2F';
 
 export interface SortPanelProps {
   open: boolean;
@@ -38,7 +40,7 @@ export function SortPanel({ open, elements, onTap }: SortPanelProps) {
             {element.column === 'clear' ? (
               <>
                 <CancelIcon fontSize="small" sx={{ color: RED }} />
-                <Typography variant="body2" sx={{ color: RED }}>
+                <Typography variant="body2" sx={{ color: RED_TEXT }}>
                   {element.text}
                 </Typography>
               </>

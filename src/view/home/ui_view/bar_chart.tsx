@@ -13,8 +13,12 @@ const FONT_SIZE = 12;
 const FONT = `${FONT_SIZE}px Roboto, sans-serif`;
 const AXIS_HEIGHT = 18;
 const LABEL_GAP = 5;
-const INSIDE_COLOR = '#FFFFFF';
+// Dark inside the bars too (5.2:1 on the bars' blue), so that a count stays readable while its bar grows
+// under it, and from the start: labels do not fade in.
+const INSIDE_COLOR = '#212121';
 const OUTSIDE_COLOR = '#212121';
+/** The least height of a bar's band, so that the texts of neighbouring bars stay apart. */
+const MIN_BAND = 24;
 const AXIS_COLOR = '#9E9E9E';
 const GRID_COLOR = '#E0E0E0';
 
@@ -52,6 +56,11 @@ export function measureTicks(max: number, wanted = 4): number[] {
   return ticks;
 }
 
+/** The chart's height for `bars` bars: the given one, or more when the bars would crowd their texts. */
+export function fittingHeight(height: number, bars: number): number {
+  return Math.max(height, AXIS_HEIGHT + bars * MIN_BAND);
+}
+
 /** A horizontal bar chart: categories down the side, counts along, each bar with its label. */
 export function BarChart({ series, width, height, explicitDomainAxis, animationMs = 5000 }: BarChartProps) {
   const bars = series.bars;
@@ -82,7 +91,6 @@ export function BarChart({ series, width, height, explicitDomainAxis, animationM
     >
       <style>{`
         @keyframes orvi-bar-grow { from { transform: scaleX(0); } to { transform: scaleX(1); } }
-        @keyframes orvi-bar-label { from { opacity: 0; } to { opacity: 1; } }
       `}</style>
       <g transform={`translate(${plotLeft}, 0)`}>
         {ticks.map((t) => (
@@ -129,7 +137,6 @@ export function BarChart({ series, width, height, explicitDomainAxis, animationM
               textAnchor={inside ? 'end' : 'start'}
               dominantBaseline="central"
               fill={inside ? INSIDE_COLOR : OUTSIDE_COLOR}
-              style={{ animation: `orvi-bar-label ${grow}` }}
             >
               {bar.label}
             </text>

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { AnimatedCardContent, CardFrame, useCycleRead, type CardProps } from '../cycle/card_animation';
 import { _createSampleData, chartBox, type ChartSeries } from '../cycle/cycle_data';
-import { BarChart } from './bar_chart';
+import { BarChart, fittingHeight } from './bar_chart';
 import { CardTitle } from './dashboard_text';
 
 export { VisiteSpec } from '../cycle/cycle_data';
@@ -20,15 +20,16 @@ export function ChartView({ animation }: CardProps) {
 
   if (read.status !== 'ready' || !series) return <Box data-testid="chart-waiting" />;
   const box = chartBox(screenWidth);
+  const height = fittingHeight(box.height, series.bars.length);
   return (
     <AnimatedCardContent animation={animation}>
       <CardFrame label="Nombre de visites par spécialité">
         <CardTitle>Nombre de visites par spécialité</CardTitle>
-        <Box sx={{ mt: 2, width: box.width, height: box.height, mx: 'auto' }}>
+        <Box sx={{ mt: 2, width: box.width, height, mx: 'auto' }}>
           <BarChart
             series={series}
             width={box.width}
-            height={box.height}
+            height={height}
             explicitDomainAxis={box.explicitDomainAxis}
           />
         </Box>

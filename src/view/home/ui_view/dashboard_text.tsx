@@ -1,12 +1,12 @@
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-/** A small grey title over a figure. */
+/** A small grey title over a figure (opaque: at 75 % the grey read 3.5:1 on white, opaque 6.2:1). */
 export function CardTitle({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="div"
-      sx={{ fontSize: 16, fontWeight: 500, letterSpacing: '-0.1px', color: 'rgba(74, 101, 114, 0.75)', whiteSpace: 'pre' }}
+      sx={{ fontSize: 16, fontWeight: 500, letterSpacing: '-0.1px', color: '#4A6572', whiteSpace: 'pre' }}
     >
       {children}
     </Typography>

@@ -1,0 +1,94 @@
+import { lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+
+/**
+ * The screen registry: screens reach each other by name, each loaded as its own chunk on first use.
+ * Nothing here imports a screen's module statically, so the side menu and the shells need not either.
+ */
+const loaders = {
+  NavigationHomeScreen: () => import('../view/navigation_home_screen').then((m) => m.NavigationHomeScreen),
+  AppHomeScreen: () => import('../view/home/app_home_screen').then((m) => m.AppHomeScreen),
+  NavigationCalendrierScreen: () =>
+    import('../view/navigation_calendrier_screen').then((m) => m.NavigationCalendrierScreen),
+  NavigationProfessionelScreen: () =>
+    import('../view/navigation_professionel_screen').then((m) => m.NavigationProfessionelScreen),
+  CycleScreen: () => import('../view/home/cycle/cycle_screen').then((m) => m.CycleScreen),
+  CalenderHomePage: () => import('../view/calendar/calender_home_page').then((m) => m.CalenderHomePage),
+  ProfessionelScreen: () => import('../view/professionel_screen').then((m) => m.ProfessionelScreen),
+  AddActivityPage: () => import('../view/add_activity_page').then((m) => m.AddActivityPage),
+  CommandeScreen: () => import('../view/commandes/commande_screen').then((m) => m.CommandeScreen),
+  SettingsScreen: () => import('../view/setting_screen').then((m) => m.SettingsScreen),
+  RegisterPage: () => import('../view/register').then((m) => m.RegisterPage),
+};
+
+type Loaders = typeof loaders;
+export type ScreenName = keyof Loaders;
+export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<Loaders[N]>>>;
+
+type AnyScreen = ComponentType<object>;
+
+/** Screens whose module has arrived: shown at once, without passing through the loading state. */
+const loaded = new Map<ScreenName, AnyScreen>();
+const pending = new Map<ScreenName, Promise<AnyScreen>>();
+
+function load(name: ScreenName): Promise<AnyScreen> {
+  let promise = pending.get(name);
+  if (!promise) {
+    promise = (loaders[name]() as Promise<AnyScreen>).then((component) => {
+      loaded.set(name, component);
+      return component;
+    });
+    // A failed load (no network, no cached copy) may be tried again.
+    promise.catch(() => pending.delete(name));
+    pending.set(name, promise);
+  }
+  return promise;
+}
+
+const lazyScreens = new Map<ScreenName, AnyScreen>();
+
+function lazyScreen(name: ScreenName): AnyScreen {
+  let component = lazyScreens.get(name);
+  if (!component) {
+    component = lazy(() => load(name).then((c) => ({ default: c })));
+    lazyScreens.set(name, component);
+  }
+  return component;
+}
+
+function ScreenLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100dvh' }}>
+      <CircularProgress aria-label="Chargement" />
+    </Box>
+  );
+}
+
+function RegisteredScreen({ name, props }: { name: ScreenName; props: object }) {
+  // Chosen once: switching from the lazy wrapper to the loaded component would remount the screen.
+  const [Component] = useState<AnyScreen>(() => loaded.get(name) ?? lazyScreen(name));
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <Component {...props} />
+    </Suspense>
+  );
+}
+
+/** The element of the screen named `name`. */
+export function screen<N extends ScreenName>(name: N, props: ScreenProps<N>): ReactElement {
+  return <RegisteredScreen name={name} props={props as object} />;
+}
+
+/** What the first screen after sign-in shows: loaded before the others, which would slow it down. */
+const FIRST: readonly ScreenName[] = ['NavigationHomeScreen', 'AppHomeScreen', 'CycleScreen'];
+
+/** Loads every screen's module, so that each opens without waiting, and without network once signed in. */
+export async function preloadScreens(): Promise<void> {
+  for (const name of FIRST) await load(name).catch(() => undefined);
+  const names = Object.keys(loaders) as ScreenName[];
+  const results = await Promise.allSettled(names.map((name) => load(name)));
+  results.forEach((result, i) => {
+    if (result.status === 'rejected') console.log(`preload ${names[i]} => `, String(result.reason));
+  });
+}

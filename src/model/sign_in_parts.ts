@@ -1,0 +1,4 @@
+/** What only a sign-in needs: the server client and the downloads that fill the store (loaded apart from the login screen). */
+export { Api, unsentRecords, unsentTotal, unsentWithin } from './api';
+export { Cycle } from './cycle';
+export { resumeFirstDownloads, startFirstDownloads } from './first_downloads';

@@ -1,0 +1,123 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { entryById, openProfessionals } from './professionel_support';
+import { alertDialog, expect, heading, openMenu, prefs, sideMenu, signIn, test, topPage } from './shell_support';
+import { loginScreen } from './screens';
+
+/** Colours and opacities of what is shown, to tell when fades and colour changes have ended. */
+function looks(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.orvi-page:not([hidden]) *')]
+      .map((e) => {
+        const style = getComputedStyle(e);
+        return style.opacity + style.color + style.backgroundColor;
+      })
+      .join('|'),
+  );
+}
+
+/** The serious and critical rule violations axe finds on what is shown, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Axe reads colours as they stand: let fades and colour changes end first.
+  let previous = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await looks(page);
+        const settled = now === previous;
+        previous = now;
+        return settled;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`));
+}
+
+async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: entry, exact: true }).click();
+  await expect(heading(page, title)).toBeVisible();
+}
+
+const signedInScreens: [name: string, open: (page: Page, server: Parameters<typeof signIn>[1]) => Promise<void>][] = [
+  [
+    'dashboard',
+    async (page, server) => {
+      await signIn(page, server);
+      await expect(heading(page, 'Plan tourné actif')).toBeVisible();
+    },
+  ],
+  [
+    'calendar',
+    async (page, server) => {
+      await signIn(page, server);
+      await openFromMenu(page, 'Calendrier', 'Calendrier');
+    },
+  ],
+  ['professional list', (page, server) => openProfessionals(page, server)],
+  [
+    'professional card',
+    async (page, server) => {
+      await openProfessionals(page, server);
+      await entryById(page, 5).click();
+      await expect(heading(page, 'Fiche Professionel')).toBeVisible();
+    },
+  ],
+  [
+    'order list',
+    async (page, server) => {
+      await signIn(page, server);
+      await openFromMenu(page, 'Commande', 'Liste des commandes');
+    },
+  ],
+  [
+    'new order',
+    async (page, server) => {
+      await signIn(page, server);
+      await openFromMenu(page, 'Commande', 'Liste des commandes');
+      await topPage(page).getByRole('button', { name: 'Ajouter une commande' }).click();
+      await expect(heading(page, 'Ajouter commande')).toBeVisible();
+    },
+  ],
+];
+
+test.describe('no serious or critical accessibility fault', () => {
+  test('login screen', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('registration screen', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  for (const [name, open] of signedInScreens) {
+    test(name, async ({ page, server }) => {
+      await open(page, server);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});
+
+test('the logout question opens on "Annuler": Enter keeps the session and its data', async ({ page, server }) => {
+  await signIn(page, server);
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Se déconnecter' }).click();
+  const question = alertDialog(page);
+  await expect(question.getByRole('button', { name: 'Annuler' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(question).toBeHidden();
+  // Still signed in: the menu offers the logout, the login screen did not come.
+  await expect(menu.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toHaveCount(0);
+  expect((await prefs(page))['cycleData']).toBeDefined();
+});

@@ -1,0 +1,213 @@
+import type { Locator, Page } from '@playwright/test';
+import { countOf, listEntries, openProfessionals, query, scrollToEnd } from './professionel_support';
+import { expect, heading, openMenu, sideMenu, signIn, syncButton, test, topPage, waitForPref } from './shell_support';
+import { insertRow, openCalendar, pageToday } from './visite_support';
+
+// Every test runs in the phone's portrait viewport (390 × 844).
+const WIDTH = 390;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out: ' + String(locator));
+  return found;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Whether the whole of `inner` is within the visible part of `outer` (a clipping scroll container). */
+async function fullyShownIn(inner: Locator, outer: Locator): Promise<boolean> {
+  const [i, o] = [await box(inner), await box(outer)];
+  return i.x >= o.x - 0.5 && i.x + i.width <= o.x + o.width + 0.5 && i.x >= 0 && i.x + i.width <= WIDTH + 0.5;
+}
+
+/** Scrolls the nearest scrolling ancestor of `element` (or the element itself) to its very end. */
+async function scrollContainerToEnd(element: Locator): Promise<void> {
+  await element.evaluate((el) => {
+    let node: HTMLElement | null = el as HTMLElement;
+    while (node && !(node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY))) {
+      node = node.parentElement;
+    }
+    if (!node) throw new Error('nothing scrolls');
+    node.scrollTop = node.scrollHeight;
+  });
+}
+
+/** The end of the scrolled page stands clear of the sync button, which stays where it is. */
+async function expectClearOfSyncButton(page: Page, last: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await scrollContainerToEnd(last);
+      const [item, button] = [await box(last), await box(syncButton(page))];
+      return item.y + item.height <= button.y;
+    })
+    .toBe(true);
+}
+
+const TEN_SPECIALITIES = [
+  'Médecine générale',
+  'Cardiologie',
+  'Pédiatrie',
+  'Gynécologie obstétrique',
+  'Dermatologie',
+  'Gastro-entérologie',
+  'Pneumologie',
+  'Rhumatologie',
+  'Endocrinologie',
+  'Ophtalmologie',
+];
+const TEN_CYCLE = {
+  objectif: 120,
+  attendu: 60,
+  restant: 40,
+  submited: 80,
+  result: TEN_SPECIALITIES.map((x, i) => ({ x, y: 26 - i * 2 - (i > 5 ? 2 : 0) })),
+};
+
+/** The WCAG contrast ratio of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, bl = 0] = (colour.match(/[\d.]+/g) ?? []).map(Number).map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test.describe('screens that fit a phone 390 wide', () => {
+  test('the order lines keep the product and its line total in view; the other columns scroll', async ({ page, server }) => {
+    await signIn(page, server);
+    await expect.poll(() => countOf(page, 'pharmacie'), { timeout: 30_000 }).toBe(80);
+    const products = JSON.parse(await waitForPref(page, 'productUserData')) as { Name: string; External_ID_vod__c: string }[];
+    const product = products.reduce((a, b) => (b.Name.length > a.Name.length ? b : a));
+    await openMenu(page);
+    await sideMenu(page).getByRole('button', { name: 'Commande', exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'Ajouter une commande' }).click();
+    await expect(heading(page, 'Ajouter commande')).toBeVisible();
+    const [supplier] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'GR00001'");
+    const [client] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'PH00002'");
+    for (const [list, search, label] of [
+      ['Fournisseur', 'GR00001', String(supplier?.['fulname'])],
+      ['Client', 'PH00002', String(client?.['fulname'])],
+      ['Produit', product.External_ID_vod__c, product.Name],
+    ] as const) {
+      await topPage(page).getByRole('button', { name: list, exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: list });
+      await dialog.getByRole('textbox', { name: 'Sélectionnez' }).fill(search);
+      await dialog.getByRole('button', { name: label, exact: true }).click();
+    }
+    const sheet = page.getByRole('dialog', { name: 'Quantité' });
+    await sheet.getByRole('textbox', { name: 'Quantité' }).fill('1200');
+    await sheet.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await expect(sheet).toBeHidden();
+
+    const table = topPage(page).getByRole('table', { name: 'Produits de la commande' });
+    const scroller = table.locator('xpath=..');
+    const row = table.locator('tbody tr').first();
+    const [name, total] = [row.getByRole('cell', { name: product.Name, exact: true }), row.getByRole('cell').last()];
+    await expect(total).toContainText(' DA');
+    // The table is wider than the screen; the page itself does not scroll sideways.
+    expect(await table.evaluate((t) => t.scrollWidth)).toBeGreaterThan(WIDTH);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH);
+    for (const end of [0, 10_000]) {
+      await scroller.evaluate((el, left) => (el.scrollLeft = left), end);
+      expect(await fullyShownIn(name, scroller)).toBe(true);
+      expect(await fullyShownIn(total, scroller)).toBe(true);
+      // Nothing else is drawn over them.
+      for (const cell of [name, total]) {
+        const b = await box(cell);
+        const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('td')?.textContent ?? '', [
+          b.x + b.width / 2,
+          b.y + b.height / 2,
+        ] as const);
+        expect(hit).toBe(await cell.textContent());
+      }
+    }
+  });
+
+  test('the chart with ten specialities: labels apart, readable while the bars grow, the end clear of the sync button', async ({
+    page,
+    server,
+  }) => {
+    server.state.faults.set('/getCycleByUser', { body: JSON.stringify(TEN_CYCLE) });
+    await signIn(page, server);
+    const chart = topPage(page).getByTestId('visites-chart');
+    await expect(chart.getByTestId('chart-bar')).toHaveCount(10);
+    // Halfway through the growth.
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = 1500;
+      }
+    });
+    const texts = [...(await chart.getByTestId('bar-category').all()), ...(await chart.getByTestId('bar-label').all())];
+    const boxes = await Promise.all(texts.map((t) => box(t)));
+    const chartBox = await box(chart);
+    boxes.forEach((b, i) => {
+      // Whole, inside the card's chart, and clear of every other text.
+      expect(b.height).toBeGreaterThanOrEqual(10);
+      expect(b.x).toBeGreaterThanOrEqual(chartBox.x - 1);
+      expect(b.x + b.width).toBeLessThanOrEqual(chartBox.x + chartBox.width + 1);
+      boxes.forEach((other, j) => {
+        if (j > i) expect(overlaps(b, other), `texts ${i} and ${j}`).toBe(false);
+      });
+    });
+    // Each count reads against what is under it at this moment: the bar drawn so far, or the card.
+    for (const group of await chart.getByTestId('chart-bar').all()) {
+      const label = group.getByTestId('bar-label');
+      const [l, bar] = [await box(label), await box(group.locator('rect'))];
+      const style = await label.evaluate((t) => ({ fill: getComputedStyle(t).fill, opacity: getComputedStyle(t).opacity }));
+      const barFill = await group.locator('rect').evaluate((r) => getComputedStyle(r).fill);
+      expect(Number(style.opacity)).toBe(1);
+      const overBar = l.x < bar.x + bar.width;
+      const overCard = l.x + l.width > bar.x + bar.width;
+      if (overBar) expect(contrast(style.fill, barFill)).toBeGreaterThanOrEqual(4.5);
+      if (overCard) expect(contrast(style.fill, 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    await expectClearOfSyncButton(page, topPage(page).getByRole('region', { name: 'Nombre de visites par spécialité' }));
+  });
+
+  test("the calendar's last card stands clear of the sync button; a long title wraps inside its card", async ({ page, server }) => {
+    await signIn(page, server);
+    await expect.poll(() => countOf(page, 'activite'), { timeout: 30_000 }).toBeGreaterThan(0);
+    const today = await pageToday(page);
+    const long = 'FORMATION_PRODUITS_ANTIBIOTIQUES_DELEGUES_MEDICAUX_CONSTANTINE_2025';
+    for (let i = 0; i < 12; i += 1) {
+      await insertRow(page, 'activite', {
+        Titre: i === 11 ? long : `Tournée n°${i + 1}`,
+        DateHeureDebut: `${today} ${String(8 + (i % 10)).padStart(2, '0')}:00:00.000`,
+        DateHeureFin: `${today} 19:00:00.000`,
+        Statut: 'mobile',
+      });
+    }
+    await openCalendar(page);
+    const cards = topPage(page).getByTestId('calendar-event');
+    await expect(cards.filter({ hasText: 'Tournée n°11' })).toBeVisible();
+    const title = cards.filter({ hasText: long }).getByTestId('event-title');
+    const card = cards.filter({ hasText: long });
+    const [t, c] = [await box(title), await box(card)];
+    expect(t.x + t.width).toBeLessThanOrEqual(c.x + c.width);
+    expect(c.x + c.width).toBeLessThanOrEqual(WIDTH);
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(t.height).toBeGreaterThan(30);
+    await expectClearOfSyncButton(page, cards.last());
+  });
+
+  test("the professional list's last entry stands clear of the sync button", async ({ page, server }) => {
+    await openProfessionals(page, server);
+    await scrollToEnd(page);
+    await expectClearOfSyncButton(page, listEntries(page).last());
+  });
+});

@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, heading, openMenu, reopen, sideMenu, signIn, test } from './shell_support';
+
+const APP_DIR = path.resolve(process.env.ORVI_APP_DIR ?? 'dist');
+
+/** The side menu's entries and the title of the screen each opens. */
+const MAIN_SCREENS: [entry: string, title: string][] = [
+  ['Calendrier', 'Calendrier'],
+  ['Planification', 'Planification'],
+  ['Activité', 'Ajouter Activité'],
+  ['Commande', 'Liste des commandes'],
+  ['Parametres', 'Parametres'],
+  ['Dashboard', 'Plan tourné actif'],
+];
+
+/** The built files of the screens that load after sign-in. */
+function screenFiles(): string[] {
+  const chunks = JSON.parse(readFileSync(path.join(APP_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isDynamicEntry?: boolean }
+  >;
+  return Object.entries(chunks)
+    .filter(([src, chunk]) => src.startsWith('src/view/') && chunk.isDynamicEntry)
+    .map(([, chunk]) => chunk.file);
+}
+
+async function openEachMainScreen(page: Page): Promise<void> {
+  for (const [entry, title] of MAIN_SCREENS) {
+    await openMenu(page);
+    await sideMenu(page).getByRole('button', { name: entry, exact: true }).click();
+    await expect(heading(page, title)).toBeVisible();
+  }
+}
+
+test.describe('screens loaded apart from the login screen', () => {
+  test.describe('without a service worker', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('once signed in, every screen is fetched in the background and opens without network', async ({
+      page,
+      context,
+      server,
+    }) => {
+      const files = screenFiles();
+      expect(files.length).toBeGreaterThanOrEqual(8);
+      await page.goto(server.url + '/');
+      await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+      // Nothing of the later screens comes with the login screen.
+      const loadedFiles = () =>
+        page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)));
+      expect((await loadedFiles()).filter((f) => files.includes(f))).toEqual([]);
+
+      await signIn(page, server);
+      await expect
+        .poll(async () => {
+          const loaded = await loadedFiles();
+          return files.filter((f) => !loaded.includes(f));
+        })
+        .toEqual([]);
+      await context.setOffline(true);
+      await openEachMainScreen(page);
+    });
+  });
+
+  test('the service worker keeps every screen: after a reload without network they all open', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await signIn(page, server);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await reopen(page);
+    await openEachMainScreen(page);
+  });
+});
