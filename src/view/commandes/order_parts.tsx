@@ -314,7 +314,7 @@ function LinesTable({
                   </IconButton>
                 )}
               </TableCell>
-              <TableCell>
+              <TableCell className={PRODUCT_CELL}>
                 {cellText(line, 'Name')}
                 {noteOf(id) !== null && (
                   <Typography component="span" sx={{ display: 'block', fontSize: 12, color: '#B1352D' }}>
