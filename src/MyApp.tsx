@@ -8,6 +8,7 @@ import type { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { enUS as pickersEn, frFR as pickersFr } from '@mui/x-date-pickers/locales';
 import { fr } from 'date-fns/locale';
 import { Auth } from './model/auth';
+import { logFailure } from './platform/failure_log';
 import { AuthProvision, useAuth } from './Route/app_context';
 import { initPlatformState, type RootView } from './Route/background_hooks';
 import { Navigator } from './Route/navigator';
@@ -57,10 +58,6 @@ function makeTheme(language: Language) {
     },
     language === 'fr' ? coreFr : coreEn,
   );
-}
-
-function logFailure(label: string) {
-  return (error: unknown) => console.log(label + ' => ', error instanceof Error ? error.message : String(error));
 }
 
 /**

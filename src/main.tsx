@@ -4,6 +4,7 @@ import { setDefaultOptions } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { MyApp } from './MyApp';
 import { registerBackgroundHandler } from './Route/background_hooks';
+import { logFailure } from './platform/failure_log';
 import { setPreferenceBackend } from './platform/preferences';
 import { IndexedDbPreferenceBackend } from './platform/preferences_idb';
 import { loadSettings } from './platform/settings';
@@ -11,10 +12,6 @@ import { installBrowserSqlDriver } from './platform/sqlite/browser';
 import { holdStore } from './platform/store_lock';
 import { installTestHooks } from './platform/test_hooks';
 import { OtherTabPage } from './view/other_tab';
-
-function log(label: string) {
-  return (error: unknown) => console.log(label + ' => ', error instanceof Error ? error.message : String(error));
-}
 
 /** Portrait, upright and upside down; browsers refuse the lock outside full screen or an installed app. */
 async function lockPortrait(): Promise<void> {
@@ -28,7 +25,7 @@ async function lockPortrait(): Promise<void> {
 
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(log('serviceWorker'));
+  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(logFailure('serviceWorker'));
 }
 
 export async function main(): Promise<void> {
@@ -60,4 +57,4 @@ export async function main(): Promise<void> {
   await registerBackgroundHandler();
 }
 
-main().catch(log('main'));
+main().catch(logFailure('main'));

@@ -1,3 +1,5 @@
+import { logFailure } from '../platform/failure_log';
+
 /** What the root needs of a session object. */
 export interface SessionObject {
   readonly isAuth: boolean;
@@ -6,10 +8,6 @@ export interface SessionObject {
   tryAutoLogin(): Promise<boolean>;
   addListener(listener: () => void): () => void;
   dispose(): void;
-}
-
-function logFailure(error: unknown): void {
-  console.log('tryAutoLogin => ', error instanceof Error ? error.message : String(error));
 }
 
 /**
@@ -46,7 +44,7 @@ export class RootSession<A extends SessionObject> {
     this.latest = next;
     next
       .tryAutoLogin()
-      .catch(logFailure)
+      .catch(logFailure('tryAutoLogin'))
       .finally(() => {
         if (this.closed || this.latest !== next) {
           next.dispose();

@@ -11,6 +11,7 @@ import { DatabaseHelper } from '../config/database_helper';
 import { CommuneModel } from '../model/commune';
 import { preferenceKey, Preferences, type ReferenceListName } from '../model/preferences';
 import { WilayaModel } from '../model/wilaya';
+import { logFailure } from '../platform/failure_log';
 import type { Row } from '../platform/sqlite';
 import { useNavigator } from '../Route/navigator';
 import { OrviAppTheme } from './home/app_theme';
@@ -32,10 +33,6 @@ export interface FiltersScreenProps {
   /** Handed on to the list, never shown. */
   search: string;
   filter: ProfessionelFilterMap;
-}
-
-function logFailure(label: string) {
-  return (error: unknown) => console.log(label + ' => ', error instanceof Error ? error.message : String(error));
 }
 
 /** The filters of the professional list: segmentations, specialities, wilayas and communes. */

@@ -14,6 +14,7 @@ import { Api, type UnsentCounts } from '../model/api';
 import { Pharmacie } from '../model/pharmacie';
 import { Professionel } from '../model/professionel';
 import { wipeDevice, type UnsentReason } from '../model/wipe';
+import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
 import { useAlerts } from './alerts';
@@ -30,10 +31,6 @@ export function lossWarning(counts: UnsentCounts, reason: UnsentReason): string 
       ? 'Vous êtes hors connexion : ces données n\'ont pas pu être envoyées au serveur'
       : 'La synchronisation a échoué : ces données n\'ont pas pu être envoyées au serveur';
   return `${why} et seront perdues définitivement :\n${unsentLines(counts)}\n\nEffacer quand même ?`;
-}
-
-function logFailure(label: string) {
-  return (error: unknown) => console.log(label + ' => ', error instanceof Error ? error.message : String(error));
 }
 
 interface Tile {

@@ -22,6 +22,7 @@ import { formatWritten, readWrittenDateTime, textForm, writeBackText, writtenLoc
 import { httpGetWithoutToken } from '../../model/http';
 import { Preferences, type ReferenceListName } from '../../model/preferences';
 import { VisiteModel } from '../../model/visite';
+import { logFailure } from '../../platform/failure_log';
 import { Location } from '../../platform/location';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
@@ -57,10 +58,6 @@ export interface DetailVisiteScreenProps {
 interface Loaded {
   products: Record<string, unknown>[];
   dayDiff: number | null;
-}
-
-function logFailure(label: string) {
-  return (error: unknown) => console.log(`${label} => ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** Reads one reference list; null while it is not loaded. */
@@ -170,7 +167,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
       setDateHeureText(textForm(visite['DateHeure']));
       setLoaded({ products, dayDiff });
     })().catch((error: unknown) => {
-      logFailure('getData')(error);
+      logFailure('getData', 'line')(error);
       setLoaded({ products: [], dayDiff: dayDiffOf(today, visite['DateHeure']) });
     });
   }, [visite, today]);
@@ -228,7 +225,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
         if (changing.current) return;
         changing.current = true;
         change(status)
-          .catch(logFailure('SaveVisite'))
+          .catch(logFailure('SaveVisite', 'line'))
           .finally(() => {
             changing.current = false;
           });

@@ -1,3 +1,4 @@
+import { logFailure } from '../../platform/failure_log';
 import type { LocationData, LocationPermission, LocationSettings } from '../../platform/location';
 import type { HttpReply } from '../../model/http';
 import type { RowMap } from '../../model/sql';
@@ -27,10 +28,6 @@ export const VALIDATION_SETTINGS: LocationSettings = { accuracy: 'high', distanc
  * without asking anyone: such a refusal is not asked again, and the others at most this many times.
  */
 export const MAX_REASKS = 2;
-
-function logFailure(label: string) {
-  return (error: unknown) => console.log(`${label} => ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /** Why a validation took no position: the permission, the service refused, the service just switched on, the read. */
 export type LocationRefusal = 'permission' | 'service' | 'switchedOn' | 'position';
@@ -78,7 +75,7 @@ export class VisitLocator {
         await this.getPosition();
         return 'located';
       } catch (error) {
-        logFailure('getPosition')(error);
+        logFailure('getPosition', 'line')(error);
         return 'position';
       }
     }
@@ -93,11 +90,11 @@ export class VisitLocator {
 
   private reaskLater(reasks: number): void {
     if (reasks <= 0) return;
-    this.locate(reasks - 1).catch(logFailure('reAskPermission'));
+    this.locate(reasks - 1).catch(logFailure('reAskPermission', 'line'));
   }
 
   async getPosition(): Promise<boolean> {
-    this.location.changeSettings(VALIDATION_SETTINGS).catch(logFailure('changeSettings'));
+    this.location.changeSettings(VALIDATION_SETTINGS).catch(logFailure('changeSettings', 'line'));
     const position = await this.location.getLocation();
     this.latitude = positionText(position.latitude);
     this.longitude = positionText(position.longitude);
@@ -155,7 +152,7 @@ export async function saveVisite(
   try {
     return (await deps.changeStatut(row)) === 'true' ? 'written' : 'failed';
   } catch (error) {
-    logFailure('visite update')(error);
+    logFailure('visite update', 'line')(error);
     return 'failed';
   }
 }

@@ -15,6 +15,7 @@ import { CommuneModel } from '../../model/commune';
 import { preferenceKey, Preferences, type ReferenceListName } from '../../model/preferences';
 import { ProfessionelTmp } from '../../model/professionel_tmp';
 import { WilayaModel } from '../../model/wilaya';
+import { logFailure } from '../../platform/failure_log';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
@@ -42,10 +43,6 @@ const STEPS = [
 
 const SLIDE_MS = 300;
 const HINT = 'Séléctioner';
-
-function logFailure(label: string) {
-  return (error: unknown) => console.log(label + ' => ', error instanceof Error ? error.message : String(error));
-}
 
 /** The white rounded box with a light shadow around each field. */
 export const boxDecoration = {
