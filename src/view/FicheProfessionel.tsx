@@ -17,6 +17,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import avatarProfessionel from '../assets/images/avatar_professionel.svg';
 import { DatabaseHelper } from '../config/database_helper';
 import { Professionel } from '../model/professionel';
+import { modifierStatut } from '../model/visit_status';
 import { canLaunchUrl, launchUrl } from '../platform/launcher';
 import { getSettings } from '../platform/settings';
 import type { Row } from '../platform/sqlite';
@@ -31,7 +32,6 @@ import {
   historyCounters,
   mailAddress,
   mapAddress,
-  modifierStatut,
   phoneAddress,
   showsEmail,
   subtitleLine,

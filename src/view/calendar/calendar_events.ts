@@ -1,4 +1,5 @@
 import { formatWritten, readWrittenDateTime, textForm, writtenDay } from '../../model/formats';
+import { isStoredVisitStatus, VISIT_STATUS_WORDS, type StoredVisitStatus } from '../../model/visit_status';
 import type { Row } from '../../platform/sqlite';
 import { dayKeyOf, type DayKey } from './calendar_dates';
 
@@ -98,18 +99,20 @@ export interface StatusChip {
   color: string;
 }
 
-const CHIPS: readonly (readonly [statuts: readonly string[], chip: StatusChip])[] = [
-  [['valide'], { word: 'Validée', color: '#01FF14' }],
-  [[ACTIVITY_STATUT], { word: 'Activité', color: '#E2E5EC' }],
-  [['reported'], { word: 'reportée', color: '#F400FF' }],
-  [['retards'], { word: 'Retards', color: '#FF0009' }],
-  [['canceled'], { word: 'annulée', color: '#FEFF00' }],
-  [['planified'], { word: 'planifiée', color: '#3B87AD' }],
-  [['saved', 'save'], { word: 'Sauvegardée', color: '#10ADFF' }],
-];
+const CHIP_COLORS: Readonly<Record<StoredVisitStatus, string>> = {
+  valide: '#01FF14',
+  reported: '#F400FF',
+  retards: '#FF0009',
+  canceled: '#FEFF00',
+  planified: '#3B87AD',
+  save: '#10ADFF',
+  saved: '#10ADFF',
+};
+
+const ACTIVITY_CHIP: StatusChip = { word: 'Activité', color: '#E2E5EC' };
 
 /** The word and colour of an event's status; none for a status outside the table. */
 export function statusChip(statut: unknown): StatusChip | null {
-  for (const [statuts, chip] of CHIPS) if (typeof statut === 'string' && statuts.includes(statut)) return chip;
-  return null;
+  if (statut === ACTIVITY_STATUT) return ACTIVITY_CHIP;
+  return isStoredVisitStatus(statut) ? { word: VISIT_STATUS_WORDS[statut], color: CHIP_COLORS[statut] } : null;
 }

@@ -22,6 +22,7 @@ import { formatWritten, readWrittenDateTime, textForm, writeBackText, writtenLoc
 import { httpGetWithoutToken } from '../../model/http';
 import { Preferences, type ReferenceListName } from '../../model/preferences';
 import { VisiteModel } from '../../model/visite';
+import { modifierStatut } from '../../model/visit_status';
 import { logFailure } from '../../platform/failure_log';
 import { Location } from '../../platform/location';
 import type { Row } from '../../platform/sqlite';
@@ -40,7 +41,6 @@ import {
   dayDiffOf,
   initialChoices,
   localMidnight,
-  modifierStatut,
   productChecklist,
   professionalName,
   referenceTexts,

@@ -20,7 +20,6 @@ import {
   dayDiffOf,
   initialChoices,
   modificationTime,
-  modifierStatut,
   productChecklist,
   professionalName,
   referenceTexts,
@@ -35,21 +34,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-describe('status words and the action row', () => {
-  it.each([
-    ['valide', 'Validée'],
-    ['reported', 'reportée'],
-    ['retards', 'Retards'],
-    ['canceled', 'annulée'],
-    ['planified', 'planifiée'],
-    ['save', 'Sauvegardée'],
-    ['saved', 'Sauvegardée'],
-    ['Valide', ''],
-    ['', ''],
-  ])('%j shows %j', (status, word) => {
-    expect(modifierStatut(status)).toBe(word);
-  });
-
+describe('the action row', () => {
   it.each([
     ['retards', 1, ['Annuler', 'Sauvegardée', 'Valider']],
     ['retards', -1, ['Annuler', 'Sauvegardée']],

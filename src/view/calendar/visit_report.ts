@@ -11,27 +11,6 @@ import type { HttpReply } from '../../model/http';
 import type { RowMap } from '../../model/sql';
 import type { Row } from '../../platform/sqlite';
 
-/** The word shown for a stored visit status; "" for a status it does not know. */
-export function modifierStatut(status: string): string {
-  switch (status) {
-    case 'valide':
-      return 'Validée';
-    case 'reported':
-      return 'reportée';
-    case 'retards':
-      return 'Retards';
-    case 'canceled':
-      return 'annulée';
-    case 'planified':
-      return 'planifiée';
-    case 'save':
-    case 'saved':
-      return 'Sauvegardée';
-    default:
-      return '';
-  }
-}
-
 export type VisitStatus = 'canceled' | 'save' | 'valide';
 
 export interface VisitAction {

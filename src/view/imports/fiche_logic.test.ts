@@ -6,32 +6,12 @@ import {
   historyCounters,
   mailAddress,
   mapAddress,
-  modifierStatut,
   phoneAddress,
   showsEmail,
   subtitleLine,
   titleLine,
   type HistoryEntry,
 } from './fiche_logic';
-
-describe('status words', () => {
-  it.each([
-    ['valide', 'Validée'],
-    ['reported', 'reportée'],
-    ['retards', 'Retards'],
-    ['canceled', 'annulée'],
-    ['planified', 'planifiée'],
-    ['save', 'Sauvegardée'],
-    ['saved', 'Sauvegardée'],
-    ['Valide', ''],
-    ['valide ', ''],
-    ['toString', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('%j → %j', (status, word) => {
-    expect(modifierStatut(status)).toBe(word);
-  });
-});
 
 describe('counters', () => {
   const entry = (Statut: unknown): HistoryEntry => ({ user: 'A', DateHeure: '2024-03-05 10:00', Statut });

@@ -9,21 +9,6 @@ export interface HistoryEntry {
   Visite_Type?: unknown;
 }
 
-const STATUS_WORDS: Readonly<Record<string, string>> = {
-  valide: 'Validée',
-  reported: 'reportée',
-  retards: 'Retards',
-  canceled: 'annulée',
-  planified: 'planifiée',
-  save: 'Sauvegardée',
-  saved: 'Sauvegardée',
-};
-
-/** The word shown for a visit status; an unknown status shows nothing. */
-export function modifierStatut(status: unknown): string {
-  return typeof status === 'string' && Object.hasOwn(STATUS_WORDS, status) ? (STATUS_WORDS[status] ?? '') : '';
-}
-
 /** How many entries of the history carry exactly that status. */
 export function getParStatut(history: readonly HistoryEntry[], status: string): number {
   return history.filter((entry) => entry.Statut === status).length;
