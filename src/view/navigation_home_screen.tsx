@@ -9,7 +9,8 @@ import { useAuth } from '../Route/app_context';
 import { useAlerts } from './alerts';
 import { getSettings } from '../platform/settings';
 import { launchUrl } from '../platform/launcher';
-import { Location, type LocationData, type LocationPermission } from '../platform/location';
+import { Location, type LocationData } from '../platform/location';
+import { LocationAccess } from '../platform/location_access';
 import { AppHomeScreen } from './home/app_home_screen';
 import { refreshCycle, syncByHand } from './home/bottom_navigation_view/manual_sync';
 import { NO_UPDATE, readUpdateNotice, type UpdateNotice } from './home/update_notice';
@@ -23,11 +24,7 @@ export function NavigationHomeScreen() {
   const alerts = useAlerts();
   const [location] = useState(() => new Location());
   const [notice, setNotice] = useState<UpdateNotice>(NO_UPDATE);
-  const state = useRef<{
-    permission: LocationPermission | null;
-    serviceEnabled: boolean | null;
-    position: LocationData | null;
-  }>({ permission: null, serviceEnabled: null, position: null });
+  const position = useRef<LocationData | null>(null);
   const session = useRef(auth);
 
   useEffect(() => {
@@ -36,59 +33,29 @@ export function NavigationHomeScreen() {
 
   useEffect(() => {
     let alive = true;
-    let stopWaiting: (() => void) | null = null;
 
     const getPosition = async (): Promise<void> => {
       location.enableBackgroundMode(true).catch(() => undefined);
       location
         .changeSettings({ accuracy: 'high', distanceFilter: 0, intervalMs: 5000 })
         .catch(() => undefined);
-      const position = await location.getLocation();
+      const read = await location.getLocation();
       if (!alive) return;
-      state.current.position = position;
-      console.log(position.latitude);
-      console.log(position.longitude);
+      position.current = read;
+      console.log(read.latitude);
+      console.log(read.longitude);
     };
 
+    const reportFailure = (error: unknown): void => console.log('reAskPermission => ', String(error));
     // A refusal is final until the user changes the permission: wait for that change
     // rather than asking again at once (a blocked permission answers without a prompt).
-    const askAgainOnChange = (): void => {
-      if (!alive || stopWaiting) return;
-      stopWaiting = location.onPermissionChange(() => {
-        stopWaiting?.();
-        stopWaiting = null;
-        void reAskPermission();
-      });
-    };
-
-    const reAskPermission = async (): Promise<void> => {
-      if (!alive) return;
-      let permission = await location.hasPermission();
-      if (!alive) return;
-      state.current.permission = permission;
-      console.log('_permissionGranted => ' + permission);
-      if (permission !== 'granted') {
-        permission = await location.requestPermission();
-        if (!alive) return;
-        state.current.permission = permission;
-        if (permission !== 'granted') {
-          askAgainOnChange();
-          return;
-        }
-      }
-      let enabled = await location.serviceEnabled();
-      if (!alive) return;
-      state.current.serviceEnabled = enabled;
-      console.log('_serviceEnabled => ' + String(enabled));
-      if (enabled) {
+    const access = new LocationAccess(location, {
+      askAgain: { kind: 'onPermissionChange', subscribe: (changed) => location.onPermissionChange(changed) },
+      onAccess: async () => {
         getPosition().catch((error: unknown) => console.log('getPosition => ', String(error)));
-        return;
-      }
-      enabled = await location.requestService();
-      if (!alive) return;
-      state.current.serviceEnabled = enabled;
-      if (!enabled) askAgainOnChange();
-    };
+      },
+      onAskAgainFailure: reportFailure,
+    });
 
     const getNewVersion = async (): Promise<void> => {
       const prefs = await Preferences.open();
@@ -99,12 +66,11 @@ export function NavigationHomeScreen() {
       console.log(read.flag);
     };
 
-    reAskPermission().catch((error: unknown) => console.log('reAskPermission => ', String(error)));
+    access.ask().catch(reportFailure);
     getNewVersion().catch((error: unknown) => console.log('getNewVersion => ', String(error)));
     return () => {
       alive = false;
-      stopWaiting?.();
-      stopWaiting = null;
+      access.close();
     };
   }, [location]);
 

@@ -1,5 +1,6 @@
 import { logFailure } from '../../platform/failure_log';
-import type { LocationData, LocationPermission, LocationSettings } from '../../platform/location';
+import type { LocationData, LocationSettings } from '../../platform/location';
+import { LocationAccess, type AccessRefusal, type LocationAccessSource } from '../../platform/location_access';
 import type { HttpReply } from '../../model/http';
 import type { RowMap } from '../../model/sql';
 import {
@@ -12,11 +13,7 @@ import {
 } from './visit_report';
 
 /** What the validation needs of the device's location. */
-export interface PositionSource {
-  hasPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
-  serviceEnabled(): Promise<boolean>;
-  requestService(): Promise<boolean>;
+export interface PositionSource extends LocationAccessSource {
   changeSettings(settings: Partial<LocationSettings>): Promise<boolean>;
   getLocation(): Promise<LocationData>;
 }
@@ -30,7 +27,7 @@ export const VALIDATION_SETTINGS: LocationSettings = { accuracy: 'high', distanc
 export const MAX_REASKS = 2;
 
 /** Why a validation took no position: the permission, the service refused, the service just switched on, the read. */
-export type LocationRefusal = 'permission' | 'service' | 'switchedOn' | 'position';
+export type LocationRefusal = AccessRefusal | 'position';
 
 /** The line the confirmation shows after a validation that took no position, so that nothing seems dead. */
 export const REFUSAL_LINES: Readonly<Record<LocationRefusal, string>> = {
@@ -44,13 +41,26 @@ export const REFUSAL_LINES: Readonly<Record<LocationRefusal, string>> = {
 export class VisitLocator {
   latitude = '';
   longitude = '';
-  permissionGranted: LocationPermission | undefined;
-  serviceEnabled: boolean | undefined;
+  private readonly access: LocationAccess<'located' | 'position'>;
 
   constructor(
     private readonly location: PositionSource,
     private readonly onPosition: () => void = () => {},
-  ) {}
+  ) {
+    this.access = new LocationAccess(location, {
+      askAgain: { kind: 'atOnce', times: MAX_REASKS },
+      onAccess: async () => {
+        try {
+          await this.getPosition();
+          return 'located';
+        } catch (error) {
+          logFailure('getPosition', 'line')(error);
+          return 'position';
+        }
+      },
+      onAskAgainFailure: logFailure('reAskPermission', 'line'),
+    });
+  }
 
   /** True once a position was taken; false when the permission or the service was refused or just switched on. */
   async reAskPermission(): Promise<boolean> {
@@ -58,39 +68,10 @@ export class VisitLocator {
   }
 
   /** Takes a position, or tells why none was taken. */
-  async locate(reasks = MAX_REASKS): Promise<'located' | LocationRefusal> {
-    this.permissionGranted = await this.location.hasPermission();
-    console.log(`_permissionGranted => ${this.permissionGranted}`);
-    if (this.permissionGranted !== 'granted') {
-      this.permissionGranted = await this.location.requestPermission();
-      if (this.permissionGranted !== 'granted') {
-        if (this.permissionGranted !== 'deniedForever') this.reaskLater(reasks);
-        return 'permission';
-      }
-    }
-    this.serviceEnabled = await this.location.serviceEnabled();
-    console.log(`_serviceEnabled => ${this.serviceEnabled}`);
-    if (this.serviceEnabled) {
-      try {
-        await this.getPosition();
-        return 'located';
-      } catch (error) {
-        logFailure('getPosition', 'line')(error);
-        return 'position';
-      }
-    }
-    this.serviceEnabled = await this.location.requestService();
-    if (!this.serviceEnabled) {
-      this.reaskLater(reasks);
-      return 'service';
-    }
-    // A service switched on at this prompt gives no position this time.
-    return 'switchedOn';
-  }
-
-  private reaskLater(reasks: number): void {
-    if (reasks <= 0) return;
-    this.locate(reasks - 1).catch(logFailure('reAskPermission', 'line'));
+  async locate(): Promise<'located' | LocationRefusal> {
+    const outcome = await this.access.ask();
+    // The locator never closes its access.
+    return outcome === 'closed' ? 'permission' : outcome;
   }
 
   async getPosition(): Promise<boolean> {
