@@ -77,7 +77,7 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
   const [products, setProducts] = useState<Product[]>([]);
   const [editor, setEditor] = useState<EditorLines | null>(null);
   const opened = useRef(false);
-  const { lines, setLines, totals, recompute, showDialogQuantite, askRemove, closeScreen, sheet } = useOrderLines({
+  const { lines, setLines, totals, showDialogQuantite, askRemove, closeScreen, sheet } = useOrderLines({
     freeUnits,
     fill: (line, fields) => fillEditorLine(line, fields, clientType),
     remove: (line) => removeEditorLine(line, kind),
@@ -108,7 +108,6 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
       setEditor(merged);
       setProducts(merged.products);
       setLines(merged.lines);
-      recompute(merged.lines);
     };
 
     const getUGStatut = async () => {
@@ -133,7 +132,7 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
     getUGStatut().catch(logError(preferenceKey('freeUnits')));
     getDelaiPaimentList().catch(logError('DelaiPaiement'));
     updateData();
-  }, [commande, kind, setLines, recompute]);
+  }, [commande, kind, setLines]);
 
   const selected = selectedEntries(lines);
   const unreadable = editor ? unreadableLines(editor, lines) : [];

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -343,6 +343,9 @@ type SheetState = Pick<
 /**
  * The order's lines, their totals and the quantity sheet that fills them. `fill` prices a line from
  * the sheet (null leaves it as it was); `remove` is what taking a line out leaves of it.
+ *
+ * The totals are the sums of the selected lines as they stand. Only a saved order can hold a line
+ * they cannot read; while it is selected the sums stay at zero (the editor then shows the stored total).
  */
 export function useOrderLines({
   freeUnits,
@@ -356,16 +359,12 @@ export function useOrderLines({
   const navigator = useNavigator();
   const alerts = useAlerts();
   const [lines, setLines] = useState<ProductMap>(() => new Map());
-  const [totals, setTotals] = useState<OrderTotals>(NO_TOTALS);
   const [sheetFor, setSheetFor] = useState<string | null>(null);
   const [fields, setFields] = useState<QuantityFields>(EMPTY_FIELDS);
   const [missing, setMissing] = useState<ReadonlySet<keyof QuantityFields>>(NO_MISSING);
   const [lifted, setLifted] = useState(false);
 
-  const recompute = useCallback((next: ProductMap) => {
-    const sums = calculTotal(next);
-    if (sums) setTotals(sums);
-  }, []);
+  const totals = useMemo<OrderTotals>(() => calculTotal(lines) ?? NO_TOTALS, [lines]);
 
   const showDialogQuantite = (productId: string) => {
     const line = lines.get(productId);
@@ -386,7 +385,6 @@ export function useOrderLines({
     if (!next) return;
     const map = new Map(lines).set(sheetFor, next);
     setLines(map);
-    recompute(map);
     setFields({ ...fields, quantite: '', ug: '' });
     setSheetFor(null);
   };
@@ -401,7 +399,6 @@ export function useOrderLines({
         if (!line) return;
         const map = new Map(lines).set(productId, remove(line));
         setLines(map);
-        recompute(map);
       },
     });
   };
@@ -427,5 +424,5 @@ export function useOrderLines({
     onDismiss: () => setSheetFor(null),
   };
 
-  return { lines, setLines, totals, recompute, showDialogQuantite, askRemove, closeScreen, sheet };
+  return { lines, setLines, totals, showDialogQuantite, askRemove, closeScreen, sheet };
 }
