@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { preferenceKey, Preferences, type PreferenceName } from '../model/preferences';
+import { logFailure } from '../platform/failure_log';
 
 /**
  * What `read` finds in the stored preferences, read once when the page opens (again when `name` changes);
@@ -18,7 +19,7 @@ export function usePreference<T>(name: PreferenceName, read: (prefs: Preferences
         if (live) setValue(found);
       })
       .catch((error: unknown) => {
-        console.log(`${preferenceKey(name)} => ${error instanceof Error ? error.message : String(error)}`);
+        logFailure(preferenceKey(name), 'line')(error);
         const { failed: fallback } = reader.current;
         if (live && fallback !== undefined) setValue(fallback);
       });

@@ -6,6 +6,7 @@ import { DatabaseHelper } from '../config/database_helper';
 import { DrawerScaffold } from '../custom_drawer/drawer_scaffold';
 import { DrawerIndex } from '../custom_drawer/drawer_index';
 import { ActivityModel } from '../model/activity';
+import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
 import { newActivityRow } from './activity_form';
@@ -41,7 +42,7 @@ export function AddActivityPage() {
     try {
       answer = await new ActivityModel(new DatabaseHelper()).createNew(row);
     } catch (error) {
-      console.log(`activite insert => ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('activite insert', 'line')(error);
       answer = 'false';
     }
     if (answer === 'true') {
@@ -68,7 +69,7 @@ export function AddActivityPage() {
         if (inserting.current) return;
         inserting.current = true;
         insert()
-          .catch((error: unknown) => console.log(`activite => ${error instanceof Error ? error.message : String(error)}`))
+          .catch(logFailure('activite', 'line'))
           .finally(() => {
             inserting.current = false;
           });

@@ -6,6 +6,7 @@ import NoteAdd from '@mui/icons-material/NoteAdd';
 import { DatabaseHelper } from '../config/database_helper';
 import { ActivityModel } from '../model/activity';
 import type { Auth } from '../model/auth';
+import { logFailure } from '../platform/failure_log';
 import type { Row } from '../platform/sqlite';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
@@ -58,7 +59,7 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
     try {
       answer = await writeActivity(activity, row);
     } catch (error) {
-      console.log(`activite update => ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('activite update', 'line')(error);
       answer = 'false';
     }
     console.log(`activite updated => ${answer}`);

@@ -9,6 +9,7 @@ import {
 } from '../../model/formats';
 import type { HttpReply } from '../../model/http';
 import type { RowMap } from '../../model/sql';
+import { logFailure } from '../../platform/failure_log';
 import type { Row } from '../../platform/sqlite';
 
 export type VisitStatus = 'canceled' | 'save' | 'valide';
@@ -181,7 +182,7 @@ export async function modificationTime(
       const reply = await serverTime();
       if (reply.status === 200) return reply.body;
     } catch (error) {
-      console.log(`getDateTime => ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('getDateTime', 'line')(error);
     }
   }
   return stampText(now());
