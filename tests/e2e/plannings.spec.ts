@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { alertDialog, expect, openMenu, sideMenu, test, heading, topPage } from './shell_support';
-import { button, longPress, openProfessionals, professionalRows, query } from './professionel_support';
+import { alertDialog, expect, test, topPage } from './shell_support';
+import { button, longPress, openProfessionals, professionalRows, query, reopenList } from './professionel_support';
 
 function deviceVisits(page: Page) {
   return query(page, `SELECT "Medecin", "DateHeure" FROM visite WHERE "created" = 'mobile' ORDER BY "Auto"`);
@@ -68,16 +68,6 @@ async function seedPlannings(page: Page, rows: { titre: string; targets: string 
   }
   expect(await plannings(page)).toHaveLength(rows.length);
   await reopenList(page);
-}
-
-/** Leaves for the dashboard and comes back: a fresh list loads the plannings anew. */
-async function reopenList(page: Page): Promise<void> {
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Dashboard', exact: true }).click();
-  await expect(heading(page, 'Planification')).toHaveCount(0);
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Planification', exact: true }).click();
-  await expect(heading(page, 'Planification')).toBeVisible();
 }
 
 /** Drags a card from its end towards its start. */
