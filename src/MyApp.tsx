@@ -14,7 +14,7 @@ import { initPlatformState, type RootView } from './Route/background_hooks';
 import { Navigator } from './Route/navigator';
 import { RootSession } from './Route/root_session';
 import { Routes } from './Route/routes';
-import { AlertsProvider } from './view/alerts';
+import { AlertsProvider } from './view/widgets/alerts';
 import { LoginPage } from './view/login';
 import { HomeScreen } from './Route/home_screen';
 import { SplashPage } from './view/splash';

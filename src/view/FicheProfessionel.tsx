@@ -23,7 +23,7 @@ import { getSettings } from '../platform/settings';
 import type { Row } from '../platform/sqlite';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { OrviAppTheme } from './home/app_theme';
+import { OrviAppTheme } from './widgets/app_theme';
 import { AddVisiteDialog } from './imports/add_visite_dialog';
 import {
   addressLine,

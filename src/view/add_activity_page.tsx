@@ -9,9 +9,9 @@ import { ActivityModel } from '../model/activity';
 import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { newActivityRow } from './activity_form';
-import { ActivityFormFields, OutlinedAction, REQUIRED, useActivityForm } from './activity_fields';
-import { useAlerts } from './alerts';
+import { newActivityRow } from './widgets/activity_form';
+import { ActivityFormFields, OutlinedAction, REQUIRED, useActivityForm } from './widgets/activity_fields';
+import { useAlerts } from './widgets/alerts';
 import { NavigationCalendrierScreen } from './navigation_calendrier_screen';
 
 /** The new-activity form. */

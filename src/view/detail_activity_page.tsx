@@ -10,11 +10,11 @@ import { logFailure } from '../platform/failure_log';
 import type { Row } from '../platform/sqlite';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { changedActivityRow, fieldsOfActivity, type ActivityChange } from './activity_form';
-import { ActivityFormFields, OutlinedAction, useActivityForm } from './activity_fields';
-import { useAlerts, type AlertsApi } from './alerts';
+import { changedActivityRow, fieldsOfActivity, type ActivityChange } from './widgets/activity_form';
+import { ActivityFormFields, OutlinedAction, useActivityForm } from './widgets/activity_fields';
+import { useAlerts, type AlertsApi } from './widgets/alerts';
 import { AppHomeSecondScreen } from './home/app_home_second_screen';
-import { TitledPage } from './titled_page';
+import { TitledPage } from './widgets/titled_page';
 
 export interface DetailActivityScreenProps {
   /** The activity's row map, as read from the `activite` table. */

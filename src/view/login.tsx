@@ -23,8 +23,8 @@ import { useAuth } from '../Route/app_context';
 import { useBackDismiss, useNavigator } from '../Route/navigator';
 import { launchUrl } from '../platform/launcher';
 import { screen } from '../Route/screens';
-import { useAlerts } from './alerts';
-import { ERASE_UNSENT, lossText, refusalText, UNSENT_TITLE } from './unsent_records';
+import { useAlerts } from './widgets/alerts';
+import { ERASE_UNSENT, lossText, refusalText, UNSENT_TITLE } from './widgets/unsent_records';
 
 export const PROGRESS_TEXT = 'Connexion en cours ...';
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Preferences } from '../model/preferences';
 import { useAuth } from '../Route/app_context';
-import { useAlerts } from './alerts';
+import { useAlerts } from './widgets/alerts';
 import { getSettings } from '../platform/settings';
 import { launchUrl } from '../platform/launcher';
 import { Location, type LocationData } from '../platform/location';

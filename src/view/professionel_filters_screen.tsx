@@ -14,8 +14,8 @@ import { WilayaModel } from '../model/wilaya';
 import { logFailure } from '../platform/failure_log';
 import type { Row } from '../platform/sqlite';
 import { useNavigator } from '../Route/navigator';
-import { OrviAppTheme } from './home/app_theme';
-import { emptyProfessionelFilter, type ProfessionelFilterMap } from './home/professionel_filter';
+import { OrviAppTheme } from './widgets/app_theme';
+import { emptyProfessionelFilter, type ProfessionelFilterMap } from './widgets/professionel_filter';
 import { MultiChoiceField, SearchableMultiChoiceField } from './imports/filters_fields';
 import {
   buildFilter,

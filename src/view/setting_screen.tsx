@@ -17,10 +17,10 @@ import { wipeDevice, type UnsentReason } from '../model/wipe';
 import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { useAlerts } from './alerts';
-import { OrviAppTheme } from './home/app_theme';
+import { useAlerts } from './widgets/alerts';
+import { OrviAppTheme } from './widgets/app_theme';
 import { AddProfessionelTmpScreen } from './imports/add_professionel_tmp_screen';
-import { UNSENT_TITLE, unsentLines } from './unsent_records';
+import { UNSENT_TITLE, unsentLines } from './widgets/unsent_records';
 
 const FAILED = "L'opération a été echouée";
 

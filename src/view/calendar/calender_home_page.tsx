@@ -8,7 +8,7 @@ import type { Auth } from '../../model/auth';
 import { textForm } from '../../model/formats';
 import { useNavigator } from '../../Route/navigator';
 import { DetailActivityScreen } from '../detail_activity_page';
-import type { AnimationController } from '../home/animation_controller';
+import type { AnimationController } from '../widgets/animation_controller';
 import { Calendar } from './calendar';
 import { dayKeyOf, localDay } from './calendar_dates';
 import { ACTIVITY_STATUT, mergeDayMaps, statusChip, type CalendarEvent, type DayMap } from './calendar_events';

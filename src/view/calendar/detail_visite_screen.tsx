@@ -29,12 +29,12 @@ import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
 import { usePreference } from '../../Route/preference_hooks';
-import { useAlerts } from '../alerts';
-import { DateTimeField } from '../date_time_field';
+import { useAlerts } from '../widgets/alerts';
+import { DateTimeField } from '../widgets/date_time_field';
 import { FicheProfessionel } from '../FicheProfessionel';
-import { OrviAppTheme } from '../home/app_theme';
+import { OrviAppTheme } from '../widgets/app_theme';
 import { NavigationCalendrierScreen } from '../navigation_calendrier_screen';
-import { TitledPage } from '../titled_page';
+import { TitledPage } from '../widgets/titled_page';
 import { REFUSAL_LINES, saveVisite, VisitLocator } from './visit_change';
 import {
   actionsFor,

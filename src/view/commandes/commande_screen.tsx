@@ -20,7 +20,7 @@ import { Pharmacie } from '../../model/pharmacie';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useBackDismiss, useNavigator } from '../../Route/navigator';
-import { VisitDayField } from '../imports/date_fields';
+import { VisitDayField } from '../widgets/date_fields';
 import { AddCommande } from './add_commande';
 import { CommandeCard, PlaceholderCommandeCard } from './commande_card';
 import { buildFilterMap, LatestRead, SHOW_TOP_OFFSET, showsClientFilter } from './commande_list_logic';

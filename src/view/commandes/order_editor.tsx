@@ -13,8 +13,8 @@ import { preferenceKey, Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
-import { useAlerts } from '../alerts';
-import { VisitDayField } from '../imports/date_fields';
+import { useAlerts } from '../widgets/alerts';
+import { VisitDayField } from '../widgets/date_fields';
 import { CommandeScreen } from './commande_screen';
 import {
   amountCell,

@@ -15,8 +15,8 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Preferences } from '../../model/preferences';
 import { useNavigator } from '../../Route/navigator';
-import { useAlerts } from '../alerts';
-import { OrviAppTheme } from '../home/app_theme';
+import { useAlerts } from '../widgets/alerts';
+import { OrviAppTheme } from '../widgets/app_theme';
 import { formatter } from './formatter';
 import {
   calculTotal,

@@ -19,8 +19,8 @@ import { logFailure } from '../../platform/failure_log';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
-import { useAlerts } from '../alerts';
-import { OrviAppTheme } from '../home/app_theme';
+import { useAlerts } from '../widgets/alerts';
+import { OrviAppTheme } from '../widgets/app_theme';
 import {
   checkStep,
   emptyTmpForm,

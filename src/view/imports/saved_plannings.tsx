@@ -14,7 +14,7 @@ import { red } from '@mui/material/colors';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { Row } from '../../platform/sqlite';
 import { useBackDismiss } from '../../Route/navigator';
-import { useAlerts, type AlertsApi } from '../alerts';
+import { useAlerts, type AlertsApi } from '../widgets/alerts';
 import { PlanningDialog, REQUIRED_TEXT } from './planning_dialog';
 import { cellText } from './professionel_list_logic';
 import { SwipeBackdrop, useSwipeToStart } from './swipe_gesture';

@@ -5,7 +5,7 @@ import { keyframes } from '@mui/material/styles';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import GroupsIcon from '@mui/icons-material/Groups';
-import { OrviAppTheme } from '../app_theme';
+import { OrviAppTheme } from '../../widgets/app_theme';
 
 /** A change of selection is animated this long; presses meanwhile are ignored. */
 export const TAB_ANIMATION_MS = 800;

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { fastOutSlowIn, intervalValue, useAnimationValue, type AnimationController } from '../animation_controller';
+import { fastOutSlowIn, intervalValue, useAnimationValue, type AnimationController } from '../../widgets/animation_controller';
 import { readCycleData, sameRead, type CycleRead } from './cycle_data';
 
 /** A card's own 0 → 1 animation: an interval of the shell's controller, eased fast-out-slow-in. */

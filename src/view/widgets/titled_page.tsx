@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { OrviAppTheme } from './home/app_theme';
+import { OrviAppTheme } from './app_theme';
 
 export interface TitledPageProps {
   title: string;

@@ -1,5 +1,5 @@
-import type { UnsentCounts } from '../model/api';
-import type { UnsentRecordsError } from '../model/auth';
+import type { UnsentCounts } from '../../model/api';
+import type { UnsentRecordsError } from '../../model/auth';
 
 export const UNSENT_TITLE = 'Données non envoyées';
 export const ERASE_UNSENT = 'Effacer ces données';
