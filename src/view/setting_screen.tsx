@@ -17,9 +17,9 @@ import { wipeDevice, type UnsentReason } from '../model/wipe';
 import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
+import { screen } from '../Route/screens';
 import { useAlerts } from './widgets/alerts';
 import { OrviAppTheme } from './widgets/app_theme';
-import { AddProfessionelTmpScreen } from './imports/add_professionel_tmp_screen';
 import { UNSENT_TITLE, unsentLines } from './widgets/unsent_records';
 
 const FAILED = "L'opération a été echouée";
@@ -163,7 +163,7 @@ export function SettingsScreen() {
         {
           title: 'Ajouter Professionel temporaire',
           icon: <CloudUploadOutlinedIcon />,
-          onTap: () => navigator.pushAndRemoveAll(<AddProfessionelTmpScreen />, 'AddProfessionelTmpScreen'),
+          onTap: () => navigator.pushAndRemoveAll(screen('AddProfessionelTmpScreen', {}), 'AddProfessionelTmpScreen'),
         },
       ],
     },

@@ -29,11 +29,10 @@ import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
 import { usePreference } from '../../Route/preference_hooks';
+import { screen } from '../../Route/screens';
 import { useAlerts } from '../widgets/alerts';
 import { DateTimeField } from '../widgets/date_time_field';
-import { FicheProfessionel } from '../FicheProfessionel';
 import { OrviAppTheme } from '../widgets/app_theme';
-import { NavigationCalendrierScreen } from '../navigation_calendrier_screen';
 import { TitledPage } from '../widgets/titled_page';
 import { REFUSAL_LINES, saveVisite, VisitLocator } from './visit_change';
 import {
@@ -172,7 +171,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
     });
   }, [visite, today]);
 
-  const toCalendar = () => navigator.pushAndRemoveAll(<NavigationCalendrierScreen auth={auth} />);
+  const toCalendar = () => navigator.pushAndRemoveAll(screen('NavigationCalendrierScreen', { auth }));
 
   // "Oui" is ignored while its change runs.
   const changing = useRef(false);
@@ -254,7 +253,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
             />
             <Box sx={{ ml: '120px', minHeight: 50 }}>
               <ButtonBase
-                onClick={() => navigator.push(<FicheProfessionel numero={medecin} />)}
+                onClick={() => navigator.push(screen('FicheProfessionel', { numero: medecin }))}
                 sx={{ textAlign: 'left', display: 'block', maxWidth: '100%' }}
               >
                 <Label size={20} color="#212121">

@@ -11,9 +11,9 @@ import { preferenceKey, Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
+import { screen } from '../../Route/screens';
 import { useAlerts } from '../widgets/alerts';
 import { VisitDayField } from '../widgets/date_fields';
-import { CommandeScreen } from './commande_screen';
 import {
   buildOrderRow,
   buildProductMap,
@@ -185,7 +185,7 @@ export function AddCommande() {
     setDiscount(text);
   };
 
-  const freshList = () => navigator.pushAndRemoveAll(<CommandeScreen />, 'CommandeScreen');
+  const freshList = () => navigator.pushAndRemoveAll(screen('CommandeScreen', {}), 'CommandeScreen');
 
   const save = async () => {
     if (saving.current || supplier === null || client === null) return;

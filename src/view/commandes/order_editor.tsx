@@ -13,9 +13,9 @@ import { preferenceKey, Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
+import { screen } from '../../Route/screens';
 import { useAlerts } from '../widgets/alerts';
 import { VisitDayField } from '../widgets/date_fields';
-import { CommandeScreen } from './commande_screen';
 import {
   amountCell,
   buildEditRow,
@@ -179,7 +179,7 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
       alerts.error({ title: 'Commande', text: ORDER_FAILED });
       return;
     }
-    navigator.pushAndRemoveAll(<CommandeScreen />, 'CommandeScreen');
+    navigator.pushAndRemoveAll(screen('CommandeScreen', {}), 'CommandeScreen');
   };
 
   const shown: [string, OrderLine][] = editor ? selected.map(([id, line]) => [id, shownLine(editor, id, line)]) : selected;
