@@ -1,3 +1,4 @@
+/** The root view: the device's language, the theme, the session object and the first screen. */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';

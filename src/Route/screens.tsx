@@ -1,3 +1,4 @@
+/** The screen registry: `screen(name, props)` and the loading of the screens in the background. */
 import { lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';

@@ -1,3 +1,4 @@
+/** The side menu: the user, the destinations, the last synchronisation, sign-out and version. */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';

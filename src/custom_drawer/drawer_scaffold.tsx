@@ -1,3 +1,4 @@
+/** The scaffold of a main screen: the app bar with the "Menu" button and the side menu it opens. */
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';

@@ -1,3 +1,4 @@
+/** The professional's card: details, counters, visit history and the ways to reach them. */
 import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';

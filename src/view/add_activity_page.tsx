@@ -1,3 +1,4 @@
+/** The "Activité" screen: a new activity. */
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';

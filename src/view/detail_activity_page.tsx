@@ -1,3 +1,4 @@
+/** The editor screen of an activity chosen in the calendar. */
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';

@@ -1,3 +1,4 @@
+/** The login screen. */
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';

@@ -1,3 +1,4 @@
+/** The calendar home shell, opened from the side menu and the calendar's editors. */
 import type { ReactElement } from 'react';
 import type { Auth } from '../model/auth';
 import { screen } from '../Route/screens';

@@ -1,3 +1,4 @@
+/** The main navigation screen: the Dashboard home shell, or the update panel. */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

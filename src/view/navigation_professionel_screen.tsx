@@ -1,3 +1,4 @@
+/** The planning home shell, opened from the side menu. */
 import type { ReactElement } from 'react';
 import { screen } from '../Route/screens';
 

@@ -1,3 +1,4 @@
+/** The filters screen of the professional list. */
 import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';

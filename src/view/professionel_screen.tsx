@@ -1,3 +1,4 @@
+/** The professional list screen. */
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,3 +1,4 @@
+/** The registration screen. */
 import { useRef, useState } from 'react';
 import { EditText, SignInActions, SignInLayout, useSignInForm } from './widgets/sign_in_form';
 

@@ -1,3 +1,4 @@
+/** The "Parametres" screen. */
 import { useEffect, useRef, type ReactNode } from 'react';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';

@@ -1,3 +1,4 @@
+/** The calendar page: the calendar and the cards of the selected day. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';

@@ -1,3 +1,4 @@
+/** The visit report screen. */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';

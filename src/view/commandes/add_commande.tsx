@@ -1,3 +1,4 @@
+/** The new-order screen. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

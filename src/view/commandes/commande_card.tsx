@@ -1,3 +1,4 @@
+/** One card of the order list. */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';

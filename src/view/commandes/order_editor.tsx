@@ -1,3 +1,4 @@
+/** The body of the two order editors: a stored order changed and saved. */
 import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';

@@ -1,3 +1,4 @@
+/** The parts the order screens share: the page, the rows, the lines table and the totals. */
 import { useMemo, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';

@@ -1,3 +1,4 @@
+/** The home shell: a tab's page, the bottom tabs, the sync button and the side menu. */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';

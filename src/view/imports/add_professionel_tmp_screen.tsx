@@ -1,3 +1,4 @@
+/** The screen that adds a temporary professional (a doctor or a pharmacy not yet received from the server). */
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';

@@ -1,3 +1,4 @@
+/** The "Ajouter Visite" dialog: one visit to one professional. */
 import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';

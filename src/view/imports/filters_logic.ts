@@ -1,3 +1,4 @@
+/** The filters' rules: the chosen values and the filter they build. */
 import type { Row } from '../../platform/sqlite';
 import type { ProfessionelFilterMap } from '../widgets/professionel_filter';
 import { cellText } from './professionel_list_logic';

@@ -1,3 +1,4 @@
+/** The "Planification des visites" dialog: a planning's day in hourly slots. */
 import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';

@@ -1,3 +1,4 @@
+/** The saved plannings: their title dialog, their list, and a planning's outcome. */
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,3 +1,4 @@
+/** The activity form's fields, shared by the new-activity screen and the activity editor. */
 import { useCallback, useState } from 'react';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';

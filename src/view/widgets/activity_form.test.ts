@@ -1,3 +1,4 @@
+/** Tests of the activity form's rules: types, date-time fields, a UTC time far from UTC. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inZone } from '../../../tests/unit/zones';
 import { DatabaseHelper } from '../../config/database_helper';

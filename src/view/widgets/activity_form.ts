@@ -1,3 +1,4 @@
+/** The activity form's rules: its types, its date-time texts and the rows it writes. */
 import { formatDate, readWrittenDateTime, stampText, textForm, writtenLocalDate } from '../../model/formats';
 import type { RowMap } from '../../model/sql';
 import type { Row } from '../../platform/sqlite';

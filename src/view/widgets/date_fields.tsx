@@ -1,3 +1,4 @@
+/** The day field and the date-time field of the visit and order screens. */
 import { useState } from 'react';
 import { formatDate, parseDateTime } from '../../model/formats';
 import { useBackDismiss } from '../../Route/navigator';

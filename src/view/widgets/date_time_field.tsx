@@ -1,3 +1,4 @@
+/** The date and date-time fields that only their pickers fill, and the pickers' bounds. */
 import { useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';

@@ -1,3 +1,7 @@
+/**
+ * The sign-in form's parts shared by the login and registration screens: fields, layout, buttons, and the
+ * attempt under its progress dialog.
+ */
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,3 +1,4 @@
+/** The texts about unsent records, at sign-in and before a wipe. */
 import type { UnsentCounts } from '../../model/api';
 import type { UnsentRecordsError } from '../../model/auth';
 

@@ -1,3 +1,4 @@
+/** The sync button of the home shells. */
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';

@@ -1,3 +1,4 @@
+/** The bottom tabs of the home shells. */
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';

@@ -1,3 +1,4 @@
+/** What every dashboard card is made with: its animation, frame and waiting state. */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';

@@ -1,3 +1,4 @@
+/** The dashboard's data: the cycle read, the figures of each card and the automatic synchronisation rule. */
 import { parseWholeNumber } from '../../../model/formats';
 import { Preferences } from '../../../model/preferences';
 import { syncAgeSeconds } from '../../widgets/sync_age';

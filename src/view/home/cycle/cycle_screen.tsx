@@ -1,3 +1,4 @@
+/** The dashboard: the cycle's three cards. */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';

@@ -1,3 +1,4 @@
+/** The dashboard card of the expected and remaining visits, with its ring. */
 import { useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { OrviAppTheme } from '../../widgets/app_theme';

@@ -1,3 +1,4 @@
+/** The level gauge drawn as waves. */
 import { useId, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import bottle from '../../../assets/tabs_icon/bottle.svg';
