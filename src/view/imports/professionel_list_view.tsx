@@ -168,7 +168,6 @@ const ProfessionelEntry = memo(function ProfessionelEntry({
       <ListItemButton
         component="div"
         {...handlers}
-        onContextMenu={(event) => event.preventDefault()}
         sx={{
           bgcolor: '#FFFFFF',
           touchAction: 'pan-y',

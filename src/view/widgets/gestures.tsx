@@ -24,7 +24,7 @@ export interface PressGesture {
   onDragEnd?: (drag: DragReport, element: HTMLElement) => void;
   /** The browser took the pointer away during a drag. */
   onDragCancel?: () => void;
-  /** Called when the press is held still for `LONG_PRESS_MS`. */
+  /** Called when the press is held still for `LONG_PRESS_MS`; the browser's own long-press menu is then kept away. */
   onLongPress?: () => void;
 }
 
@@ -94,6 +94,9 @@ export function usePress(gesture: PressGesture) {
       // No click follows a cancelled press.
       parts.swallowClick = false;
       if (cutShort) latest.current.onDragCancel?.();
+    },
+    onContextMenu: (event: { preventDefault(): void }) => {
+      if (latest.current.onLongPress) event.preventDefault();
     },
     onClickCapture: (event: { stopPropagation(): void; preventDefault(): void }) => {
       if (!parts.swallowClick) return;
