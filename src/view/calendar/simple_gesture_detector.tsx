@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { usePress } from '../widgets/gestures';
 import { SwipeTracker, type SimpleSwipeConfig, type SwipeDirection } from './swipe_detection';
 
 export interface SimpleGestureDetectorProps {
@@ -23,19 +24,19 @@ export function SimpleGestureDetector(props: SimpleGestureDetectorProps) {
   const canSwipeVertically = props.onSwipeUp !== undefined || props.onSwipeDown !== undefined;
   const canSwipeHorizontally = props.onSwipeLeft !== undefined || props.onSwipeRight !== undefined;
 
-  const [parts] = useState(() => ({
-    tracker: new SwipeTracker(
-      () => {
-        const p = latest.current;
-        return {
-          vertical: p.onSwipeUp !== undefined || p.onSwipeDown !== undefined,
-          horizontal: p.onSwipeLeft !== undefined || p.onSwipeRight !== undefined,
-        };
-      },
-      () => latest.current.swipeConfig,
-    ),
-    swallowClick: false,
-  }));
+  const [tracker] = useState(
+    () =>
+      new SwipeTracker(
+        () => {
+          const p = latest.current;
+          return {
+            vertical: p.onSwipeUp !== undefined || p.onSwipeDown !== undefined,
+            horizontal: p.onSwipeLeft !== undefined || p.onSwipeRight !== undefined,
+          };
+        },
+        () => latest.current.swipeConfig,
+      ),
+  );
 
   const fire = (direction: SwipeDirection | null) => {
     if (direction === null) return;
@@ -44,27 +45,11 @@ export function SimpleGestureDetector(props: SimpleGestureDetectorProps) {
     callbacks[direction]?.();
   };
 
-  const point = (e: ReactPointerEvent) => ({ x: e.clientX, y: e.clientY });
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    parts.swallowClick = false;
-    parts.tracker.down(e.pointerId, point(e), e.pointerType);
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const { started, swipe } = parts.tracker.move(e.pointerId, point(e));
-    if (started) {
-      parts.swallowClick = true;
-      // The rest of the drag reaches this area even when the pointer leaves it.
-      if (!e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
-    }
-    fire(swipe);
-  };
-
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => fire(parts.tracker.up(e.pointerId));
-
-  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => parts.tracker.cancel(e.pointerId);
+  const press = usePress({
+    rule: tracker.rule,
+    onDrag: (drag) => fire(tracker.move(drag)),
+    onDragEnd: (drag) => fire(tracker.end(drag)),
+  });
 
   const touchAction = canSwipeVertically && canSwipeHorizontally
     ? 'none'
@@ -75,19 +60,7 @@ export function SimpleGestureDetector(props: SimpleGestureDetectorProps) {
         : 'auto';
 
   return (
-    <Box
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onClickCapture={(e) => {
-        if (!parts.swallowClick) return;
-        parts.swallowClick = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
-      sx={{ touchAction, userSelect: 'none' }}
-    >
+    <Box {...press} sx={{ touchAction, userSelect: 'none' }}>
       {props.children}
     </Box>
   );

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { PressTracker, type DragAxis } from '../widgets/gesture_tracker';
 import {
-  DragArbiter,
   SwipeDetectionMoment,
   SwipeRecognizer,
   SwipeTracker,
-  type DragAxis,
   type SimpleSwipeConfig,
   type SwipeDirection,
 } from './swipe_detection';
@@ -74,47 +73,6 @@ describe('swipe recognition', () => {
   });
 });
 
-describe('drag axis', () => {
-  const both = () => ({ vertical: true, horizontal: true });
-  const horizontalOnly = () => ({ vertical: false, horizontal: true });
-
-  it.each<[string, () => { vertical: boolean; horizontal: boolean }, string, [number, number][], (string | null)[]]>([
-    ['a finger must pass its slop first', both, 'touch', [[-10, 0], [-19, 2], [-30, 2]], [null, 'start horizontal -19 from 0,0', 'update horizontal -30']],
-    ['a mouse starts at once', both, 'mouse', [[-2, 0], [-50, 0]], ['start horizontal -2 from 0,0', 'update horizontal -50']],
-    ['the longer travel wins when both pass', both, 'touch', [[20, 25]], ['start vertical 20 from 0,0']],
-    ['a vertical move stays vertical', both, 'mouse', [[0, 5], [-80, 6]], ['start vertical 0 from 0,0', 'update vertical -80']],
-    ['without vertical listeners, a vertical move is not a drag', horizontalOnly, 'touch', [[0, 40], [5, 80]], [null, null]],
-  ])('%s', (_name, listens, pointerType, moves, expected) => {
-    const arbiter = new DragArbiter(listens);
-    arbiter.down(1, { x: 100, y: 100 }, pointerType);
-    const seen = moves.map(([dx, dy]) => {
-      const report = arbiter.move(1, { x: 100 + dx, y: 100 + dy });
-      if (!report || report.kind === 'end') return null;
-      const from = report.kind === 'start' ? ` from ${report.origin.x - 100},${report.origin.y - 100}` : '';
-      return `${report.kind} ${report.axis} ${report.position.x - 100}${from}`;
-    });
-    expect(seen).toEqual(expected);
-  });
-
-  it('ends a drag when the pointer lifts, and only a drag; a cancelled pointer reports no end', () => {
-    const arbiter = new DragArbiter(() => ({ vertical: true, horizontal: true }));
-    arbiter.down(1, { x: 0, y: 0 }, 'mouse');
-    expect(arbiter.up(1)).toBeNull();
-    arbiter.down(1, { x: 0, y: 0 }, 'mouse');
-    arbiter.move(1, { x: 30, y: 0 });
-    // A second pointer is ignored while the first is down.
-    arbiter.down(2, { x: 0, y: 0 }, 'touch');
-    expect(arbiter.move(2, { x: 0, y: 90 })).toBeNull();
-    expect(arbiter.up(2)).toBeNull();
-    expect(arbiter.up(1)).toEqual({ kind: 'end', axis: 'horizontal' });
-    arbiter.down(3, { x: 0, y: 0 }, 'touch');
-    arbiter.move(3, { x: 0, y: 40 });
-    arbiter.cancel(3);
-    expect(arbiter.up(3)).toBeNull();
-    expect(arbiter.dragging).toBe(false);
-  });
-});
-
 describe('swipes of a pointer, counted from where it landed', () => {
   it.each<[string, string, SimpleSwipeConfig, [number, number][], string[]]>([
     // The finger's slop (18) is not taken off the travel: 45 from the landing point is a swipe.
@@ -126,24 +84,18 @@ describe('swipes of a pointer, counted from where it landed', () => {
     ['on end, from the landing point to the last position', 'touch', ON_END, [[-30, 0], [-45, 0]], ['left@end']],
   ])('%s', (_name, pointerType, config, moves, expected) => {
     const tracker = new SwipeTracker(() => ({ vertical: true, horizontal: true }), () => config);
+    const press = new PressTracker();
+    const at = ([dx, dy]: [number, number]) => ({ pointerId: 1, pointerType, button: 0, clientX: 200 + dx, clientY: 300 + dy });
     const seen: string[] = [];
-    tracker.down(1, { x: 200, y: 300 }, pointerType);
-    moves.forEach(([dx, dy], i) => {
-      const { swipe } = tracker.move(1, { x: 200 + dx, y: 300 + dy });
+    press.down(at([0, 0]));
+    moves.forEach((move, i) => {
+      const drag = press.move(at(move), tracker.rule);
+      const swipe = drag && tracker.move(drag);
       if (swipe) seen.push(`${swipe}@${i}`);
     });
-    const last = tracker.up(1);
+    const end = press.up(at(moves.at(-1) ?? [0, 0]));
+    const last = end && tracker.end(end);
     if (last) seen.push(`${last}@end`);
     expect(seen).toEqual(expected);
-  });
-
-  it('tells which movement made the press a drag', () => {
-    const tracker = new SwipeTracker(() => ({ vertical: true, horizontal: true }), () => CALENDAR);
-    tracker.down(1, { x: 0, y: 0 }, 'touch');
-    expect([[-10, 0], [-20, 0], [-25, 0]].map(([x, y]) => tracker.move(1, { x: x ?? 0, y: y ?? 0 }).started)).toEqual([
-      false,
-      true,
-      false,
-    ]);
   });
 });

@@ -7,7 +7,7 @@ import type { Auth } from '../../model/auth';
 import { DrawerSlot } from '../../custom_drawer/drawer_home';
 import { InsideShellContext } from '../../custom_drawer/drawer_scaffold';
 import type { DrawerIndex } from '../../custom_drawer/drawer_index';
-import { useEdgeSwipe } from '../../custom_drawer/edge_swipe';
+import { useEdgeSwipe } from '../widgets/gestures';
 import { screen } from '../../Route/screens';
 import { AnimationController } from '../widgets/animation_controller';
 import { BottomBarView } from './bottom_navigation_view/bottom_bar_view';

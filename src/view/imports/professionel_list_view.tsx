@@ -12,10 +12,8 @@ import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import { InsideShellContext } from '../../custom_drawer/drawer_scaffold';
 import { FirstDownloadProgress } from '../widgets/first_download';
 import type { Row } from '../../platform/sqlite';
-import { SwipeBackdrop, useSwipeToStart } from './swipe_gesture';
+import { SwipeBackdrop, useSwipeToStart } from '../widgets/gestures';
 import { badgeText, cellText, entrySubtitle, entryTitle, professionalNumber, type SelectionMap } from './professionel_list_logic';
-
-export { LONG_PRESS_MS } from './swipe_gesture';
 
 /** An entry's height before it is measured, and the entries kept beyond each edge of the view. */
 const ENTRY_HEIGHT = 72;
@@ -170,7 +168,6 @@ const ProfessionelEntry = memo(function ProfessionelEntry({
       <ListItemButton
         component="div"
         {...handlers}
-        onContextMenu={(event) => event.preventDefault()}
         sx={{
           bgcolor: '#FFFFFF',
           touchAction: 'pan-y',

@@ -18,7 +18,7 @@ import { useBackDismiss } from '../../Route/navigator';
 import { useAlerts, type AlertsApi } from '../widgets/alerts';
 import { PlanningDialog, REQUIRED_TEXT } from './planning_dialog';
 import { cellText } from './professionel_list_logic';
-import { SwipeBackdrop, useSwipeToStart } from './swipe_gesture';
+import { SwipeBackdrop, useSwipeToStart } from '../widgets/gestures';
 import {
   decodeTargets,
   deletePlanning,
