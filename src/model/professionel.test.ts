@@ -79,6 +79,8 @@ describe('Professionel.getProfessionels', () => {
 
   it.each<[string, string, number[]]>([
     ['first then last name', 'amina benali', [621]],
+    ['the end of a first name, no blank', 'MINA', [621]],
+    ['a part inside a last name', 'enal', [621]],
     ['last then first name, any case', 'BENALI Amina', [621]],
     ['a part of a number', 'M9999', [621]],
     ['a name with an apostrophe', "o'brien", [622]],

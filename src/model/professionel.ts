@@ -73,9 +73,17 @@ const SEARCHED_VALUES = [
 // A value matches when it contains the folded search text under LIKE (ASCII letters in any case), or, when
 // it holds other characters than ASCII, when its folded form does: "élodie" and "elodie" find "Élodie".
 // Only the values that need it pay for the fold.
-const SEARCH_CONDITION = SEARCHED_VALUES.map(
-  (value) => `${value} LIKE ? OR (length(${value}) <> octet_length(${value}) AND ${FOLD_FUNCTION}(${value}) LIKE ?)`,
-).join(' OR ');
+function searchCondition(values: readonly string[]): string {
+  return values
+    .map((value) => `${value} LIKE ? OR (length(${value}) <> octet_length(${value}) AND ${FOLD_FUNCTION}(${value}) LIKE ?)`)
+    .join(' OR ');
+}
+
+const SEARCH_CONDITION = searchCondition(SEARCHED_VALUES);
+// A text without a blank or a wildcard found in "first last" lies within one of the two names, so the
+// joined names need not be built: the same rows for a third of the comparisons.
+const WORD_VALUES = SEARCHED_VALUES.slice(2);
+const WORD_SEARCH_CONDITION = searchCondition(WORD_VALUES);
 
 function sortOrder(sort: readonly ProfessionelSort[], idDirection: 'ASC' | 'DESC'): string {
   return [...sort.map((s) => `${s.column} COLLATE NOCASE ${s.direction === 'DESC' ? 'DESC' : 'ASC'}`), `id ${idDirection}`].join(', ');
@@ -111,9 +119,11 @@ export class Professionel {
     const conditions: string[] = [];
     const args: unknown[] = [];
     if (hasSearch) {
-      conditions.push(`(${SEARCH_CONDITION})`);
-      const pattern = `%${foldText(search)}%`;
-      for (let i = 0; i < SEARCHED_VALUES.length * 2; i++) args.push(pattern);
+      const folded = foldText(search);
+      const word = !/[ _%]/.test(folded);
+      conditions.push(`(${word ? WORD_SEARCH_CONDITION : SEARCH_CONDITION})`);
+      const pattern = `%${folded}%`;
+      for (let i = 0; i < (word ? WORD_VALUES : SEARCHED_VALUES).length * 2; i++) args.push(pattern);
     }
     if (hasFilter) {
       const built = filterCondition(filter);

@@ -1,5 +1,5 @@
 /** The professional list screen. */
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -38,10 +38,9 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const auth = useAuth();
   const navigator = useNavigator();
   const alerts = useAlerts();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
-      new ProfessionelListState(search, filter, redraw, {
+      new ProfessionelListState(search, filter, null, {
         snack: (t) => alerts.snack(t),
         error: (title, text) => alerts.error({ title, text }),
       }),
@@ -51,10 +50,10 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const [savedOpen, setSavedOpen] = useState(false);
   const [addFor, setAddFor] = useState<{ row: Row; key: number } | null>(null);
 
-  state.userId = auth.userId;
-  state.token = auth.token;
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   console.log(state.filter);
 
+  useEffect(() => state.setSession(auth.userId, auth.token), [state, auth.userId, auth.token]);
   useEffect(() => {
     state.open();
     return () => state.close();
@@ -82,7 +81,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
     if (state.isOpen) showPlanningOutcome(alerts, outcome, 'Visite', 'Ajoutée avec succés', closePlanning);
   };
 
-  const count = state.countShown();
+  const { count } = view;
   return (
     <DrawerScaffold title="Planification" drawerIndex={DrawerIndex.Planification}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -92,7 +91,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
               fullWidth
               size="small"
               placeholder="Recherche..."
-              value={state.searchText}
+              value={view.searchText}
               onChange={(event) => state.setSearchText(event.target.value)}
               onKeyDown={(event) => {
                 if (event.key === 'Enter') (event.target as HTMLElement).blur();
@@ -100,7 +99,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
               slotProps={{
                 htmlInput: { 'aria-label': 'Recherche...', enterKeyHint: 'search' },
                 input: {
-                  endAdornment: state.searchText ? (
+                  endAdornment: view.searchText ? (
                     <InputAdornment position="end">
                       <IconButton aria-label="Effacer la recherche" edge="end" onClick={() => state.setSearchText('')}>
                         <ClearIcon />
@@ -122,7 +121,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
             </IconButton>
           </Box>
           <Box sx={{ mt: 1 }}>
-            <SortPanel open={state.sortOpen} elements={state.sortElements} onTap={(i) => state.tapSort(i)} />
+            <SortPanel open={view.sortOpen} elements={view.sortElements} onTap={(i) => state.tapSort(i)} />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography data-testid="count-text" sx={{ flex: 1, fontWeight: 500 }}>
@@ -130,7 +129,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
             </Typography>
             <Button
               startIcon={<SwapVertIcon />}
-              aria-expanded={state.sortOpen}
+              aria-expanded={view.sortOpen}
               onClick={() => state.toggleSort()}
               color="inherit"
             >
@@ -149,19 +148,19 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
               Filtre
             </Button>
           </Box>
-          {state.filterLineShown && (
+          {view.filterLineShown && (
             <Typography data-testid="filter-line" variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
-              {state.filterLineText}
+              {view.filterLineText}
             </Typography>
           )}
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, py: 1 }}>
-            <Button variant="outlined" size="small" disabled={!state.canRefresh} onClick={() => void state.refresh()}>
+            <Button variant="outlined" size="small" disabled={!view.canRefresh} onClick={() => void state.refresh()}>
               Actualiser
             </Button>
             <Button variant="outlined" size="small" onClick={() => setSavedOpen(true)}>
               Planification
             </Button>
-            {state.planning ? (
+            {view.planning ? (
               <Button variant="contained" size="small" onClick={openPlanning}>
                 Planifier
               </Button>
@@ -171,16 +170,16 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
           </Box>
         </Box>
         <ListViewProfessionel
-          rows={state.rows}
+          rows={view.rows}
           loading={loading}
-          selection={state.selectionMap}
+          checked={view.checked}
           {...listHandlers}
         />
       </Box>
       {planningCount !== null && (
         <PlanningDialog
           count={planningCount}
-          visitDay={state.visitDayText}
+          visitDay={view.visitDayText}
           onVisitDayChange={(day) => state.setVisitDay(day)}
           onClose={closePlanning}
           onPlan={planifierVisite}
@@ -195,7 +194,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
           key={addFor.key}
           professionel={addFor.row}
           pending={state.pending}
-          userId={state.userId}
+          userId={auth.userId}
           onClose={() => setAddFor(null)}
         />
       )}

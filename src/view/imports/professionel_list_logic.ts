@@ -51,6 +51,15 @@ export function checkedEntries(selection: SelectionMap): SelectionEntry[] {
   return [...selection.values()].filter((entry) => entry.checkbox);
 }
 
+/** The numbers of the checked entries; `previous` itself when it holds exactly those. */
+export function checkedNumbers(selection: SelectionMap, previous: ReadonlySet<string>): ReadonlySet<string> {
+  const numbers = new Set<string>();
+  for (const [number, entry] of selection) if (entry.checkbox) numbers.add(number);
+  if (numbers.size !== previous.size) return numbers;
+  for (const number of numbers) if (!previous.has(number)) return numbers;
+  return previous;
+}
+
 /** True when at least one list of the filter holds a value. */
 export function filterInUse(filter: ProfessionelFilterMap | null | undefined): boolean {
   if (!filter) return false;

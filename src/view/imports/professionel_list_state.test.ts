@@ -290,6 +290,39 @@ describe('professional list state', () => {
     expect(ids(state)).toEqual(range(1, 700));
   });
 
+  it('the subscribed view: one object until the next change, and the selected numbers kept while they stay the same', async () => {
+    const { state } = makeState();
+    let told = 0;
+    const stop = state.subscribe(() => (told += 1));
+    state.open();
+    await vi.waitFor(() => expect(state.getSnapshot().rows).toHaveLength(500));
+    const first = state.getSnapshot();
+    expect(state.getSnapshot()).toBe(first);
+    expect(first.checked.size).toBe(0);
+    const before = told;
+
+    state.toggleSort();
+    const toggled = state.getSnapshot();
+    expect(told).toBe(before + 1);
+    expect(toggled).not.toBe(first);
+    expect(toggled).toMatchObject({ sortOpen: false, rows: first.rows });
+    expect(toggled.checked).toBe(first.checked);
+
+    const row = state.rows[1] ?? {};
+    state.longPress(row);
+    expect(state.getSnapshot()).toMatchObject({ planning: true, checked: new Set([String(row['PRC_Number_TEVU__c'])]) });
+    state.setChecked(row, false);
+    expect(state.getSnapshot()).toMatchObject({ planning: false, checked: new Set() });
+
+    state.setSearchText('NOM69');
+    expect(state.getSnapshot().searchText).toBe('NOM69');
+    await vi.waitFor(() => expect(state.getSnapshot()).toMatchObject({ filterLineText: 'NOM69  |  |  |  | ', count: 11 }));
+    stop();
+    const counted = told;
+    state.toggleSort();
+    expect(told).toBe(counted);
+  });
+
   it('answers that arrive after the screen closed change nothing', async () => {
     const { state } = makeState();
     state.open();

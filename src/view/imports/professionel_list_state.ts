@@ -6,6 +6,7 @@ import type { ProfessionelFilterMap } from '../widgets/professionel_filter';
 import {
   buildSelection,
   checkedEntries,
+  checkedNumbers,
   filterInUse,
   filterText,
   initialSortElements,
@@ -43,9 +44,27 @@ function logFailure(error: unknown): void {
   console.log(error);
 }
 
+/** What the screen draws of the list's state: a new object after each change, never changed itself. */
+export interface ProfessionelListView {
+  readonly rows: readonly Row[];
+  /** The professional numbers selected; the same set while they stay the same. */
+  readonly checked: ReadonlySet<string>;
+  readonly searchText: string;
+  readonly filterLineText: string;
+  readonly filterLineShown: boolean;
+  /** The count text's number (`countShown`). */
+  readonly count: number | null;
+  readonly planning: boolean;
+  readonly sortOpen: boolean;
+  readonly canRefresh: boolean;
+  readonly sortElements: readonly SortElement[];
+  readonly visitDayText: string;
+}
+
 /**
  * The professional list's state: the rows on screen, the selection the planning works on, the header's
  * flags, and the loads that fill them. Every answer that arrives after `close` changes nothing.
+ * The screen subscribes to it (`subscribe`, `getSnapshot`: for `useSyncExternalStore`).
  */
 export class ProfessionelListState implements SavedPlanningsHost {
   rows: Row[] = [];
@@ -77,11 +96,15 @@ export class ProfessionelListState implements SavedPlanningsHost {
   private epoch = 0;
   private applied = 0;
   private alive = false;
+  private readonly listeners = new Set<() => void>();
+  private view: ProfessionelListView | null = null;
+  private checkedShown: ReadonlySet<string> = new Set();
 
+  /** `onRedraw`, when given, is told of every change as the subscribers are. */
   constructor(
     search: string,
     filter: ProfessionelFilterMap,
-    private readonly onRedraw: () => void,
+    private readonly onRedraw: (() => void) | null,
     private readonly ui: ListUi,
     private readonly store: ListStore = tableStore,
   ) {
@@ -94,7 +117,43 @@ export class ProfessionelListState implements SavedPlanningsHost {
   redraw(): void {
     if (!this.alive) return;
     this.version += 1;
-    this.onRedraw();
+    this.view = null;
+    this.onRedraw?.();
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The state as of the last change; the same object until the next one. */
+  readonly getSnapshot = (): ProfessionelListView => {
+    if (this.view) return this.view;
+    const previous = this.checkedShown;
+    this.checkedShown = checkedNumbers(this.selectionMap, previous);
+    this.view = {
+      rows: this.rows,
+      checked: this.checkedShown,
+      searchText: this.searchText,
+      filterLineText: this.filterLineText,
+      filterLineShown: this.filterLineShown,
+      count: this.countShown(),
+      planning: this.planning,
+      sortOpen: this.sortOpen,
+      canRefresh: this.canRefresh,
+      sortElements: this.sortElements,
+      visitDayText: this.visitDayText,
+    };
+    return this.view;
+  };
+
+  /** The session the downloads and the planning use. */
+  setSession(userId: string | null, token: string | null): void {
+    this.userId = userId;
+    this.token = token;
   }
 
   selection(): SelectionMap {

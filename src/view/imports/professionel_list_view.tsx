@@ -1,4 +1,4 @@
-import { memo, useContext, useRef } from 'react';
+import { memo, useContext, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -13,7 +13,7 @@ import { InsideShellContext } from '../../custom_drawer/drawer_scaffold';
 import { FirstDownloadProgress } from '../widgets/first_download';
 import type { Row } from '../../platform/sqlite';
 import { SwipeBackdrop, useSwipeToStart } from '../widgets/gestures';
-import { badgeText, cellText, entrySubtitle, entryTitle, professionalNumber, type SelectionMap } from './professionel_list_logic';
+import { badgeText, cellText, entrySubtitle, entryTitle, professionalNumber } from './professionel_list_logic';
 
 /** An entry's height before it is measured, and the entries kept beyond each edge of the view. */
 const ENTRY_HEIGHT = 72;
@@ -23,7 +23,8 @@ export interface ListViewProfessionelProps {
   rows: readonly Row[];
   /** The table's first download runs: an empty list shows that it is loading. */
   loading?: boolean;
-  selection: SelectionMap;
+  /** The professional numbers selected. */
+  checked: ReadonlySet<string>;
   onOpen: (row: Row) => void;
   onLongPress: (row: Row) => void;
   onCheck: (row: Row, checked: boolean) => void;
@@ -45,13 +46,13 @@ function entryKeys(rows: readonly Row[]): string[] {
 
 /**
  * The professional list, or "Aucun Élément À Afficher" when it is empty (a progress indicator while the
- * table's first download runs). Entries redraw only when their
- * row or their check changes: give stable handlers.
+ * table's first download runs). The list redraws only when its props change, and an entry only when its
+ * row or its check changes: give stable handlers.
  */
-export function ListViewProfessionel({
+export const ListViewProfessionel = memo(function ListViewProfessionel({
   rows,
   loading = false,
-  selection,
+  checked,
   onOpen,
   onLongPress,
   onCheck,
@@ -61,7 +62,7 @@ export function ListViewProfessionel({
   const insideShell = useContext(InsideShellContext);
   const atEnd = useRef(false);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const keys = entryKeys(rows);
+  const keys = useMemo(() => entryKeys(rows), [rows]);
   // Only the entries in view and a small margin are in the document, however many are loaded.
   const virtual = useVirtualizer({
     count: rows.length,
@@ -101,7 +102,7 @@ export function ListViewProfessionel({
                 start={item.start}
                 measure={virtual.measureElement}
                 row={row}
-                checked={selection.get(professionalNumber(row))?.checkbox === true}
+                checked={checked.has(professionalNumber(row))}
                 onOpen={onOpen}
                 onLongPress={onLongPress}
                 onCheck={onCheck}
@@ -113,7 +114,7 @@ export function ListViewProfessionel({
       )}
     </Box>
   );
-}
+});
 
 interface EntryProps {
   /** Position in the list (from 0), the list's length, and the entry's top in the list. */
