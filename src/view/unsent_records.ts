@@ -1,4 +1,4 @@
-import type { UnsentCounts } from '../model/api';
+import type { UnsentCounts } from '../model/sync/upload';
 import type { UnsentRecordsError } from '../model/auth';
 
 export const UNSENT_TITLE = 'Données non envoyées';
