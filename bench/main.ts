@@ -1,3 +1,4 @@
+/** `npm run bench`: runs every figure of bench/figures in the Node store, then the browser figures. */
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setSqlDriver } from '../src/platform/sqlite';

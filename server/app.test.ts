@@ -1,3 +1,4 @@
+/** Tests of the stand-in server's interface: strict requests, sign-in and registration, reply shapes. */
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';

@@ -1,3 +1,4 @@
+/** Tests of the device date-times read and written in the server's form. */
 import { describe, expect, it } from 'vitest';
 import { serverDateTime } from './dates';
 

@@ -1,3 +1,4 @@
+/** Date-times between the devices' texts and the server's form. */
 import { localStamp } from './data';
 
 const DATE_TIME =

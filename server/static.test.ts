@@ -1,3 +1,4 @@
+/** Tests of the built app served by the stand-in server: its files, their encoding and caching. */
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';

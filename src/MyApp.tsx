@@ -1,3 +1,4 @@
+/** The root view: the device's language, the theme, the session object and the first screen. */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
@@ -14,7 +15,7 @@ import { initPlatformState, type RootView } from './Route/background_hooks';
 import { Navigator } from './Route/navigator';
 import { RootSession } from './Route/root_session';
 import { Routes } from './Route/routes';
-import { AlertsProvider } from './view/alerts';
+import { AlertsProvider } from './view/widgets/alerts';
 import { LoginPage } from './view/login';
 import { HomeScreen } from './Route/home_screen';
 import { SplashPage } from './view/splash';

@@ -1,3 +1,4 @@
+/** The base addresses of the server interface and of the web site, from the settings. */
 import { getSettings } from './platform/settings';
 
 /** The base addresses of the server interface and of the web site. */

@@ -1,3 +1,4 @@
+/** The start-up: locale, orientation, store and preference back-ends, settings, root view, background handler. */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setDefaultOptions } from 'date-fns';

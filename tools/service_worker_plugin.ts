@@ -1,3 +1,4 @@
+/** The Vite plugin that builds the service worker after the app, with the list of files it keeps. */
 import { createHash } from 'node:crypto';
 import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';

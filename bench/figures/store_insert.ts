@@ -1,3 +1,4 @@
+/** Figure: the professional download inserted through the store layer against raw sqlite-wasm. */
 import { DatabaseHelper, SCHEMA } from '../../src/config/database_helper';
 import { loadSqlite } from '../../src/platform/sqlite/node';
 import type { SqlValue } from '../../src/platform/sqlite';

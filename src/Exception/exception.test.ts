@@ -1,3 +1,4 @@
+/** Tests of the sign-in error's text. */
 import { describe, expect, it } from 'vitest';
 import { HttpException } from './exception';
 

@@ -1,3 +1,4 @@
+/** The session provision: the current `Auth` for every screen (`useAuth`). */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { Auth } from '../model/auth';
 

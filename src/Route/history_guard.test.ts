@@ -1,3 +1,4 @@
+/** Tests of the browser history kept in step with the page stack. */
 import { describe, expect, it } from 'vitest';
 import { HistoryGuard, type HistoryLike } from './history_guard';
 

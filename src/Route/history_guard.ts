@@ -1,3 +1,4 @@
+// Keeps the browser's back button popping the page stack, through a single guard entry in the history.
 /** What the guard needs of the browser's history. */
 export interface HistoryLike {
   readonly state: unknown;

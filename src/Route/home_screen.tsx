@@ -1,3 +1,4 @@
+/** The page behind "/home": the main navigation screen, and the loading of every other screen. */
 import { useEffect } from 'react';
 import { preloadScreens, screen } from './screens';
 

@@ -1,6 +1,7 @@
+/** The page stack over the browser history: push, replace and pop pages, with dialogs as levels of their own. */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { HistoryGuard } from './history_guard';
-import { ModalContext } from '../view/alerts';
+import { ModalContext } from '../view/widgets/alerts';
 
 /** A builder of the page shown for a route name. */
 export type RouteTable = Record<string, () => ReactNode>;

@@ -1,3 +1,4 @@
+/** The page side of the stored preferences: `usePreference`. */
 import { useEffect, useRef, useState } from 'react';
 import { preferenceKey, Preferences, type PreferenceName } from '../model/preferences';
 import { logFailure } from '../platform/failure_log';

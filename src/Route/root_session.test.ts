@@ -1,3 +1,4 @@
+/** Tests of the root's session: restoring it and changing it. */
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUpServer } from '../../tests/unit/api_fixture';
 import { demoAccount } from '../../server/settings';

@@ -1,3 +1,4 @@
+/** The root view's session objects: each restored before it takes the place of the provided one. */
 import { logFailure } from '../platform/failure_log';
 
 /** What the root needs of a session object. */

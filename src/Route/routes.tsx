@@ -1,3 +1,4 @@
+/** The route table: "/home" and "/login". */
 import type { RouteTable } from './navigator';
 import { HomeScreen } from './home_screen';
 import { LoginPage } from '../view/login';

@@ -1,3 +1,4 @@
+/** The screen registry: `screen(name, props)` and the loading of the screens in the background. */
 import { lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,23 +7,10 @@ import CircularProgress from '@mui/material/CircularProgress';
  * The screen registry: screens reach each other by name, each loaded as its own chunk on first use.
  * Nothing here imports a screen's module statically, so the side menu and the shells need not either.
  */
-const loaders = {
-  NavigationHomeScreen: () => import('../view/navigation_home_screen').then((m) => m.NavigationHomeScreen),
-  AppHomeScreen: () => import('../view/home/app_home_screen').then((m) => m.AppHomeScreen),
-  NavigationCalendrierScreen: () =>
-    import('../view/navigation_calendrier_screen').then((m) => m.NavigationCalendrierScreen),
-  NavigationProfessionelScreen: () =>
-    import('../view/navigation_professionel_screen').then((m) => m.NavigationProfessionelScreen),
-  CycleScreen: () => import('../view/home/cycle/cycle_screen').then((m) => m.CycleScreen),
-  CalenderHomePage: () => import('../view/calendar/calender_home_page').then((m) => m.CalenderHomePage),
-  ProfessionelScreen: () => import('../view/professionel_screen').then((m) => m.ProfessionelScreen),
-  AddActivityPage: () => import('../view/add_activity_page').then((m) => m.AddActivityPage),
-  CommandeScreen: () => import('../view/commandes/commande_screen').then((m) => m.CommandeScreen),
-  SettingsScreen: () => import('../view/setting_screen').then((m) => m.SettingsScreen),
-  RegisterPage: () => import('../view/register').then((m) => m.RegisterPage),
-};
+const table = () => import('./screen_table').then((m) => m.loaders);
 
-type Loaders = typeof loaders;
+type Loaders = (typeof import('./screen_table'))['loaders'];
+
 export type ScreenName = keyof Loaders;
 export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<Loaders[N]>>>;
 
@@ -35,7 +23,7 @@ const pending = new Map<ScreenName, Promise<AnyScreen>>();
 function load(name: ScreenName): Promise<AnyScreen> {
   let promise = pending.get(name);
   if (!promise) {
-    promise = (loaders[name]() as Promise<AnyScreen>).then((component) => {
+    promise = table().then((loaders) => loaders[name]() as Promise<AnyScreen>).then((component) => {
       loaded.set(name, component);
       return component;
     });
@@ -86,7 +74,13 @@ const FIRST: readonly ScreenName[] = ['NavigationHomeScreen', 'AppHomeScreen', '
 /** Loads every screen's module, so that each opens without waiting, and without network once signed in. */
 export async function preloadScreens(): Promise<void> {
   for (const name of FIRST) await load(name).catch(() => undefined);
-  const names = Object.keys(loaders) as ScreenName[];
+  let names: ScreenName[];
+  try {
+    names = Object.keys(await table()) as ScreenName[];
+  } catch (error) {
+    console.log('preload => ', String(error));
+    return;
+  }
   const results = await Promise.allSettled(names.map((name) => load(name)));
   results.forEach((result, i) => {
     if (result.status === 'rejected') console.log(`preload ${names[i]} => `, String(result.reason));

@@ -1,3 +1,4 @@
+/** Tests of the local store: its tables, opening, generations and deletion. */
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DatabaseHelper, SCHEMA, StaleStoreError, TABLE_NAMES } from './database_helper';
 import { getSqlDriver, setSqlDriver, type SqlDriver } from '../platform/sqlite';

@@ -1,3 +1,4 @@
+/** The local store: its twelve tables, its opening and its deletion. */
 import { getSqlDriver, type SqlConnection, type SqlExecutor } from '../platform/sqlite';
 
 export const DATABASE_NAME = 'orvi.db';

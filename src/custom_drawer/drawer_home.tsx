@@ -1,3 +1,4 @@
+/** The side menu: the user, the destinations, the last synchronisation, sign-out and version. */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -20,12 +21,12 @@ import SyncIcon from '@mui/icons-material/Sync';
 import { useAuth } from '../Route/app_context';
 import type { Auth } from '../model/auth';
 import { useNavigator } from '../Route/navigator';
-import { useAlerts } from '../view/alerts';
+import { useAlerts } from '../view/widgets/alerts';
 import { Api } from '../model/api';
 import { Preferences } from '../model/preferences';
 import { DatabaseHelper } from '../config/database_helper';
-import { OrviAppTheme } from '../view/home/app_theme';
-import { isStale, syncAgeSeconds } from '../view/home/sync_age';
+import { OrviAppTheme } from '../view/widgets/app_theme';
+import { isStale, syncAgeSeconds } from '../view/widgets/sync_age';
 import { screen } from '../Route/screens';
 import { DrawerIndex, drawerIndexText } from './drawer_index';
 import logoOrvi from '../assets/images/logoOrvi.png';

@@ -1,3 +1,4 @@
+/** The scaffold of a main screen: the app bar with the "Menu" button and the side menu it opens. */
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -5,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
-import { OrviAppTheme } from '../view/home/app_theme';
+import { OrviAppTheme } from '../view/widgets/app_theme';
 import { DrawerSlot } from './drawer_home';
 import type { DrawerIndex } from './drawer_index';
 

@@ -1,3 +1,4 @@
+/** Activities: the server's record and the table `activite`. */
 import type { DatabaseHelper } from '../config/database_helper';
 import type { Row } from '../platform/sqlite';
 import { downloadTable } from './download';

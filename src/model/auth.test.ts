@@ -1,3 +1,4 @@
+/** Tests of the session: restore and expiry, sign-in, registration and sign-out. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';

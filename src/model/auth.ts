@@ -1,3 +1,4 @@
+/** The session `Auth`: sign-in, registration, the stored session and its expiry, sign-out. */
 import { DatabaseHelper } from '../config/database_helper';
 import { ENV } from '../env';
 import { HttpException } from '../Exception/exception';

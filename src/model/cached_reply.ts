@@ -1,3 +1,4 @@
+/** Server replies kept in the preferences, answered from there when the network fails. */
 import { httpGet, isSuccess, type HttpReply } from './http';
 import { Preferences, type PreferenceName } from './preferences';
 

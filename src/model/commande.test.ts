@@ -1,3 +1,4 @@
+/** Tests of the orders' table: device order numbers, creation and status changes. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../config/database_helper';
 import { CommandeModel, deviceOrderNumber } from './commande';

@@ -1,3 +1,4 @@
+/** Orders: the server's record, the device order numbers and the table `commande`. */
 import type { DatabaseHelper } from '../config/database_helper';
 import type { Row } from '../platform/sqlite';
 import { jsonText } from './formats';

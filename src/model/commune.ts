@@ -1,3 +1,4 @@
+/** The table `commune`. */
 import type { DatabaseHelper } from '../config/database_helper';
 import type { Row } from '../platform/sqlite';
 import { countRows, query } from './sql';

@@ -1,3 +1,4 @@
+/** The objectives of the current cycle, fetched at sign-in and cached. */
 import { cachedReply } from './cached_reply';
 
 /** The cycle objectives fetched at sign-in. */

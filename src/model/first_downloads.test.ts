@@ -1,3 +1,4 @@
+/** Tests of the first downloads after a sign-in: their record, their order, a failed one run again. */
 import { describe, expect, it, vi } from 'vitest';
 import { count, prefs, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';

@@ -1,3 +1,4 @@
+/** The downloads that fill the store after a sign-in, and the record of those not yet completed. */
 import type { DatabaseHelper } from '../config/database_helper';
 import { isReachable } from '../platform/reachability';
 import { ActivityModel } from './activity';

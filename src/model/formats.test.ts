@@ -1,3 +1,4 @@
+/** Tests of the text forms of date-times, numbers and values. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   decimalText,

@@ -1,3 +1,4 @@
+/** Text forms of numbers, dates and values, and the one reader of stored date-times. */
 import { format as formatWithPattern } from 'date-fns';
 import { fr } from 'date-fns/locale';
 

@@ -1,3 +1,4 @@
+/** Tests of the request helper against the stand-in server. */
 import { describe, expect, it, vi } from 'vitest';
 import { setUpServer } from '../../tests/unit/api_fixture';
 import { applySettings } from '../platform/settings';

@@ -1,3 +1,4 @@
+/** Requests to the server interface: addresses, time-outs, network failures. */
 import { ENV } from '../env';
 import { getSettings } from '../platform/settings';
 import { getSqlDriver, type FetchedReply, type ReplyRequest } from '../platform/sqlite';

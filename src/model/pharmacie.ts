@@ -1,3 +1,4 @@
+/** The parties (pharmacies, wholesalers, distributors, laboratories): the server's record and their table. */
 import type { DatabaseHelper } from '../config/database_helper';
 import type { Row } from '../platform/sqlite';
 import { downloadTable } from './download';

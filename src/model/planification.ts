@@ -1,3 +1,4 @@
+/** The table `planification` of saved plannings. */
 import type { DatabaseHelper } from '../config/database_helper';
 import type { Row } from '../platform/sqlite';
 import { insert, query, update, type RowMap } from './sql';

@@ -1,3 +1,4 @@
+/** Tests of the stored preferences by name and of the reference lists. */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
 import { decodeReferenceList, preferenceKey, preferenceNames, Preferences } from './preferences';

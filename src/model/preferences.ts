@@ -1,3 +1,4 @@
+/** The stored preferences by name (`Preferences`): every key once, with what its text holds. */
 import { SharedPreferences } from '../platform/preferences';
 import { stampText } from './formats';
 

@@ -1,3 +1,4 @@
+/** Tests of the professional and party reads: lists, search, filters, sort and one by number. */
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../config/database_helper';
 import { Pharmacie } from './pharmacie';

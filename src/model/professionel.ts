@@ -1,3 +1,4 @@
+/** Health professionals: the server's record and their table's reads. */
 import type { DatabaseHelper } from '../config/database_helper';
 import type { Row } from '../platform/sqlite';
 import { FOLD_FUNCTION, foldText } from '../platform/sqlite/text_fold';

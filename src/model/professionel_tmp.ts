@@ -1,3 +1,4 @@
+/** The table `professionel_tmp` of professionals entered on the device. */
 import type { DatabaseHelper } from '../config/database_helper';
 import { insert, type RowMap } from './sql';
 

@@ -1,3 +1,4 @@
+/** Readers of the members of one server item, each checking its type. */
 import { parseDateTimeParts, standardDateTimeText, standardUtcDateTimeText } from './formats';
 
 /** Readers for the members of one server item; a member of the wrong type fails the item. */

@@ -1,3 +1,4 @@
+/** Tests of the server records read into rows, date-times rewritten. */
 import { describe, expect, it } from 'vitest';
 import { Activity } from './activity';
 import { Commande } from './commande';

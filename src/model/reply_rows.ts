@@ -1,3 +1,4 @@
+/** The rows of the server's items by table, built where the store runs. */
 import type { ConverterTable, RowConverter } from '../platform/sqlite';
 import { Activity } from './activity';
 import { Commande } from './commande';

@@ -1,3 +1,4 @@
+/** Tests of the small tables: plannings, wilayas and communes, temporary professionals, synchronisations. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../config/database_helper';
 import { CommuneModel } from './commune';

@@ -1,3 +1,4 @@
+/** Tests of the visit status words. */
 import { describe, expect, it } from 'vitest';
 import { modifierStatut } from './visit_status';
 

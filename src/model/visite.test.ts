@@ -1,3 +1,4 @@
+/** Tests of the visits' and activities' tables. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../config/database_helper';
 import { ActivityModel } from './activity';

@@ -1,3 +1,4 @@
+/** Visits: the server's record and the table `visite`. */
 import type { DatabaseHelper } from '../config/database_helper';
 import type { Row } from '../platform/sqlite';
 import { jsonText } from './formats';

@@ -1,3 +1,4 @@
+/** Tests of the device wipe: unsent records sent, kept or erased with the store. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { count, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';

@@ -1,3 +1,4 @@
+/** The deletion of the local store, never losing unsent records silently. */
 import { DatabaseHelper } from '../config/database_helper';
 import { Api } from './api';
 import { unsentRecords, unsentTotal, unsentWithin, type UnsentCounts } from './sync/upload';

@@ -1,3 +1,4 @@
+/** Tests of the version name and build number. */
 import { readFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import { getPackageInfo } from './app_version';

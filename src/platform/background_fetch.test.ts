@@ -1,3 +1,4 @@
+/** Tests of the background task service: its status, the page timer, the events from the service worker. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BackgroundStatus,

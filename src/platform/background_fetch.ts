@@ -1,3 +1,4 @@
+/** The background task service of the page: the periodic task and one-shot tasks. */
 import { getSettings } from './settings';
 
 /**

@@ -1,3 +1,4 @@
+/** Tests of the background task service inside the service worker. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isForwardedEvent, setBackgroundTasks, type RegistrationWithPeriodicSync } from './background_fetch';
 import { DueTaskStore, MAX_KEEP_ALIVE_MS, WorkerTaskService, type WorkerScope } from './background_fetch_worker';

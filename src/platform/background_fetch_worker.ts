@@ -1,3 +1,4 @@
+/** The background task service inside the service worker. */
 import {
   FORWARDED_EVENT,
   setBackgroundTasks,

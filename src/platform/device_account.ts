@@ -1,3 +1,4 @@
+/** The employee number of the account that last signed in on this device. */
 import { IdbDatabase, requestResult, transactionDone } from './idb';
 
 /**

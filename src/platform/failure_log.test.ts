@@ -1,3 +1,4 @@
+/** Tests of the one failure logger. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logFailure, type FailureLineForm } from './failure_log';
 

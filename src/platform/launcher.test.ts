@@ -1,3 +1,4 @@
+/** Tests of the addresses the launcher can open. */
 import { describe, expect, it } from 'vitest';
 import { canLaunchUrl } from './launcher';
 

@@ -1,3 +1,4 @@
+/** Tests of the device's location: position reads, their failures, the permission. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Location } from './location';
 

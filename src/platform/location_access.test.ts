@@ -1,3 +1,4 @@
+/** Tests of the location request flow and its re-ask policy. */
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { LocationPermission } from './location';
 import { LocationAccess, type AskAgainPolicy, type LocationAccessSource } from './location_access';

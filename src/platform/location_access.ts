@@ -1,3 +1,4 @@
+/** The location request flow: the permission, then the service, asked again as the caller's policy says. */
 import type { LocationPermission } from './location';
 
 /**

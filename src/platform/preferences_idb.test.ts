@@ -1,3 +1,4 @@
+/** Tests of the preferences kept in IndexedDB. */
 import { describe, expect, it } from 'vitest';
 import { SharedPreferences, setPreferenceBackend } from './preferences';
 import { IndexedDbPreferenceBackend } from './preferences_idb';

@@ -1,3 +1,4 @@
+/** The preferences' back-end over IndexedDB. */
 import { IdbDatabase, requestResult, transactionDone } from './idb';
 import type { PreferenceBackend } from './preferences';
 

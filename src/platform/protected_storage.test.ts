@@ -1,3 +1,4 @@
+/** Tests of the protected storage. */
 import { describe, expect, it } from 'vitest';
 import { ProtectedStorage, ProtectedStorageError } from './protected_storage';
 import { requestResult, transactionDone } from './idb';

@@ -1,3 +1,4 @@
+/** Tests of the reachability check of the server network. */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+/** Whether the server network answers: the configured addresses, each with its time-out. */
 import { getSettings } from './settings';
 
 /** One address of the server network to try, with how long to wait for it. */

@@ -1,3 +1,4 @@
+/** Tests of the deployment settings read from config.json. */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+/** What end-to-end tests read of the running app, installed only when the settings ask for it. */
 import { DatabaseHelper } from '../config/database_helper';
 import { SharedPreferences } from './preferences';
 import type { Row, SqlValue } from './sqlite';

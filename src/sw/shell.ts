@@ -1,3 +1,4 @@
+// The service worker's plan: which requests the app shell cache answers, and the cache it keeps them in.
 /** What the build gives the service worker: the files to keep and a version that changes with them. */
 export interface Precache {
   version: string;

@@ -1,3 +1,4 @@
+/** The professional's card: details, counters, visit history and the ways to reach them. */
 import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -23,7 +24,7 @@ import { getSettings } from '../platform/settings';
 import type { Row } from '../platform/sqlite';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { OrviAppTheme } from './home/app_theme';
+import { OrviAppTheme } from './widgets/app_theme';
 import { AddVisiteDialog } from './imports/add_visite_dialog';
 import {
   addressLine,

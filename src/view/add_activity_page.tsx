@@ -1,3 +1,4 @@
+/** The "Activité" screen: a new activity. */
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -9,10 +10,10 @@ import { ActivityModel } from '../model/activity';
 import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { newActivityRow } from './activity_form';
-import { ActivityFormFields, OutlinedAction, REQUIRED, useActivityForm } from './activity_fields';
-import { useAlerts } from './alerts';
-import { NavigationCalendrierScreen } from './navigation_calendrier_screen';
+import { screen } from '../Route/screens';
+import { newActivityRow } from './widgets/activity_form';
+import { ActivityFormFields, OutlinedAction, REQUIRED, useActivityForm } from './widgets/activity_fields';
+import { useAlerts } from './widgets/alerts';
 
 /** The new-activity form. */
 export function AddActivityPage() {
@@ -49,7 +50,7 @@ export function AddActivityPage() {
       alerts.success({
         title: 'Activité',
         text: 'Ajoutée avec succés',
-        onConfirm: () => navigator.pushAndRemoveAll(<NavigationCalendrierScreen auth={auth} />),
+        onConfirm: () => navigator.pushAndRemoveAll(screen('NavigationCalendrierScreen', { auth })),
       });
     } else {
       alerts.error({ title: 'Activité', text: "L'opération a été echouée" });

@@ -1,3 +1,4 @@
+/** The editor screen of an activity chosen in the calendar. */
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -10,11 +11,11 @@ import { logFailure } from '../platform/failure_log';
 import type { Row } from '../platform/sqlite';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { changedActivityRow, fieldsOfActivity, type ActivityChange } from './activity_form';
-import { ActivityFormFields, OutlinedAction, useActivityForm } from './activity_fields';
-import { useAlerts, type AlertsApi } from './alerts';
-import { AppHomeSecondScreen } from './home/app_home_second_screen';
-import { TitledPage } from './titled_page';
+import { screen } from '../Route/screens';
+import { changedActivityRow, fieldsOfActivity, type ActivityChange } from './widgets/activity_form';
+import { ActivityFormFields, OutlinedAction, useActivityForm } from './widgets/activity_fields';
+import { useAlerts, type AlertsApi } from './widgets/alerts';
+import { TitledPage } from './widgets/titled_page';
 
 export interface DetailActivityScreenProps {
   /** The activity's row map, as read from the `activite` table. */
@@ -49,7 +50,7 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
     setFilled(true);
   }, [types, filled, activity, fill]);
 
-  const toCalendar = () => navigator.pushAndRemoveAll(<AppHomeSecondScreen auth={auth} />);
+  const toCalendar = () => navigator.pushAndRemoveAll(screen('AppHomeSecondScreen', { auth }));
 
   const saveStatut = async (session: Auth, statut: ActivityChange, shown: AlertsApi) => {
     shown.loading('en cours...');

@@ -1,7 +1,9 @@
+/** The calendar home shell, opened from the side menu and the calendar's editors. */
+import type { ReactElement } from 'react';
 import type { Auth } from '../model/auth';
-import { AppHomeSecondScreen } from './home/app_home_second_screen';
+import { screen } from '../Route/screens';
 
 /** Opens the calendar home shell from elsewhere (the side menu, the calendar's editors). */
-export function NavigationCalendrierScreen({ auth }: { auth: Auth }) {
-  return <AppHomeSecondScreen auth={auth} />;
+export function NavigationCalendrierScreen({ auth }: { auth: Auth }): ReactElement {
+  return screen('AppHomeSecondScreen', { auth });
 }

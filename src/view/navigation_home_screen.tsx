@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+/** The main navigation screen: the Dashboard home shell, or the update panel. */
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -6,12 +7,12 @@ import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Preferences } from '../model/preferences';
 import { useAuth } from '../Route/app_context';
-import { useAlerts } from './alerts';
+import { screen } from '../Route/screens';
+import { useAlerts } from './widgets/alerts';
 import { getSettings } from '../platform/settings';
 import { launchUrl } from '../platform/launcher';
 import { Location, type LocationData } from '../platform/location';
 import { LocationAccess } from '../platform/location_access';
-import { AppHomeScreen } from './home/app_home_screen';
 import { syncByHand } from './home/bottom_navigation_view/manual_sync';
 import { NO_UPDATE, readUpdateNotice, type UpdateNotice } from './home/update_notice';
 
@@ -19,7 +20,7 @@ import { NO_UPDATE, readUpdateNotice, type UpdateNotice } from './home/update_no
  * The screen behind "/home": the Dashboard home shell, or only the update panel when the
  * stored notice asks for an update. It also asks for the location permission.
  */
-export function NavigationHomeScreen() {
+export function NavigationHomeScreen(): ReactElement {
   const auth = useAuth();
   const alerts = useAlerts();
   const [location] = useState(() => new Location());
@@ -74,7 +75,7 @@ export function NavigationHomeScreen() {
     };
   }, [location]);
 
-  if (notice.flag === 'false') return <AppHomeScreen />;
+  if (notice.flag === 'false') return screen('AppHomeScreen', {});
 
   const openStore = (): void => {
     launchUrl(getSettings().storePage).catch((error: unknown) => console.log('store page => ', String(error)));

@@ -1,3 +1,4 @@
+/** The page shown while another tab holds the local store. */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import logoOrvi from '../assets/images/logoOrvi.png';

@@ -1,3 +1,4 @@
+/** The filters screen of the professional list. */
 import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -14,8 +15,9 @@ import { WilayaModel } from '../model/wilaya';
 import { logFailure } from '../platform/failure_log';
 import type { Row } from '../platform/sqlite';
 import { useNavigator } from '../Route/navigator';
-import { OrviAppTheme } from './home/app_theme';
-import { emptyProfessionelFilter, type ProfessionelFilterMap } from './home/professionel_filter';
+import { screen } from '../Route/screens';
+import { OrviAppTheme } from './widgets/app_theme';
+import { emptyProfessionelFilter, type ProfessionelFilterMap } from './widgets/professionel_filter';
 import { MultiChoiceField, SearchableMultiChoiceField } from './imports/filters_fields';
 import {
   buildFilter,
@@ -27,7 +29,6 @@ import {
   wilayaIds,
 } from './imports/filters_logic';
 import { cellText } from './imports/professionel_list_logic';
-import { ProfessionelScreen } from './professionel_screen';
 
 export interface FiltersScreenProps {
   /** Handed on to the list, never shown. */
@@ -98,7 +99,7 @@ export function FiltersScreen({ search, filter }: FiltersScreenProps) {
   };
 
   const toList = (chosenFilter: ProfessionelFilterMap) =>
-    navigator.pushAndRemoveAll(<ProfessionelScreen search={search} filter={chosenFilter} />, 'ProfessionelScreen');
+    navigator.pushAndRemoveAll(screen('ProfessionelScreen', { search, filter: chosenFilter }), 'ProfessionelScreen');
 
   const recherche = () => {
     const chosen = buildFilter({

@@ -1,3 +1,4 @@
+/** The professional list screen. */
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,11 +14,10 @@ import { DrawerScaffold } from '../custom_drawer/drawer_scaffold';
 import { DrawerIndex } from '../custom_drawer/drawer_index';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
+import { screen } from '../Route/screens';
 import type { Row } from '../platform/sqlite';
-import { useAlerts } from './alerts';
-import { FicheProfessionel } from './FicheProfessionel';
-import type { ProfessionelFilterMap } from './home/professionel_filter';
-import { FiltersScreen } from './professionel_filters_screen';
+import { useAlerts } from './widgets/alerts';
+import type { ProfessionelFilterMap } from './widgets/professionel_filter';
 import { AddVisiteDialog } from './imports/add_visite_dialog';
 import { PlanningDialog } from './imports/planning_dialog';
 import { professionalNumber } from './imports/professionel_list_logic';
@@ -64,7 +64,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const listHandlers = useMemo(
     () => ({
       onOpen: (row: Row) =>
-        navigator.push(<FicheProfessionel numero={professionalNumber(row)} />, 'FicheProfessionel'),
+        navigator.push(screen('FicheProfessionel', { numero: professionalNumber(row) }), 'FicheProfessionel'),
       onLongPress: (row: Row) => state.longPress(row),
       onCheck: (row: Row, checked: boolean) => state.setChecked(row, checked),
       onSwipe: (row: Row) => setAddFor((old) => ({ row, key: (old?.key ?? 0) + 1 })),
@@ -141,7 +141,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
               color="inherit"
               onClick={() =>
                 navigator.pushAndRemoveAll(
-                  <FiltersScreen search={state.searchText} filter={state.filter} />,
+                  screen('FiltersScreen', { search: state.searchText, filter: state.filter }),
                   'FiltersScreen',
                 )
               }

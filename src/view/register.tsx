@@ -1,5 +1,6 @@
+/** The registration screen. */
 import { useRef, useState } from 'react';
-import { EditText, LoginPage, SignInActions, SignInLayout, useSignInForm } from './login';
+import { EditText, SignInActions, SignInLayout, useSignInForm } from './widgets/sign_in_form';
 
 /** The keys of the registration values, in the order `Auth.register` takes them. */
 export type RegisterKey = 'name' | 'email' | 'adresse' | 'phone' | 'password';
@@ -81,7 +82,7 @@ export function RegisterPage() {
       ))}
       <SignInActions
         switchLabel="Se connecter"
-        onSwitch={() => navigator.pushAndRemoveAll(<LoginPage />, '/login')}
+        onSwitch={() => navigator.pushNamedAndRemoveAll('/login')}
         submitLabel="Register"
       />
     </SignInLayout>

@@ -1,3 +1,4 @@
+/** The "Parametres" screen. */
 import { useEffect, useRef, type ReactNode } from 'react';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -18,10 +19,10 @@ import { wipeDevice, type UnsentReason } from '../model/wipe';
 import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { useAlerts } from './alerts';
-import { OrviAppTheme } from './home/app_theme';
-import { AddProfessionelTmpScreen } from './imports/add_professionel_tmp_screen';
-import { UNSENT_TITLE, unsentLines } from './unsent_records';
+import { screen } from '../Route/screens';
+import { useAlerts } from './widgets/alerts';
+import { OrviAppTheme } from './widgets/app_theme';
+import { UNSENT_TITLE, unsentLines } from './widgets/unsent_records';
 
 const FAILED = "L'opération a été echouée";
 
@@ -164,7 +165,7 @@ export function SettingsScreen() {
         {
           title: 'Ajouter Professionel temporaire',
           icon: <CloudUploadOutlinedIcon />,
-          onTap: () => navigator.pushAndRemoveAll(<AddProfessionelTmpScreen />, 'AddProfessionelTmpScreen'),
+          onTap: () => navigator.pushAndRemoveAll(screen('AddProfessionelTmpScreen', {}), 'AddProfessionelTmpScreen'),
         },
       ],
     },

@@ -1,3 +1,4 @@
+/** The page shown while the stored session is restored. */
 import Box from '@mui/material/Box';
 
 /** Shown while the stored session is restored. */

@@ -1,3 +1,4 @@
+/** The stand-in server on loopback for a test file, with the app's settings pointed at it. */
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app';
 import { DatabaseHelper } from '../../src/config/database_helper';

@@ -1,3 +1,4 @@
+/** Set-up of every Vitest file: IndexedDB in memory and an empty in-memory store. */
 import 'fake-indexeddb/auto';
 import { setSqlDriver } from '../../src/platform/sqlite';
 import { NodeMemoryDriver } from '../../src/platform/sqlite/node';

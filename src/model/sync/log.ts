@@ -1,4 +1,4 @@
-// The log: one row per synchronisation in the table `synchronisation`.
+/** The log: one row per synchronisation in the table `synchronisation`. */
 import type { DatabaseHelper } from '../../config/database_helper';
 import type { SqlConnection } from '../../platform/sqlite';
 import { stampText } from '../formats';

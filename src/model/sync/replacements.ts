@@ -1,4 +1,4 @@
-// The replacements: the reply's lists staged and swapped in, keeping the device rows the upload did not take.
+/** The replacements: the reply's lists staged and swapped in, keeping the device rows the upload did not take. */
 import type { FetchedReply, Row, SqlConnection, SqlExecutor } from '../../platform/sqlite';
 import type { DatabaseHelper } from '../../config/database_helper';
 import { fillFromReply } from '../download';

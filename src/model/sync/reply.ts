@@ -1,4 +1,4 @@
-// The reply's checks: what a synchronisation reply must be before anything is written.
+/** The reply's checks: what a synchronisation reply must be before anything is written. */
 import type { ReplySummary } from '../../platform/sqlite';
 
 /** The members of an accepted synchronisation reply other than its lists. */

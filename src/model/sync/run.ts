@@ -1,4 +1,4 @@
-// The one run every starter calls: reachable → session → synchronise → cycle.
+/** The one run every starter calls: reachable → session → synchronise → cycle. */
 import { DatabaseHelper } from '../../config/database_helper';
 import { isReachable } from '../../platform/reachability';
 import { Api } from '../api';

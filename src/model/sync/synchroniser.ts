@@ -1,4 +1,4 @@
-// The synchroniser: one synchronisation at a time, from the upload read to the replacements.
+/** The synchroniser: one synchronisation at a time, from the upload read to the replacements. */
 import type { DatabaseHelper } from '../../config/database_helper';
 import type { FetchedReply } from '../../platform/sqlite';
 import { jsonText } from '../formats';

@@ -1,4 +1,4 @@
-// The upload read: the device records a synchronisation sends, and how many are still unsent.
+/** The upload read: the device records a synchronisation sends, and how many are still unsent. */
 import type { Row, SqlExecutor } from '../../platform/sqlite';
 
 /** The device records of each table: what a synchronisation sends and what its replacements keep. */

@@ -1,3 +1,4 @@
+/** Tests of the browser driver with the store worker's code. */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';

@@ -1,3 +1,4 @@
+/** The browser's store driver: the engine in the store worker, reached by messages. */
 import { ConnectionCache, QueuedConnection, type AsyncEngine } from './connection';
 import { setSqlDriver } from './index';
 import type { WorkerCall, WorkerReply, WorkerRequest } from './protocol';

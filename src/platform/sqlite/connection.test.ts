@@ -1,3 +1,4 @@
+/** Tests of the queued connection: opening, the queue, transactions, deletion. */
 import { describe, expect, it, vi } from 'vitest';
 import { NodeMemoryDriver } from './node';
 import { ConnectionClosedError } from './connection';

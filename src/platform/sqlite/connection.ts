@@ -1,3 +1,4 @@
+/** One connection to the engine: statements one at a time, transactions, schema versions. */
 import type {
   FetchedReply,
   FillProgress,

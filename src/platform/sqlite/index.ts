@@ -1,3 +1,4 @@
+/** The store driver in use: the worker's in the page, the Node one in tests and benchmarks. */
 import type { SqlDriver } from './types';
 
 export type * from './types';

@@ -1,3 +1,4 @@
+/** The store driver of Node: the engine in memory, for tests and benchmarks. */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineSession } from './engine';
 import { ConnectionCache, QueuedConnection, type AsyncEngine } from './connection';

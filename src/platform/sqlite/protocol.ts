@@ -1,3 +1,4 @@
+/** The messages between the page and the store worker. */
 import type { FillStep, ReplyRequest, SqlStatement, SqlValue } from './types';
 
 /** Messages from the page to the store worker; each gets one reply with the same id. */

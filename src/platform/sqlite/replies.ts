@@ -1,3 +1,4 @@
+/** Server replies fetched where the store runs, kept until released, and inserted a slice at a time. */
 import type { EngineSession } from './engine';
 import type { ConverterTable, FillProgress, FillStep, ReplyRequest, ReplySummary, SqlStatement } from './types';
 

@@ -1,3 +1,4 @@
+// The store adapter: the values, statements, connections and reply downloads every store driver provides.
 /** Values that cross the store boundary. Integers read back as numbers. */
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;

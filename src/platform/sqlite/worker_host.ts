@@ -1,3 +1,4 @@
+/** The store worker's side: the file pool, the databases and the requests from the page. */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineSession } from './engine';
 import type { WorkerReply, WorkerRequest } from './protocol';

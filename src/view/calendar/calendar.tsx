@@ -1,3 +1,4 @@
+/** The week and month calendar: header, grid of days with swipes, and the bottom bar. */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';

@@ -1,3 +1,4 @@
+/** The calendar's days: keys, weeks, month grids and titles. */
 import {
   addDays,
   addMonths,

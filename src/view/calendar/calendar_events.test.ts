@@ -1,3 +1,4 @@
+/** Tests of the calendar's events: row dates, the day map, status chips. */
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../platform/sqlite';
 import { dayKeyOf } from './calendar_dates';

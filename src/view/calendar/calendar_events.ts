@@ -1,3 +1,4 @@
+/** The calendar's events: the activities and visits by day, with their status chips. */
 import { formatWritten, readWrittenDateTime, textForm, writtenDay } from '../../model/formats';
 import { isStoredVisitStatus, VISIT_STATUS_WORDS, type StoredVisitStatus } from '../../model/visit_status';
 import type { Row } from '../../platform/sqlite';

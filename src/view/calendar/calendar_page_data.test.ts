@@ -1,3 +1,4 @@
+/** Tests of the calendar page's data: the product list, the events, the reference download. */
 import { describe, expect, it, vi } from 'vitest';
 import { prefs, setUpServer } from '../../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../../config/database_helper';

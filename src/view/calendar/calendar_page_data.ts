@@ -1,3 +1,4 @@
+/** What the calendar page reads: its events by day, the product list and the reference lists. */
 import { DatabaseHelper } from '../../config/database_helper';
 import { ActivityModel } from '../../model/activity';
 import { Api } from '../../model/api';

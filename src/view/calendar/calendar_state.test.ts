@@ -1,3 +1,4 @@
+/** Tests of the calendar's state: titles, bottom bar and moves of the selection. */
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatDate } from '../../model/formats';
 import { fullDateText, monthGridOf, monthTitleOf, weekOf } from './calendar_dates';

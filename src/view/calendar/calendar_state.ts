@@ -1,3 +1,4 @@
+/** The calendar's state: the selected day and the moves of the selection. */
 import { monthGridOf, monthTitleOf, moveMonth, moveWeek, weekOf } from './calendar_dates';
 
 export interface CalendarState {

@@ -1,3 +1,4 @@
+/** One cell of the calendar grid. */
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';

@@ -1,3 +1,4 @@
+/** Tests of the calendar cells' colours. */
 import { describe, expect, it } from 'vitest';
 import { dayNumberColor, eventDotColors } from './calendar_tile_colors';
 

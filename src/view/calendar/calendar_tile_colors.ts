@@ -1,3 +1,4 @@
+/** The colours of a calendar cell: its day number and its event dots. */
 import { sameDay } from './calendar_dates';
 
 /** What a day cell reads of an event record. */

@@ -1,3 +1,4 @@
+/** The calendar page: the calendar and the cards of the selected day. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -7,13 +8,12 @@ import { DrawerIndex } from '../../custom_drawer/drawer_index';
 import type { Auth } from '../../model/auth';
 import { textForm } from '../../model/formats';
 import { useNavigator } from '../../Route/navigator';
-import { DetailActivityScreen } from '../detail_activity_page';
-import type { AnimationController } from '../home/animation_controller';
+import { screen } from '../../Route/screens';
+import type { AnimationController } from '../widgets/animation_controller';
 import { Calendar } from './calendar';
 import { dayKeyOf, localDay } from './calendar_dates';
 import { ACTIVITY_STATUT, mergeDayMaps, statusChip, type CalendarEvent, type DayMap } from './calendar_events';
 import { getProductUser, loadDayMap, startReferenceDownload } from './calendar_page_data';
-import { DetailVisiteScreen } from './detail_visite_screen';
 import { FirstDownloadProgress, useFirstDownloadsMissing } from '../widgets/first_download';
 
 export interface CalenderHomePageProps {
@@ -118,9 +118,9 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
 
   const open = (event: CalendarEvent) => {
     if (event.Statut === ACTIVITY_STATUT) {
-      navigator.pushAndRemoveAll(<DetailActivityScreen activity={event.Visite} />, 'DetailActivityScreen');
+      navigator.pushAndRemoveAll(screen('DetailActivityScreen', { activity: event.Visite }), 'DetailActivityScreen');
     } else {
-      navigator.pushAndRemoveAll(<DetailVisiteScreen visite={event.Visite} />, 'DetailVisiteScreen');
+      navigator.pushAndRemoveAll(screen('DetailVisiteScreen', { visite: event.Visite }), 'DetailVisiteScreen');
     }
   };
 

@@ -1,3 +1,4 @@
+/** The visit report screen. */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -29,12 +30,11 @@ import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
 import { usePreference } from '../../Route/preference_hooks';
-import { useAlerts } from '../alerts';
-import { DateTimeField } from '../date_time_field';
-import { FicheProfessionel } from '../FicheProfessionel';
-import { OrviAppTheme } from '../home/app_theme';
-import { NavigationCalendrierScreen } from '../navigation_calendrier_screen';
-import { TitledPage } from '../titled_page';
+import { screen } from '../../Route/screens';
+import { useAlerts } from '../widgets/alerts';
+import { DateTimeField } from '../widgets/date_time_field';
+import { OrviAppTheme } from '../widgets/app_theme';
+import { TitledPage } from '../widgets/titled_page';
 import { REFUSAL_LINES, saveVisite, VisitLocator } from './visit_change';
 import {
   actionsFor,
@@ -172,7 +172,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
     });
   }, [visite, today]);
 
-  const toCalendar = () => navigator.pushAndRemoveAll(<NavigationCalendrierScreen auth={auth} />);
+  const toCalendar = () => navigator.pushAndRemoveAll(screen('NavigationCalendrierScreen', { auth }));
 
   // "Oui" is ignored while its change runs.
   const changing = useRef(false);
@@ -254,7 +254,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
             />
             <Box sx={{ ml: '120px', minHeight: 50 }}>
               <ButtonBase
-                onClick={() => navigator.push(<FicheProfessionel numero={medecin} />)}
+                onClick={() => navigator.push(screen('FicheProfessionel', { numero: medecin }))}
                 sx={{ textAlign: 'left', display: 'block', maxWidth: '100%' }}
               >
                 <Label size={20} color="#212121">

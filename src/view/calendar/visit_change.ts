@@ -1,3 +1,4 @@
+/** A visit report's save: the status change, with the position of a validation. */
 import { logFailure } from '../../platform/failure_log';
 import type { LocationData, LocationSettings } from '../../platform/location';
 import { LocationAccess, type AccessRefusal, type LocationAccessSource } from '../../platform/location_access';

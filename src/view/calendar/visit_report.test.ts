@@ -1,3 +1,4 @@
+/** Tests of the visit report: its action row, its first state, the position of a validation. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAR_ZONES, inZone } from '../../../tests/unit/zones';
 import { setUpServer } from '../../../tests/unit/api_fixture';

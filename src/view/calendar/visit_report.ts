@@ -1,3 +1,4 @@
+/** The visit report's rules: its actions, choices, product checklist and the texts it writes. */
 import { differenceInCalendarDays } from 'date-fns';
 import {
   decimalText,

@@ -1,3 +1,4 @@
+/** The new-order screen. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,9 +12,9 @@ import { preferenceKey, Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
-import { useAlerts } from '../alerts';
-import { VisitDayField } from '../imports/date_fields';
-import { CommandeScreen } from './commande_screen';
+import { screen } from '../../Route/screens';
+import { useAlerts } from '../widgets/alerts';
+import { VisitDayField } from '../widgets/date_fields';
 import {
   buildOrderRow,
   buildProductMap,
@@ -185,7 +186,7 @@ export function AddCommande() {
     setDiscount(text);
   };
 
-  const freshList = () => navigator.pushAndRemoveAll(<CommandeScreen />, 'CommandeScreen');
+  const freshList = () => navigator.pushAndRemoveAll(screen('CommandeScreen', {}), 'CommandeScreen');
 
   const save = async () => {
     if (saving.current || supplier === null || client === null) return;

@@ -1,3 +1,4 @@
+/** One card of the order list. */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -6,9 +7,8 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import type { Row } from '../../platform/sqlite';
 import { useNavigator } from '../../Route/navigator';
+import { screen } from '../../Route/screens';
 import { amountText, cellText, editorForOrder, productCountText } from './commande_list_logic';
-import { FicheCommande } from './fiche_commande';
-import { FicheCommandeWeb } from './fiche_commande_web';
 
 export { formatter } from './formatter';
 
@@ -29,8 +29,8 @@ export function CommandeCard({ commande }: { commande: Row }) {
   const navigator = useNavigator();
   const number = cellText(commande['num_commande']);
   const open = () => {
-    if (editorForOrder(number) === 'FicheCommande') navigator.push(<FicheCommande commande={commande} />, 'FicheCommande');
-    else navigator.push(<FicheCommandeWeb commande={commande} />, 'FicheCommandeWeb');
+    if (editorForOrder(number) === 'FicheCommande') navigator.push(screen('FicheCommande', { commande }), 'FicheCommande');
+    else navigator.push(screen('FicheCommandeWeb', { commande }), 'FicheCommandeWeb');
   };
   return (
     <Card sx={{ mx: 1.5, my: 1 }} data-num={number}>

@@ -1,3 +1,4 @@
+/** Tests of the order list's rules: filter, editor of an order, card texts. */
 import { describe, expect, it } from 'vitest';
 import {
   amountText,

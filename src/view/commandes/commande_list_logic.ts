@@ -1,3 +1,4 @@
+/** The order list's rules: its filter, which editor opens an order, the cards' texts. */
 import { parseDecimal } from '../../model/formats';
 import { choicePart } from './order_lines';
 import { formatter } from './formatter';

@@ -1,3 +1,4 @@
+/** The order list screen. */
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,8 +21,8 @@ import { Pharmacie } from '../../model/pharmacie';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useBackDismiss, useNavigator } from '../../Route/navigator';
-import { VisitDayField } from '../imports/date_fields';
-import { AddCommande } from './add_commande';
+import { screen } from '../../Route/screens';
+import { VisitDayField } from '../widgets/date_fields';
 import { CommandeCard, PlaceholderCommandeCard } from './commande_card';
 import { buildFilterMap, LatestRead, SHOW_TOP_OFFSET, showsClientFilter } from './commande_list_logic';
 import { choicePart, partyChoiceValue } from './order_lines';
@@ -160,7 +161,7 @@ export function CommandeScreen() {
   };
 
   const actions = (
-    <IconButton color="inherit" aria-label="Ajouter une commande" onClick={() => navigator.push(<AddCommande />, 'AddCommande')}>
+    <IconButton color="inherit" aria-label="Ajouter une commande" onClick={() => navigator.push(screen('AddCommande', {}), 'AddCommande')}>
       <AddIcon />
     </IconButton>
   );

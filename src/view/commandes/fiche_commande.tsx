@@ -1,3 +1,4 @@
+/** The editor screen of an order made on the device. */
 import type { Row } from '../../platform/sqlite';
 import { OrderEditor } from './order_editor';
 

@@ -1,3 +1,4 @@
+/** The editor screen of an order received from the server. */
 import type { Row } from '../../platform/sqlite';
 import { OrderEditor } from './order_editor';
 

@@ -1,3 +1,4 @@
+/** Tests of the amount format, its rounding ties among them. */
 import { describe, expect, it } from 'vitest';
 import { formatter } from './formatter';
 

@@ -1,3 +1,4 @@
+/** The body of the two order editors: a stored order changed and saved. */
 import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -13,9 +14,9 @@ import { preferenceKey, Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
-import { useAlerts } from '../alerts';
-import { VisitDayField } from '../imports/date_fields';
-import { CommandeScreen } from './commande_screen';
+import { screen } from '../../Route/screens';
+import { useAlerts } from '../widgets/alerts';
+import { VisitDayField } from '../widgets/date_fields';
 import {
   amountCell,
   buildEditRow,
@@ -179,7 +180,7 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
       alerts.error({ title: 'Commande', text: ORDER_FAILED });
       return;
     }
-    navigator.pushAndRemoveAll(<CommandeScreen />, 'CommandeScreen');
+    navigator.pushAndRemoveAll(screen('CommandeScreen', {}), 'CommandeScreen');
   };
 
   const shown: [string, OrderLine][] = editor ? selected.map(([id, line]) => [id, shownLine(editor, id, line)]) : selected;

@@ -1,3 +1,4 @@
+/** Tests of the order editors' rules: the product map, stored lines, filling and removing a line. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';

@@ -1,3 +1,4 @@
+/** The order editors' rules: stored lines read, shown and written back. */
 import { differenceInCalendarDays } from 'date-fns';
 import { parseDecimal, readWrittenDateTime, textForm, twoDecimals, writtenDay } from '../../model/formats';
 import { formatter } from './formatter';

@@ -1,3 +1,4 @@
+/** Tests of the order lines: free units, fresh lines, the price column by client. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';

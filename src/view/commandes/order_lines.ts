@@ -1,3 +1,4 @@
+/** Order lines and products: their texts, their totals and the product map. */
 import { Commande, type ProductLine } from '../../model/commande';
 import { decimalText, jsonText, parseDecimal, parseWholeNumber, textForm, twoDecimals } from '../../model/formats';
 

@@ -1,3 +1,4 @@
+/** The parts the order screens share: the page, the rows, the lines table and the totals. */
 import { useMemo, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -15,8 +16,8 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Preferences } from '../../model/preferences';
 import { useNavigator } from '../../Route/navigator';
-import { useAlerts } from '../alerts';
-import { OrviAppTheme } from '../home/app_theme';
+import { useAlerts } from '../widgets/alerts';
+import { OrviAppTheme } from '../widgets/app_theme';
 import { formatter } from './formatter';
 import {
   calculTotal,

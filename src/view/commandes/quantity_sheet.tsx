@@ -1,3 +1,4 @@
+/** The sheet that fills an order line. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';

@@ -1,3 +1,4 @@
+/** A drop-down list whose choices open in a search dialog (supplier, client, order filter). */
 import { useMemo, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,3 +1,4 @@
+/** The home shell on its "Dashboard" tab. */
 import { DrawerIndex } from '../../custom_drawer/drawer_index';
 import { HomeShell } from './home_shell';
 

@@ -1,3 +1,4 @@
+/** The home shell on its "Calendrier" tab. */
 import { DrawerIndex } from '../../custom_drawer/drawer_index';
 import { HomeShell, type Session } from './home_shell';
 

@@ -1,3 +1,4 @@
+/** Tests of the colours read from hexadecimal texts. */
 import { describe, expect, it } from 'vitest';
 import { Color, HexColor } from './hex_color';
 

@@ -1,3 +1,4 @@
+/** The home shell: a tab's page, the bottom tabs, the sync button and the side menu. */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,10 +9,10 @@ import { InsideShellContext } from '../../custom_drawer/drawer_scaffold';
 import type { DrawerIndex } from '../../custom_drawer/drawer_index';
 import { useEdgeSwipe } from '../../custom_drawer/edge_swipe';
 import { screen } from '../../Route/screens';
-import { AnimationController } from './animation_controller';
+import { AnimationController } from '../widgets/animation_controller';
 import { BottomBarView } from './bottom_navigation_view/bottom_bar_view';
 import { BottomTabBar } from './bottom_navigation_view/bottom_tab_bar';
-import { emptyProfessionelFilter } from './professionel_filter';
+import { emptyProfessionelFilter } from '../widgets/professionel_filter';
 
 export type Session = Auth;
 

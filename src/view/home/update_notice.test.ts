@@ -1,3 +1,4 @@
+/** Tests of the stored update notice. */
 import { describe, expect, it } from 'vitest';
 import { readUpdateNotice } from './update_notice';
 

@@ -1,3 +1,4 @@
+/** The stored update notice: whether an update is required, and where to get it. */
 export interface UpdateNotice {
   flag: 'true' | 'false';
   description: string;

@@ -1,3 +1,4 @@
+/** The screen that adds a temporary professional (a doctor or a pharmacy not yet received from the server). */
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -19,8 +20,8 @@ import { logFailure } from '../../platform/failure_log';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
-import { useAlerts } from '../alerts';
-import { OrviAppTheme } from '../home/app_theme';
+import { useAlerts } from '../widgets/alerts';
+import { OrviAppTheme } from '../widgets/app_theme';
 import {
   checkStep,
   emptyTmpForm,

@@ -1,3 +1,4 @@
+/** The "Ajouter Visite" dialog: one visit to one professional. */
 import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -9,8 +10,8 @@ import Typography from '@mui/material/Typography';
 import { formatDate } from '../../model/formats';
 import type { Row } from '../../platform/sqlite';
 import { useBackDismiss } from '../../Route/navigator';
-import { useAlerts, type AlertsApi } from '../alerts';
-import { VisitDateTimeField } from './date_fields';
+import { useAlerts, type AlertsApi } from '../widgets/alerts';
+import { VisitDateTimeField } from '../widgets/date_fields';
 import { REQUIRED_TEXT } from './planning_dialog';
 import { cellText, professionalNumber } from './professionel_list_logic';
 import { sendVisiteToApi, VISIT_FAILED, visitAnswerAlert, type PendingVisit } from './visit_planning';

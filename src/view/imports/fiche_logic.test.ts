@@ -1,3 +1,4 @@
+/** Tests of the professional card's rules: counters, history, card lines. */
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../platform/sqlite';
 import {

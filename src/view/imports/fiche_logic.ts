@@ -1,3 +1,4 @@
+/** The professional card's rules: its counters, history and lines, and the addresses it opens. */
 import type { Row } from '../../platform/sqlite';
 import { cellText, decodeJsonList } from './professionel_list_logic';
 

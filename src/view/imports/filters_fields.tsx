@@ -1,3 +1,4 @@
+/** The multiple-choice fields of the filters screen. */
 import { useId, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,3 +1,4 @@
+/** Tests of the filters' rules: names and positions, matches, the built filter. */
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../platform/sqlite';
 import { buildFilter, convertArray, convertToArray, matchItems, referenceChoices, wilayaIds } from './filters_logic';

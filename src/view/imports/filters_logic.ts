@@ -1,5 +1,6 @@
+/** The filters' rules: the chosen values and the filter they build. */
 import type { Row } from '../../platform/sqlite';
-import type { ProfessionelFilterMap } from '../home/professionel_filter';
+import type { ProfessionelFilterMap } from '../widgets/professionel_filter';
 import { cellText } from './professionel_list_logic';
 
 /** The filter's keys, in the order the list reads them. */

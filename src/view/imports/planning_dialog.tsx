@@ -1,3 +1,4 @@
+/** The "Planification des visites" dialog: a planning's day in hourly slots. */
 import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -6,8 +7,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useBackDismiss } from '../../Route/navigator';
-import { OrviAppTheme } from '../home/app_theme';
-import { VisitDayField } from './date_fields';
+import { OrviAppTheme } from '../widgets/app_theme';
+import { VisitDayField } from '../widgets/date_fields';
 import { readVisitDay } from './visit_planning';
 
 /** Shown under a date field that must hold a day. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyProfessionelFilter } from '../home/professionel_filter';
+import { emptyProfessionelFilter } from '../widgets/professionel_filter';
 import {
   badgeText,
   buildSelection,

@@ -1,6 +1,6 @@
 import type { ProfessionelSort } from '../../model/professionel';
 import type { Row } from '../../platform/sqlite';
-import type { ProfessionelFilterMap } from '../home/professionel_filter';
+import type { ProfessionelFilterMap } from '../widgets/professionel_filter';
 
 /** One professional of the loaded list, as the planning sees it. */
 export interface SelectionEntry {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import { replaceTable } from '../../model/sql';
-import { emptyProfessionelFilter } from '../home/professionel_filter';
+import { emptyProfessionelFilter } from '../widgets/professionel_filter';
 import { ProfessionelListState, tableStore, type ListStore } from './professionel_list_state';
 
 const helper = new DatabaseHelper();

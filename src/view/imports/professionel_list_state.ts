@@ -2,7 +2,7 @@ import { DatabaseHelper } from '../../config/database_helper';
 import { Pharmacie } from '../../model/pharmacie';
 import { Professionel, type ProfessionelQuery } from '../../model/professionel';
 import type { Row } from '../../platform/sqlite';
-import type { ProfessionelFilterMap } from '../home/professionel_filter';
+import type { ProfessionelFilterMap } from '../widgets/professionel_filter';
 import {
   buildSelection,
   checkedEntries,

@@ -1,3 +1,4 @@
+/** Tests of the temporary professional's form: reference lists, changes, step checks. */
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import { ProfessionelTmp } from '../../model/professionel_tmp';

@@ -1,3 +1,4 @@
+/** The temporary professional's form: its values, choices and the checks of each step. */
 import { stampText } from '../../model/formats';
 import type { RowMap } from '../../model/sql';
 

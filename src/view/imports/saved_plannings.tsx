@@ -1,3 +1,4 @@
+/** The saved plannings: their title dialog, their list, and a planning's outcome. */
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +15,7 @@ import { red } from '@mui/material/colors';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { Row } from '../../platform/sqlite';
 import { useBackDismiss } from '../../Route/navigator';
-import { useAlerts, type AlertsApi } from '../alerts';
+import { useAlerts, type AlertsApi } from '../widgets/alerts';
 import { PlanningDialog, REQUIRED_TEXT } from './planning_dialog';
 import { cellText } from './professionel_list_logic';
 import { SwipeBackdrop, useSwipeToStart } from './swipe_gesture';

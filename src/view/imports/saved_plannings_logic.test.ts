@@ -1,3 +1,4 @@
+/** Tests of the saved plannings: rows and targets, saving, listing and deleting. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import { PlanificationModel } from '../../model/planification';

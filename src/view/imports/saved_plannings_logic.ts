@@ -1,3 +1,4 @@
+/** The saved plannings' rules: their rows, targets, saving and deletion. */
 import { DatabaseHelper } from '../../config/database_helper';
 import { stampText } from '../../model/formats';
 import { PlanificationModel } from '../../model/planification';

@@ -1,3 +1,4 @@
+/** The sort panel of the professional list. */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';

@@ -1,3 +1,4 @@
+/** Tests of the visit planning: the visit day and slots, the rows, the single visit's answer. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import { VisiteModel } from '../../model/visite';

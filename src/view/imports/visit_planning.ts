@@ -1,3 +1,4 @@
+/** The visit planning: the day's slots, the visit rows and their sending. */
 import { DatabaseHelper } from '../../config/database_helper';
 import { formatDate, parseDateTimeParts, stampText, standardDateTimeText, jsonText } from '../../model/formats';
 import { VisiteModel } from '../../model/visite';

@@ -1,3 +1,4 @@
+/** Whether the downloads a screen reads have completed since the sign-in, and what it shows meanwhile. */
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';

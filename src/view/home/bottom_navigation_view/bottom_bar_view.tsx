@@ -1,3 +1,4 @@
+/** The sync button of the home shells. */
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -5,9 +6,9 @@ import SyncIcon from '@mui/icons-material/Sync';
 import { keyframes } from '@mui/material/styles';
 import { Preferences } from '../../../model/preferences';
 import { useAuth } from '../../../Route/app_context';
-import { useAlerts } from '../../alerts';
-import { OrviAppTheme } from '../app_theme';
-import { isStale, StalenessTimer, syncAgeSeconds } from '../sync_age';
+import { useAlerts } from '../../widgets/alerts';
+import { OrviAppTheme } from '../../widgets/app_theme';
+import { isStale, StalenessTimer, syncAgeSeconds } from '../../widgets/sync_age';
 import { syncByHand } from './manual_sync';
 
 /** The button stays locked this long after a tap, however soon the synchronisation ends. */

@@ -1,3 +1,4 @@
+/** The bottom tabs of the home shells. */
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -5,7 +6,7 @@ import { keyframes } from '@mui/material/styles';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import GroupsIcon from '@mui/icons-material/Groups';
-import { OrviAppTheme } from '../app_theme';
+import { OrviAppTheme } from '../../widgets/app_theme';
 
 /** A change of selection is animated this long; presses meanwhile are ignored. */
 export const TAB_ANIMATION_MS = 800;

@@ -1,7 +1,8 @@
+/** What every dashboard card is made with: its animation, frame and waiting state. */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { fastOutSlowIn, intervalValue, useAnimationValue, type AnimationController } from '../animation_controller';
+import { fastOutSlowIn, intervalValue, useAnimationValue, type AnimationController } from '../../widgets/animation_controller';
 import { readCycleData, sameRead, type CycleRead } from './cycle_data';
 
 /** A card's own 0 → 1 animation: an interval of the shell's controller, eased fast-out-slow-in. */

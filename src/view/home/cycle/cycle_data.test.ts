@@ -1,3 +1,4 @@
+/** Tests of the dashboard's data: the automatic synchronisation rule, the cycle read, the shown values. */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferences } from '../../../platform/preferences';
 import {

@@ -1,6 +1,7 @@
+/** The dashboard's data: the cycle read, the figures of each card and the automatic synchronisation rule. */
 import { parseWholeNumber } from '../../../model/formats';
 import { Preferences } from '../../../model/preferences';
-import { syncAgeSeconds } from '../sync_age';
+import { syncAgeSeconds } from '../../widgets/sync_age';
 
 /** Age of the last synchronisation from which opening the dashboard synchronises on its own. */
 export const AUTO_SYNC_AFTER_SECONDS = 900;

@@ -1,10 +1,11 @@
+/** The dashboard: the cycle's three cards. */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { DrawerScaffold } from '../../../custom_drawer/drawer_scaffold';
 import { DrawerIndex } from '../../../custom_drawer/drawer_index';
 import { useAuth } from '../../../Route/app_context';
-import type { AnimationController } from '../animation_controller';
+import type { AnimationController } from '../../widgets/animation_controller';
 import { ChartView } from '../ui_view/chart_view';
 import { MediterranesnDietView } from '../ui_view/mediterranesn_diet_view';
 import { RestantView } from '../ui_view/restant_view';

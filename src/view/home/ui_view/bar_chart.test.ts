@@ -1,3 +1,4 @@
+/** Tests of the bar chart's measure axis. */
 import { describe, expect, it } from 'vitest';
 import { measureTicks } from './bar_chart';
 

@@ -1,3 +1,4 @@
+/** A horizontal bar chart. */
 import type { ChartSeries } from '../cycle/cycle_data';
 
 export interface BarChartProps {

@@ -1,3 +1,4 @@
+/** The dashboard card of the visits per speciality. */
 import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { AnimatedCardContent, CardFrame, useCycleRead, type CardProps } from '../cycle/card_animation';

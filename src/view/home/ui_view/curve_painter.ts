@@ -1,3 +1,4 @@
+/** The painter of the ring gauge. */
 import { Color } from '../hex_color';
 import {
   RING_GRADIENT_END_DEGREES,

@@ -1,3 +1,4 @@
+/** The dashboard cards' titles and figures. */
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 

@@ -1,3 +1,4 @@
+/** Tests of the gauges' geometry: wave points and ring. */
 import { describe, expect, it } from 'vitest';
 import {
   fillWavePoints,

@@ -1,6 +1,7 @@
+/** The dashboard card of the expected and remaining visits, with its ring. */
 import { useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
-import { OrviAppTheme } from '../app_theme';
+import { OrviAppTheme } from '../../widgets/app_theme';
 import { HexColor } from '../hex_color';
 import { AnimatedCardContent, CardFrame, CardWaiting, useCycleRead, type CardProps } from '../cycle/card_animation';
 import { ringFigures } from '../cycle/cycle_data';

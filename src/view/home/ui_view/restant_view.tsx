@@ -1,3 +1,4 @@
+/** The dashboard card of the submitted visits against the objective, with its level gauge. */
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { HexColor } from '../hex_color';

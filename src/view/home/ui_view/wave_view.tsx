@@ -1,7 +1,8 @@
+/** The level gauge drawn as waves. */
 import { useId, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import bottle from '../../../assets/tabs_icon/bottle.svg';
-import { OrviAppTheme } from '../app_theme';
+import { OrviAppTheme } from '../../widgets/app_theme';
 import { gaugeText } from '../cycle/cycle_data';
 import { HexColor } from '../hex_color';
 import { fillWavePoints, GAUGE_HEIGHT, GAUGE_RUN_MS, GAUGE_WIDTH, WAVE_TRAVEL, waveClipPath } from './gauge_geometry';

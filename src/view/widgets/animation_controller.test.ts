@@ -1,3 +1,4 @@
+/** Tests of the animation controller and its curves. */
 import { describe, expect, it } from 'vitest';
 import { AnimationController, fastOutSlowIn, intervalValue } from './animation_controller';
 

@@ -1,3 +1,4 @@
+/** A full-height page with the app's title bar and a back button. */
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -5,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { OrviAppTheme } from './home/app_theme';
+import { OrviAppTheme } from './app_theme';
 
 export interface TitledPageProps {
   title: string;

@@ -1,3 +1,4 @@
+/** The age of the last synchronisation, and when it counts as stale. */
 import { parseDateTime } from '../../model/formats';
 
 /** Age from which the last synchronisation counts as stale (two hours). */

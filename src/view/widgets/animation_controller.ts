@@ -1,3 +1,4 @@
+/** A value animated from 0 to 1 over a duration, and its curves. */
 import { useSyncExternalStore } from 'react';
 
 type Listener = () => void;

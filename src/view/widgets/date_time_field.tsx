@@ -1,3 +1,4 @@
+/** The date and date-time fields that only their pickers fill, and the pickers' bounds. */
 import { useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -6,7 +7,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import type { PickersActionBarAction } from '@mui/x-date-pickers/PickersActionBar';
-import { useBackDismiss } from '../Route/navigator';
+import { useBackDismiss } from '../../Route/navigator';
 import { pickedDateTime } from './activity_form';
 
 /** Bounds of the date pickers. */

@@ -1,7 +1,8 @@
+/** The day field and the date-time field of the visit and order screens. */
 import { useState } from 'react';
 import { formatDate, parseDateTime } from '../../model/formats';
 import { useBackDismiss } from '../../Route/navigator';
-import { DateTimeField, DayPicker, ReadOnlyPickerField } from '../date_time_field';
+import { DateTimeField, DayPicker, ReadOnlyPickerField } from './date_time_field';
 
 export interface DayFieldProps {
   /** The day as "yyyy-MM-dd", or "" once cleared. */

@@ -1,6 +1,7 @@
-import { formatDate, readWrittenDateTime, stampText, textForm, writtenLocalDate } from '../model/formats';
-import type { RowMap } from '../model/sql';
-import type { Row } from '../platform/sqlite';
+/** The activity form's rules: its types, its date-time texts and the rows it writes. */
+import { formatDate, readWrittenDateTime, stampText, textForm, writtenLocalDate } from '../../model/formats';
+import type { RowMap } from '../../model/sql';
+import type { Row } from '../../platform/sqlite';
 
 /** The pattern of the two date-time fields of the activity screens. */
 export const ACTIVITY_DATE_FORMAT = 'yyyy-MM-dd HH:mm';

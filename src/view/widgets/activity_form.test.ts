@@ -1,8 +1,9 @@
+/** Tests of the activity form's rules: types, date-time fields, a UTC time far from UTC. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inZone } from '../../tests/unit/zones';
-import { DatabaseHelper } from '../config/database_helper';
-import { ActivityModel } from '../model/activity';
-import { replaceTable } from '../model/sql';
+import { inZone } from '../../../tests/unit/zones';
+import { DatabaseHelper } from '../../config/database_helper';
+import { ActivityModel } from '../../model/activity';
+import { replaceTable } from '../../model/sql';
 import {
   activityDateText,
   activityTypes,

@@ -1,3 +1,4 @@
+/** The activity form's fields, shared by the new-activity screen and the activity editor. */
 import { useCallback, useState } from 'react';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
@@ -6,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import type { ReactNode } from 'react';
-import { usePreference } from '../Route/preference_hooks';
+import { usePreference } from '../../Route/preference_hooks';
 import {
   activityDateText,
   activityTypes,

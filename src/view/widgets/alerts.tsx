@@ -1,3 +1,4 @@
+/** The one alert host: alerts shown one at a time, and the state of the open one. */
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

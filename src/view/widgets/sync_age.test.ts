@@ -1,3 +1,4 @@
+/** Tests of the last synchronisation's age and staleness. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isStale, StalenessTimer, syncAgeSeconds } from './sync_age';
 
