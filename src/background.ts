@@ -1,11 +1,10 @@
-import { DatabaseHelper } from './config/database_helper';
-import { Api } from './model/api';
 import { readStoredSession } from './model/auth';
 import { standardDateTimeText } from './model/formats';
 import { Preferences } from './model/preferences';
+import { runSynchronisation } from './model/sync/run';
 import { decodeEventLog } from './background_headless';
+import { configuredTargets, type ReachabilityTarget } from './platform/reachability';
 import { pageBackgroundTasks, type BackgroundTaskService, type PeriodicTaskSettings } from './platform/background_fetch';
-import { configuredTargets, isReachable, type ReachabilityTarget } from './platform/reachability';
 
 export { backgroundFetchHeadlessTask, decodeEventLog, FETCH_EVENTS, oneShotTask } from './background_headless';
 
@@ -36,7 +35,7 @@ export class _MyAppState {
     private readonly tasks: BackgroundTaskService = pageBackgroundTasks(),
   ) {}
 
-  /** Where the reachability check looks for the server network. */
+  /** Where the reachability check looks for the server network (the run's check asks the same). */
   static get defaultAddress(): ReachabilityTarget[] {
     return configuredTargets();
   }
@@ -64,7 +63,8 @@ export class _MyAppState {
     try {
       // A synchronisation that fails instead of answering still leaves the event logged and finished.
       try {
-        await this.synchronise();
+        // While another synchronisation runs, this waits for it and takes its answer.
+        await runSynchronisation({ by: 'onItsOwn', session: readStoredSession });
       } catch (error) {
         console.log('background sync error => ', String(error));
       }
@@ -80,16 +80,5 @@ export class _MyAppState {
     } finally {
       this.tasks.finish(taskId);
     }
-  }
-
-  private async synchronise(): Promise<void> {
-    if (!(await isReachable(_MyAppState.defaultAddress))) return;
-    const session = await readStoredSession();
-    if (session === null || session.token === '') return;
-    // While another synchronisation runs, this waits for it and takes its answer.
-    const api = new Api(new DatabaseHelper());
-    const synced = await api.syncAllRequest(session.token, session.userId);
-    console.log('Api Sync Statut => ' + String(synced));
-    if (synced) await api.syncCycle(session.token);
   }
 }

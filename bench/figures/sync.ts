@@ -10,9 +10,10 @@ import pkg from '../../package.json';
 import { startServer } from '../../server/app';
 import { DatabaseHelper, SCHEMA } from '../../src/config/database_helper';
 import { Activity } from '../../src/model/activity';
-import { Api, UPLOAD_READS } from '../../src/model/api';
+import { Api } from '../../src/model/api';
 import { Commande } from '../../src/model/commande';
 import { stampText } from '../../src/model/formats';
+import { projectVisit, UPLOAD_READS } from '../../src/model/sync/upload';
 import { Visite } from '../../src/model/visite';
 import { applySettings } from '../../src/platform/settings';
 import type { SqlValue } from '../../src/platform/sqlite';
@@ -116,7 +117,7 @@ export const figure: Figure = {
         return time(async () => {
           const body = {
             version_mobile: `${pkg.version}+${pkg.buildNumber}`,
-            Visite: select(raw, UPLOAD_READS.visite),
+            Visite: select(raw, UPLOAD_READS.visite).map(projectVisit),
             Commande: select(raw, UPLOAD_READS.commande),
             Activite: select(raw, UPLOAD_READS.activite),
             professionel_tmp: select(raw, UPLOAD_READS.professionel_tmp),

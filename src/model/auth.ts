@@ -4,7 +4,7 @@ import { ENV } from '../env';
 import { HttpException } from '../Exception/exception';
 import { LastAccount } from '../platform/device_account';
 import { ProtectedStorage } from '../platform/protected_storage';
-import type { UnsentCounts } from './api';
+import type { UnsentCounts } from './sync/upload';
 import { isoLocalText, parseDateTime, textForm } from './formats';
 import { httpPost } from './http';
 import { Preferences } from './preferences';

@@ -1,4 +1,5 @@
 /** What only a sign-in needs: the server client and the downloads that fill the store (loaded apart from the login screen). */
-export { Api, unsentRecords, unsentTotal, unsentWithin } from './api';
+export { Api } from './api';
+export { unsentRecords, unsentTotal, unsentWithin } from './sync/upload';
 export { Cycle } from './cycle';
 export { resumeFirstDownloads, startFirstDownloads } from './first_downloads';

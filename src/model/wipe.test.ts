@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { count, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
-import type { UnsentCounts } from './api';
+import type { UnsentCounts } from './sync/upload';
 import { CommandeModel } from './commande';
 import { ProfessionelTmp } from './professionel_tmp';
 import { VisiteModel } from './visite';

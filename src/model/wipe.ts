@@ -1,6 +1,7 @@
 /** The deletion of the local store, never losing unsent records silently. */
 import { DatabaseHelper } from '../config/database_helper';
-import { Api, unsentRecords, unsentTotal, unsentWithin, type UnsentCounts } from './api';
+import { Api } from './api';
+import { unsentRecords, unsentTotal, unsentWithin, type UnsentCounts } from './sync/upload';
 
 /** Why unsent records could not be sent before a wipe. */
 export type UnsentReason = 'offline' | 'syncFailed';

@@ -13,7 +13,7 @@ import { getSettings } from '../platform/settings';
 import { launchUrl } from '../platform/launcher';
 import { Location, type LocationData } from '../platform/location';
 import { LocationAccess } from '../platform/location_access';
-import { refreshCycle, syncByHand } from './home/bottom_navigation_view/manual_sync';
+import { syncByHand } from './home/bottom_navigation_view/manual_sync';
 import { NO_UPDATE, readUpdateNotice, type UpdateNotice } from './home/update_notice';
 
 /**
@@ -83,10 +83,8 @@ export function NavigationHomeScreen(): ReactElement {
 
   const sync = async (): Promise<void> => {
     const progress = alerts.progress('Synchronisation...');
-    const current = session.current;
-    const answer = await syncByHand(current);
+    const answer = await syncByHand(session.current);
     if (answer) {
-      await refreshCycle(current);
       progress.close();
       alerts.success({ title: 'Synchronisation', text: 'Terminée ' });
     } else {

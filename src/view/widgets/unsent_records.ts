@@ -1,5 +1,5 @@
 /** The texts about unsent records, at sign-in and before a wipe. */
-import type { UnsentCounts } from '../../model/api';
+import type { UnsentCounts } from '../../model/sync/upload';
 import type { UnsentRecordsError } from '../../model/auth';
 
 export const UNSENT_TITLE = 'Données non envoyées';

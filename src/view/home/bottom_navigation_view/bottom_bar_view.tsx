@@ -9,7 +9,7 @@ import { useAuth } from '../../../Route/app_context';
 import { useAlerts } from '../../widgets/alerts';
 import { OrviAppTheme } from '../../widgets/app_theme';
 import { isStale, StalenessTimer, syncAgeSeconds } from '../../widgets/sync_age';
-import { refreshCycle, syncByHand } from './manual_sync';
+import { syncByHand } from './manual_sync';
 
 /** The button stays locked this long after a tap, however soon the synchronisation ends. */
 export const SYNC_LOCK_MS = 120_000;
@@ -77,22 +77,21 @@ export function BottomBarView() {
       if (alive.current) setEnabled(true);
     }, SYNC_LOCK_MS);
     const progress = alerts.progress('Synchronisation...');
-    const current = session.current;
-    const answer = await syncByHand(current);
-    // Gone from the screen: the progress dialog, being modal, was dismissed before the user
-    // could leave, so there is nothing to hide and nothing else follows.
-    if (!alive.current) return;
-    if (answer) {
-      setStatus('green');
-      progress.close();
-      staleness.current?.arm();
-      await refreshCycle(current);
-      if (!alive.current) return;
-      alerts.success({ title: 'Synchronisation', text: 'Terminée ' });
-    } else {
+    const answer = await syncByHand(session.current, (synced) => {
+      // Gone from the screen: the progress dialog, being modal, was dismissed before the user
+      // could leave, so there is nothing to hide and nothing else follows.
+      if (!alive.current) return false;
+      if (synced) {
+        setStatus('green');
+        progress.close();
+        staleness.current?.arm();
+        return true;
+      }
       progress.close();
       alerts.error({ title: 'Error', text: 'vous êtes en mode hors connexion' });
-    }
+      return false;
+    });
+    if (answer && alive.current) alerts.success({ title: 'Synchronisation', text: 'Terminée ' });
   };
 
   const fill = status ? STATUS_COLOR[status] : 'transparent';

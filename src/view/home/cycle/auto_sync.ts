@@ -1,36 +1,27 @@
-import { _MyAppState } from '../../../background';
-import { DatabaseHelper } from '../../../config/database_helper';
-import { Api } from '../../../model/api';
 import { readStoredSession } from '../../../model/auth';
 import { Preferences } from '../../../model/preferences';
-import { isReachable } from '../../../platform/reachability';
+import { appSyncServices, runSynchronisation, syncRunning, type SyncServices } from '../../../model/sync/run';
 import { autoSyncDue } from './cycle_data';
 
 /** What the dashboard's own synchronisation needs of the rest of the app. */
-export interface AutoSyncServices {
+export interface AutoSyncServices extends SyncServices {
   /** The stored time of the last synchronisation, or null. */
   lastSynchronisation(): Promise<string | null>;
   now(): Date;
-  /** Whether the configured address of the server network answers. */
-  reachable(): Promise<boolean>;
   /** "token" and "userId" of the stored session record, or null without one. */
   storedSession(): Promise<{ token: string; userId: string } | null>;
   /** Whether a synchronisation is under way (this page's, the sync button's, the background's…). */
   syncRunning(): boolean;
-  syncAllRequest(token: string, userId: string): Promise<boolean>;
-  syncCycle(token: string): Promise<unknown>;
 }
 
 export const appServices: AutoSyncServices = {
+  ...appSyncServices,
   async lastSynchronisation() {
     return (await Preferences.open()).text('lastSynchronisation');
   },
   now: () => new Date(),
-  reachable: () => isReachable(_MyAppState.defaultAddress),
   storedSession: () => readStoredSession(),
-  syncRunning: () => Api.syncRunning,
-  syncAllRequest: (token, userId) => new Api(new DatabaseHelper()).syncAllRequest(token, userId),
-  syncCycle: (token) => new Api(new DatabaseHelper()).syncCycle(token),
+  syncRunning,
 };
 
 /**
@@ -42,15 +33,16 @@ export const appServices: AutoSyncServices = {
 export async function getDateSynchronisation(services: AutoSyncServices = appServices): Promise<boolean> {
   if (services.syncRunning()) return false;
   if (!autoSyncDue(await services.lastSynchronisation(), services.now())) return false;
-  if (!(await services.reachable())) return false;
-  const session = await services.storedSession();
-  if (session === null || session.token === '') return false;
-  // One started meanwhile (by hand, by the background task) is left to itself.
-  if (services.syncRunning()) return false;
-  const answer = await services.syncAllRequest(session.token, session.userId);
-  console.log('Api Sync Statut => ' + String(answer));
-  if (answer) await services.syncCycle(session.token);
-  return true;
+  const { sent } = await runSynchronisation(
+    {
+      by: 'onItsOwn',
+      session: () => services.storedSession(),
+      // One started meanwhile (by hand, by the background task) is left to itself.
+      stillWanted: () => !services.syncRunning(),
+    },
+    services,
+  );
+  return sent;
 }
 
 /** Starts the dashboard's synchronisation without waiting for it; a failure only reaches the console. */
