@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { Row } from '../../src/platform/sqlite';
-import { alertDialog, expect, heading, test, topPage } from './shell_support';
-import { entryById, openProfessionals, professionalRows, query } from './professionel_support';
+import { alertDialog, heading, query, settle, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { entryById, openProfessionals, professionalRows } from './pages/professionals';
+import { deviceVisits, visitDialog } from './pages/planning';
 
 /** Records, in place of opening them, the addresses the card hands to the browser, with their target. */
 async function captureLaunches(page: Page): Promise<() => Promise<string[]>> {
@@ -22,14 +24,6 @@ function counters(page: Page) {
 
 function historyItems(page: Page) {
   return topPage(page).getByTestId('history').locator('li');
-}
-
-function visitDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Ajouter Visite' });
-}
-
-function deviceVisits(page: Page) {
-  return query(page, `SELECT * FROM visite WHERE "created" = 'mobile' ORDER BY "Auto"`);
 }
 
 async function professional(page: Page, id: number): Promise<Row> {
@@ -247,7 +241,7 @@ test.describe('professional card', () => {
     const logged = page.waitForEvent('console', (message) => /visite/i.test(message.text()));
     await dialog.getByRole('button', { name: 'Ajouter' }).click();
     await logged;
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(alertDialog(page)).toHaveCount(0);
     // The card writes no line of its own at the press.
     expect(lines).not.toContain('pressed ajouter button .');

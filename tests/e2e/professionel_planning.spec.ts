@@ -1,46 +1,9 @@
 import type { Page } from '@playwright/test';
-import { alertDialog, expect, test, topPage } from './shell_support';
-import {
-  button,
-  entryById,
-  longPress,
-  openProfessionals,
-  professionalRows,
-  query,
-  swipeToStart,
-} from './professionel_support';
-
-/** The visits written on the device, in the order they were stored. */
-function deviceVisits(page: Page) {
-  return query(page, `SELECT * FROM visite WHERE "created" = 'mobile' ORDER BY "Auto"`);
-}
-
-/** Today in the page's clock, "yyyy-MM-dd". */
-function pageToday(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  });
-}
-
-function planningDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Planification des visites' });
-}
-
-function visitDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Ajouter Visite' });
-}
-
-/** The alert host's dialog (success or error), found by its title. */
-function alertTitled(page: Page, title: string) {
-  return alertDialog(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-/** The picker's dialog: the one with the month grid or the clock. */
-function picker(page: Page) {
-  return page.getByRole('dialog').filter({ has: page.locator('.MuiPickersLayout-root') });
-}
+import { alertTitled, button, pageToday, query, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { entryById, longPress, openProfessionals, professionalRows, swipeToStart } from './pages/professionals';
+import { deviceVisits, planningDialog, visitDialog } from './pages/planning';
+import { picker } from './pages/pickers';
 
 async function selectByLongPress(page: Page, ids: number[]): Promise<void> {
   for (const id of ids) await longPress(page, id);
