@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { alertTitled, button, pageToday, query, topPage } from './pages/app';
 import { expect, test } from './pages/fixtures';
 import { entryById, longPress, openProfessionals, professionalRows, swipeToStart } from './pages/professionals';
-import { deviceVisits, planningDialog, visitDialog } from './pages/planning';
+import { addVisitTwice, deviceVisits, expectPlannedVisits, planningDialog, visitDialog } from './pages/planning';
 import { picker } from './pages/pickers';
 
 async function selectByLongPress(page: Page, ids: number[]): Promise<void> {
@@ -175,34 +175,9 @@ test.describe('a single visit from a swipe', () => {
     expect(value).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(value.slice(0, 10)).toBe(await pageToday(page));
 
-    await dialog.getByRole('button', { name: 'Ajouter' }).click();
-    const alert = alertTitled(page, 'Visite');
-    await expect(alert).toContainText('Ajoutée avec succés');
-    // Closed otherwise than by "OK": the visit dialog stays.
-    await page.keyboard.press('Escape');
-    await expect(alert).toHaveCount(0);
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'Ajouter' }).click();
-    await alertTitled(page, 'Visite').getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toHaveCount(0);
+    await addVisitTwice(page);
 
-    const visits = await deviceVisits(page);
-    expect(visits).toHaveLength(2);
-    for (const visit of visits) {
-      expect(visit).toMatchObject({
-        Id: `VT${visit['Auto']}`,
-        Medecin: row['PRC_Number_TEVU__c'],
-        DateHeure: value,
-        Materiels: '[]',
-        Produits: '[]',
-        ADV: '[]',
-        cv: '0',
-        CreatedBy: '1042',
-        Statut: 'planified',
-      });
-      expect(String(visit['CreatedDate'])).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.000$/);
-      expect(JSON.parse(String(visit['Professionel']))).toEqual(row);
-    }
+    await expectPlannedVisits(page, row, value, 2);
   });
 
   test('the date-time picker: a day then a time; a dismissed time picker gives the day at 00:00', async ({
