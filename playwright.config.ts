@@ -20,7 +20,7 @@ const cpus = os.availableParallelism?.() ?? os.cpus().length;
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  // Every test starts its own stand-in server (tests/e2e/shell_support.ts) over the built app in dist/.
+  // Every test starts its own stand-in server (tests/e2e/pages/fixtures.ts) over the built app in dist/.
   fullyParallel: true,
   workers: Math.max(1, Math.min(8, Math.floor(cpus / 2))),
   forbidOnly: !!process.env.CI,

@@ -1,8 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { entryById, openProfessionals } from './professionel_support';
-import { alertDialog, expect, heading, openMenu, prefs, sideMenu, signIn, test, topPage } from './shell_support';
-import { loginScreen } from './screens';
+import { alertDialog, heading, prefs, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { entryById, openProfessionals } from './pages/professionals';
+import { openMenu, SideMenu } from './pages/side_menu';
+import { loginScreen, signIn } from './pages/sign_in';
 
 /** Colours and opacities of what is shown, to tell when fades and colour changes have ended. */
 function looks(page: Page): Promise<string> {
@@ -38,9 +40,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: entry, exact: true }).click();
-  await expect(heading(page, title)).toBeVisible();
+  await new SideMenu(page).open(entry, title);
 }
 
 const signedInScreens: [name: string, open: (page: Page, server: Parameters<typeof signIn>[1]) => Promise<void>][] = [
@@ -108,8 +108,8 @@ test.describe('no serious or critical accessibility fault', () => {
   }
 });
 
-test('the logout question opens on "Annuler": Enter keeps the session and its data', async ({ page, server }) => {
-  await signIn(page, server);
+test('the logout question opens on "Annuler": Enter keeps the session and its data', async ({ login, page }) => {
+  await login.signIn();
   const menu = await openMenu(page);
   await menu.getByRole('button', { name: 'Se déconnecter' }).click();
   const question = alertDialog(page);

@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { colleagueAccount, demoAccount } from '../../server/settings';
-import { alertDialog, expect, openMenu, signIn, test } from './shell_support';
-import { homeScreen, loginScreen, requestsTo } from './screens';
-import { accountOf, deviceRecords, NO_RECORDS, signInAs, submitLogin, WRITTEN, writeUnsent } from './device_records';
+import { alertDialog, requestsTo } from './pages/app';
+import { accountOf, deviceRecords, NO_RECORDS, writeUnsent, WRITTEN } from './pages/device_records';
+import { expect, test } from './pages/fixtures';
+import { openMenu } from './pages/side_menu';
+import { homeScreen, loginScreen, signIn } from './pages/sign_in';
 
 const demo = demoAccount();
 const colleague = colleagueAccount();
@@ -34,12 +36,13 @@ function unsentDialog(page: Page) {
 
 test.describe('two accounts on one device', () => {
   test("another account's sign-in is refused, keeps the records, and their owner's next sign-in sends them once under its token", async ({
+    login,
     page,
     server,
   }) => {
     await leaveUnsentAndSignOut(page, server);
 
-    await submitLogin(page, colleague);
+    await login.submit(colleague);
     const dialog = unsentDialog(page);
     await expect(dialog.locator('#orvi-alert-text')).toHaveText(OTHER_ACCOUNT);
     await expect(dialog.getByRole('button')).toHaveText(['Annuler', 'Effacer ces données']);
@@ -50,7 +53,7 @@ test.describe('two accounts on one device', () => {
     expect(requestsTo(server, '/syncroniseAll')).toHaveLength(0);
     expect(await deviceRecords(page)).toEqual(WRITTEN);
 
-    await signInAs(page, demo);
+    await login.signInAs(demo);
     const posts = requestsTo(server, '/syncroniseAll');
     expect(posts).toHaveLength(1);
     expect(accountOf(server, posts[0]?.headers['authorization'])).toBe(demo.email);
@@ -64,11 +67,12 @@ test.describe('two accounts on one device', () => {
   });
 
   test('the erase choice states what would be lost, "Non" keeps it, "Oui" erases and signs the other account in', async ({
+    login,
     page,
     server,
   }) => {
     await leaveUnsentAndSignOut(page, server);
-    await submitLogin(page, colleague);
+    await login.submit(colleague);
     await unsentDialog(page).getByRole('button', { name: 'Effacer ces données' }).click();
 
     const confirmation = alertDialog(page).filter({ has: page.getByRole('heading', { name: 'Êtes vous sur ?' }) });
@@ -78,7 +82,7 @@ test.describe('two accounts on one device', () => {
     await expect(alertDialog(page)).toHaveCount(0);
     expect(await deviceRecords(page)).toEqual(WRITTEN);
 
-    await submitLogin(page, colleague);
+    await login.submit(colleague);
     await unsentDialog(page).getByRole('button', { name: 'Effacer ces données' }).click();
     await confirmation.getByRole('button', { name: 'Oui' }).click();
     await expect(homeScreen(page)).toBeVisible({ timeout: 30_000 });
@@ -88,10 +92,10 @@ test.describe('two accounts on one device', () => {
     await expect(menu.getByTestId('drawer-user-name')).toHaveText(colleague.name);
   });
 
-  test('an upload that fails at sign-in says so, keeps every record, and the next sign-in sends them', async ({ page, server }) => {
+  test('an upload that fails at sign-in says so, keeps every record, and the next sign-in sends them', async ({ login, page, server }) => {
     await leaveUnsentAndSignOut(page, server);
     server.state.faults.set('/syncroniseAll', { status: 500 });
-    await submitLogin(page, demo);
+    await login.submit(demo);
     const dialog = unsentDialog(page);
     await expect(dialog.locator('#orvi-alert-text')).toHaveText(UPLOAD_FAILED);
     await expect(page.getByText('Impossible de vous authentifier. Veuillez réessayer plus tard.')).toHaveCount(0);
@@ -100,7 +104,7 @@ test.describe('two accounts on one device', () => {
     expect(await deviceRecords(page)).toEqual(WRITTEN);
 
     server.state.faults.delete('/syncroniseAll');
-    await signInAs(page, demo);
+    await login.signInAs(demo);
     expect(server.state.syncs.filter((s) => s.body.Visite.length === 2)).toHaveLength(2);
     await expect.poll(() => deviceRecords(page)).toEqual(NO_RECORDS);
   });

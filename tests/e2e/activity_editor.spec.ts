@@ -1,27 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { demoAccount } from '../../server/settings';
-import { query } from './professionel_support';
-import { alertDialog, expect, heading, prefs, test, topPage } from './shell_support';
-import {
-  alertTitled,
-  button,
-  eventCard,
-  insertRow,
-  openCalendar,
-  pageToday,
-  picker,
-  rowOf,
-  signInWithEvents,
-  STAMP,
-} from './visite_support';
+import { alertDialog, alertTitled, button, field, heading, pageToday, prefs, query, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { picker } from './pages/pickers';
+import { eventCard, insertRow, openCalendar, rowOf, signInWithEvents, STAMP } from './pages/visits';
 
 const SERVER_MADE = 9101;
 const DEVICE_MADE = 9102;
-
-function field(page: Page, name: string) {
-  return topPage(page).getByRole('textbox', { name, exact: true });
-}
 
 function typeList(page: Page) {
   return topPage(page).getByRole('combobox', { name: "Type d'activité" });

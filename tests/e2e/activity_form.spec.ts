@@ -1,30 +1,15 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { demoAccount } from '../../server/settings';
-import { query } from './professionel_support';
-import { alertDialog, expect, heading, openMenu, prefs, sideMenu, signIn, test, topPage } from './shell_support';
-
-function alertTitled(page: Page, title: string) {
-  return alertDialog(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-function picker(page: Page) {
-  return page.getByRole('dialog').filter({ has: page.locator('.MuiPickersLayout-root') });
-}
-
-function field(page: Page, name: string) {
-  return topPage(page).getByRole('textbox', { name, exact: true });
-}
-
-function button(page: Page, name: string) {
-  return topPage(page).getByRole('button', { name, exact: true });
-}
+import { alertDialog, alertTitled, button, field, heading, prefs, query, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { SideMenu } from './pages/side_menu';
+import { signIn } from './pages/sign_in';
+import { picker } from './pages/pickers';
 
 async function openForm(page: Page, server: RunningServer): Promise<void> {
   await signIn(page, server);
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Activité', exact: true }).click();
-  await expect(heading(page, 'Ajouter Activité')).toBeVisible();
+  await new SideMenu(page).open('Activité', 'Ajouter Activité');
 }
 
 function deviceActivities(page: Page) {

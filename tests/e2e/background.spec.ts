@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { expect, localMoment, prefs, signIn, test, topPage, waitForPref } from './shell_support';
+import { localMoment, prefs, topPage, waitForPref } from './pages/app';
+import { expect, test } from './pages/fixtures';
 
 const PERIODIC = 'orvi-periodic-sync';
 const ONE_SHOT = 'orvi-oneshot-task';
@@ -10,9 +11,9 @@ function eventLog(all: Record<string, string>): string[] {
   return text === undefined ? [] : (JSON.parse(text) as string[]);
 }
 
-test('an event while the app is open synchronises and logs without resetting the screen', async ({ page, server }) => {
+test('an event while the app is open synchronises and logs without resetting the screen', async ({ login, page, server }) => {
   await page.clock.install();
-  await signIn(page, server);
+  await login.signIn();
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
   // Mark what is on screen: a remount would drop the mark.
   await topPage(page).evaluate((element) => element.setAttribute('data-kept', 'yes'));
@@ -56,6 +57,33 @@ async function registrationId(session: CDPSession, scopeURL: string): Promise<st
   });
 }
 
+/** What the service worker has logged and what it has left due, read from its own databases. */
+async function backgroundState(): Promise<{ events: number; due: number }> {
+  const open = (name: string) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+    });
+  const read = <T>(db: IDBDatabase, store: string, get: (s: IDBObjectStore) => IDBRequest<T>) =>
+    new Promise<T | undefined>((resolve, reject) => {
+      if (!db.objectStoreNames.contains(store)) return resolve(undefined);
+      const request = get(db.transaction(store).objectStore(store));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('read failed'));
+    });
+  // Opening a database that is not there yet would make an empty one in the app's way.
+  const names = new Set((await indexedDB.databases()).map((d) => d.name));
+  if (!names.has('orvi-prefs') || !names.has('orvi-background')) return { events: 0, due: 0 };
+  const prefs = await open('orvi-prefs');
+  const log = await read<unknown>(prefs, 'prefs', (s) => s.get('fetch_events'));
+  prefs.close();
+  const background = await open('orvi-background');
+  const due = (await read(background, 'due', (s) => s.count())) ?? 0;
+  background.close();
+  return { events: typeof log === 'string' ? (JSON.parse(log) as unknown[]).length : 0, due };
+}
+
 test('a periodic event while no page is open is logged headless and schedules the one-shot task once', async ({
   browser,
   server,
@@ -86,8 +114,12 @@ test('a periodic event while no page is open is logged headless and schedules th
   await app.close();
 
   await session.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: server.url, registrationId: id, tag: PERIODIC });
-  // The one-shot task comes 5 s later; a further one would come 5 s after that.
-  await blank.waitForTimeout(12_000);
+  // The one-shot task comes 5 s later: wait until both are logged and nothing is left due, so that no
+  // further one can come.
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await expect
+    .poll(() => worker.evaluate(backgroundState), { timeout: 30_000 })
+    .toEqual({ events: 2, due: 0 });
 
   const reopened = await context.newPage();
   await reopened.goto(scope);

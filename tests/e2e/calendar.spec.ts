@@ -1,4 +1,4 @@
-import { signIn, topPage } from './shell_support';
+import { topPage } from './pages/app';
 import {
   dayCell,
   dragOnGrid,
@@ -11,13 +11,13 @@ import {
   shownDays,
   test,
   TODAY,
-} from './calendar_support';
+} from './pages/calendar';
 
 const WEEK_OF_TODAY = ['2025-03-03', '2025-03-04', '2025-03-05', '2025-03-06', '2025-03-07', '2025-03-08', '2025-03-09'];
 
-test.beforeEach(async ({ page, server }) => {
+test.beforeEach(async ({ login, page }) => {
   await page.clock.install({ time: TODAY });
-  await signIn(page, server);
+  await login.signIn();
 });
 
 test.describe('calendar page', () => {

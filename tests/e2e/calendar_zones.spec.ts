@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import type { JsonObject } from '../../server/data';
-import { alertDialog, expect, heading, test, topPage } from './shell_support';
-import { alertTitled, button, eventCard, openCalendar, picker, rowOf, signInWithEvents } from './visite_support';
+import { alertDialog, alertTitled, button, heading, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { picker } from './pages/pickers';
+import { eventCard, openCalendar, rowOf, signInWithEvents } from './pages/visits';
 
 /** "yyyy-MM-dd" of today plus `days` on a device in `zone`. */
 function dayIn(zone: string, days: number): string {

@@ -1,37 +1,11 @@
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../../server/app';
 import type { Row } from '../../src/platform/sqlite';
-import { formatter } from '../../src/view/commandes/formatter';
-import { countOf, query } from './professionel_support';
-import { alertDialog, expect, heading, openMenu, sideMenu, signIn, test, topPage, waitForPref } from './shell_support';
-
-interface Product {
-  Name: string;
-  External_ID_vod__c: string;
-  PriceDIST: string;
-  PriceGROS: string;
-  PricePHARMACIE: string;
-  Remise: string;
-  TVA: string;
-  Business_Unit_RUK_TEVU__c: string;
-}
+import { alertDialog, button, countOf, heading, query, topPage, waitForPref } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { amount, dayText, openOrderList, type Product, quantitySheet, signInForOrders, totalRow } from './pages/orders';
+import { pickDay } from './pages/pickers';
 
 type Line = Record<string, unknown>;
-
-const amount = (value: number): string => `${formatter.format(value)} DA`;
-
-function dayText(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-async function signInForOrders(page: Page, server: RunningServer): Promise<Product[]> {
-  await signIn(page, server);
-  await expect.poll(() => countOf(page, 'pharmacie'), { timeout: 30_000 }).toBe(80);
-  await expect.poll(() => countOf(page, 'commande'), { timeout: 30_000 }).toBe(30);
-  return JSON.parse(await waitForPref(page, 'productUserData')) as Product[];
-}
 
 async function orderRow(page: Page, number: string): Promise<Row> {
   const [row] = await query(page, 'SELECT * FROM commande WHERE num_commande = ?', [number]);
@@ -44,12 +18,6 @@ async function moveToTop(page: Page, number: string): Promise<void> {
   await query(page, 'UPDATE commande SET id = (SELECT MAX(id) + 1 FROM commande) WHERE num_commande = ?', [number]);
 }
 
-async function openList(page: Page): Promise<void> {
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Commande', exact: true }).click();
-  await expect(heading(page, 'Liste des commandes')).toBeVisible();
-}
-
 async function openCard(page: Page, number: string): Promise<void> {
   await topPage(page).locator(`[data-num="${number}"]`).click();
   await expect(heading(page, 'Modifier Commande')).toBeVisible();
@@ -58,17 +26,12 @@ async function openCard(page: Page, number: string): Promise<void> {
 /** Opens the order list and the order's card; the order is moved to the top of the list first. */
 async function openOrder(page: Page, number: string): Promise<void> {
   await moveToTop(page, number);
-  await openList(page);
+  await openOrderList(page);
   await openCard(page, number);
 }
 
 const table = (page: Page) => topPage(page).getByRole('table', { name: 'Produits de la commande' });
 const lineRow = (page: Page, id: string) => table(page).locator(`[data-product="${id}"]`);
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'Quantité' });
-const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
-const totalRow = (page: Page, label: string) =>
-  topPage(page).getByLabel('Totaux').getByText(label, { exact: true }).locator('..');
-
 async function headers(page: Page): Promise<string[]> {
   return table(page).locator('thead th').allTextContents();
 }
@@ -91,25 +54,12 @@ async function removeLine(page: Page, name: string): Promise<void> {
   await expect(alert).toBeHidden();
 }
 
-/** Picks a day in a date field's picker, which opens at the field's month; `shown` is that month. */
-async function pickDay(page: Page, field: ReturnType<Page['locator']>, target: Date, shown: Date): Promise<void> {
-  await field.click();
-  const picker = page.getByRole('dialog').filter({ has: page.locator('.MuiPickersLayout-root') });
-  const months = target.getFullYear() * 12 + target.getMonth() - (shown.getFullYear() * 12 + shown.getMonth());
-  for (let i = 0; i < Math.abs(months); i++) {
-    await picker.getByRole('button', { name: months > 0 ? /next month|mois suivant/i : /previous month|mois précédent/i }).click();
-  }
-  await picker.getByRole('gridcell', { name: String(target.getDate()), exact: true }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toHaveCount(0);
-}
-
 async function chooseProduct(page: Page, product: Product): Promise<void> {
   await button(page, 'Produit').click();
   const dialog = page.getByRole('dialog', { name: 'Produit' });
   await dialog.getByRole('textbox', { name: 'Sélectionnez' }).fill(product.External_ID_vod__c);
   await dialog.getByRole('button', { name: product.Name, exact: true }).click();
-  await expect(sheet(page)).toBeVisible();
+  await expect(quantitySheet(page)).toBeVisible();
 }
 
 test.describe('order editors', () => {
@@ -137,7 +87,7 @@ test.describe('order editors', () => {
     const firstSaved = saved[firstId] ?? {};
     await expect(lineRow(page, firstId).locator('td').nth(6)).toHaveText(amount(Number(firstSaved['totalht'])));
     await lineRow(page, firstId).getByText(first.Name, { exact: true }).click();
-    const dialog = sheet(page);
+    const dialog = quantitySheet(page);
     await expect(dialog.getByText('Selectionné Quantité')).toHaveCount(0);
     await expect(dialog.getByRole('textbox', { name: 'Quantité' })).toHaveValue(String(firstSaved['quantite']));
     await expect(dialog.getByRole('textbox', { name: 'UG' })).toHaveValue(String(firstSaved['ug']));
@@ -158,10 +108,10 @@ test.describe('order editors', () => {
       await removeLine(page, second.Name);
       await expect(lineRow(page, secondId)).toHaveCount(0);
       await chooseProduct(page, second);
-      await expect(sheet(page).getByRole('textbox', { name: 'Quantité' })).toHaveValue('0');
-      await expect(sheet(page).getByRole('textbox', { name: 'Remise %' })).toHaveValue(String(saved[secondId]?.['Remise']));
-      await sheet(page).getByRole('button', { name: 'Annuler', exact: true }).click();
-      await expect(sheet(page)).toBeHidden();
+      await expect(quantitySheet(page).getByRole('textbox', { name: 'Quantité' })).toHaveValue('0');
+      await expect(quantitySheet(page).getByRole('textbox', { name: 'Remise %' })).toHaveValue(String(saved[secondId]?.['Remise']));
+      await quantitySheet(page).getByRole('button', { name: 'Annuler', exact: true }).click();
+      await expect(quantitySheet(page)).toBeHidden();
     }
 
     const total = await totalRow(page, 'Total').locator('div').last().textContent();
@@ -224,25 +174,25 @@ test.describe('order editors', () => {
     );
     // It is kept as stored: a tap does not reopen it.
     await retired.locator('td').nth(1).click();
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(quantitySheet(page)).toHaveCount(0);
     await expect(button(page, 'Delai de paiement')).toHaveText('30 jours');
 
     // A product outside the order starts fresh; its sheet carries the title.
     await chooseProduct(page, fresh);
-    await expect(sheet(page).getByText('Selectionné Quantité', { exact: true })).toBeVisible();
-    await expect(sheet(page).getByRole('textbox', { name: 'Quantité' })).toHaveValue('');
-    await sheet(page).getByRole('textbox', { name: 'Quantité' }).fill('4');
-    await sheet(page).getByRole('textbox', { name: 'Remise %' }).fill('0');
-    await sheet(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await expect(sheet(page)).toBeHidden();
+    await expect(quantitySheet(page).getByText('Selectionné Quantité', { exact: true })).toBeVisible();
+    await expect(quantitySheet(page).getByRole('textbox', { name: 'Quantité' })).toHaveValue('');
+    await quantitySheet(page).getByRole('textbox', { name: 'Quantité' }).fill('4');
+    await quantitySheet(page).getByRole('textbox', { name: 'Remise %' }).fill('0');
+    await quantitySheet(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await expect(quantitySheet(page)).toBeHidden();
     await expect(lineRow(page, fresh.External_ID_vod__c).locator('td').nth(4)).toHaveText(fresh.PriceGROS);
 
     // Removing a line resets its discount as well.
     await removeLine(page, b.Name);
     await chooseProduct(page, b);
-    await expect(sheet(page).getByRole('textbox', { name: 'Quantité' })).toHaveValue('0');
-    await expect(sheet(page).getByRole('textbox', { name: 'Remise %' })).toHaveValue('0');
-    await sheet(page).getByRole('button', { name: 'Annuler', exact: true }).click();
+    await expect(quantitySheet(page).getByRole('textbox', { name: 'Quantité' })).toHaveValue('0');
+    await expect(quantitySheet(page).getByRole('textbox', { name: 'Remise %' })).toHaveValue('0');
+    await quantitySheet(page).getByRole('button', { name: 'Annuler', exact: true }).click();
 
     await button(page, 'Modifier').click();
     await expect(heading(page, 'Liste des commandes')).toBeVisible();
@@ -276,7 +226,7 @@ test.describe('order editors', () => {
     await moveToTop(page, number);
     const before = await orderRow(page, number);
     const todaysBefore = await orderRow(page, 'BC000002');
-    await openList(page);
+    await openOrderList(page);
 
     await openCard(page, number);
     const lines = Object.keys(JSON.parse(String(older['produits'])) as object).length;
@@ -307,7 +257,7 @@ test.describe('order editors', () => {
     expect(await orderRow(page, 'BC000002')).toEqual(todaysBefore);
   });
 
-  test('a server order with a line the editor cannot read: shown as received, never saved over', async ({ page, server }) => {
+  test('a server order with a line the editor cannot read: shown as received, never saved over', async ({ login, page, server }) => {
     // The line as the server may send it: a name, an identifier and a quantity under another key.
     const unreadable = { Name: 'Produit 1', External_ID_vod__c: '199', qte: '10' };
     const [template] = server.state.data.orders;
@@ -320,13 +270,13 @@ test.describe('order editors', () => {
       commande: { ...template.commande, NumCommande: 'BC900001', DateCommande: dayText(), TotalTTC: '1234.5' },
       produits,
     });
-    await signIn(page, server);
+    await login.signIn();
     await expect.poll(() => countOf(page, 'commande'), { timeout: 30_000 }).toBe(31);
     await waitForPref(page, 'productUserData');
     await moveToTop(page, 'BC900001');
     const before = await orderRow(page, 'BC900001');
     expect(JSON.parse(String(before['produits']))).toEqual(produits);
-    await openList(page);
+    await openOrderList(page);
     await openCard(page, 'BC900001');
 
     // Its name and empty cells, marked; the stored total in place of totals that cannot be computed.
@@ -343,7 +293,7 @@ test.describe('order editors', () => {
 
     // It does not open; leaving changes nothing.
     await row.locator('td').nth(1).click();
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(quantitySheet(page)).toHaveCount(0);
     await topPage(page).getByRole('button', { name: 'Retour' }).click();
     await expect(heading(page, 'Liste des commandes')).toBeVisible();
     expect(await orderRow(page, 'BC900001')).toEqual(before);
@@ -353,7 +303,7 @@ test.describe('order editors', () => {
     await signInForOrders(page, server);
     await moveToTop(page, 'BC000001');
     const before = await orderRow(page, 'BC000001');
-    await openList(page);
+    await openOrderList(page);
     await openCard(page, 'BC000001');
     const discount = topPage(page).getByRole('textbox', { name: 'Remise en DA' });
     await discount.fill('7,5');

@@ -1,30 +1,13 @@
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../../server/app';
 import type { Row } from '../../src/platform/sqlite';
 import { formatter } from '../../src/view/commandes/formatter';
-import { countOf, query } from './professionel_support';
-import { expect, heading, openMenu, sideMenu, signIn, test, topPage } from './shell_support';
+import { heading, query, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { dayText, openOrderList, signInForOrders } from './pages/orders';
+import { picker } from './pages/pickers';
 
 const G = '\u202F';
 const DEMO_ORDERS = 30;
-
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** Signs in and waits for the orders and the parties to land. */
-async function signInWithOrders(page: Page, server: RunningServer): Promise<void> {
-  await signIn(page, server);
-  await expect.poll(() => countOf(page, 'commande'), { timeout: 30_000 }).toBe(DEMO_ORDERS);
-  await expect.poll(() => countOf(page, 'pharmacie'), { timeout: 30_000 }).toBe(80);
-}
-
-async function openList(page: Page): Promise<void> {
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Commande', exact: true }).click();
-  await expect(heading(page, 'Liste des commandes')).toBeVisible();
-}
 
 function list(page: Page) {
   return topPage(page).getByTestId('commande-list');
@@ -72,10 +55,9 @@ async function pressInSheet(page: Page, label: 'Filter' | 'Annuler'): Promise<vo
 
 async function pickToday(page: Page): Promise<void> {
   await sheet(page).getByRole('textbox', { name: 'Date', exact: true }).click();
-  const picker = page.getByRole('dialog').filter({ has: page.locator('.MuiPickersLayout-root') });
-  await picker.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toHaveCount(0);
+  await picker(page).getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+  await picker(page).getByRole('button', { name: 'OK' }).click();
+  await expect(picker(page)).toHaveCount(0);
 }
 
 async function chooseClient(page: Page, number: string, name: string): Promise<void> {
@@ -93,7 +75,7 @@ const addDeviceOrder = (page: Page, number: string, totalTTC: string, produits: 
     `INSERT INTO commande (num_commande, created, num_pharmacie, num_grossiste, totalTTC, commande_date, user_id,
        pharmacie, grossiste, user, produits) VALUES (?, 'mobile', 'PH-T', 'GR-T', ?, ?, '1042', 'Pharmacie Test',
        'Grossiste Test', 'Amina Benali', ?)`,
-    [number, totalTTC, today(), produits],
+    [number, totalTTC, dayText(), produits],
   );
 
 test.describe('order list', () => {
@@ -101,10 +83,10 @@ test.describe('order list', () => {
     page,
     server,
   }) => {
-    await signInWithOrders(page, server);
+    await signInForOrders(page, server);
     await addDeviceOrder(page, 'CMDT0031', '1234.567', '{"P1":{},"P2":{},"P3":{}}');
     await addDeviceOrder(page, 'CMDT0032', '5', '{}');
-    await openList(page);
+    await openOrderList(page);
 
     const all = await storedNumbers(page);
     expect(all.slice(0, 2)).toEqual(['CMDT0032', 'CMDT0031']);
@@ -118,7 +100,7 @@ test.describe('order list', () => {
     await expect(device.getByText('Client : Pharmacie Test')).toBeVisible();
     await expect(device.getByText('Fournisseur : Grossiste Test')).toBeVisible();
     await expect(device.getByText('Délégué : Amina Benali')).toBeVisible();
-    await expect(device.getByText(today(), { exact: true })).toBeVisible();
+    await expect(device.getByText(dayText(), { exact: true })).toBeVisible();
     await expect(device.getByText('Nombre de produit :').locator('..')).toContainText('3');
     await expect(device.getByText(`1${G}234,57 DA`, { exact: true })).toBeVisible();
     await expect(device.getByText('Afficher', { exact: true })).toBeVisible();
@@ -143,9 +125,9 @@ test.describe('order list', () => {
     page,
     server,
   }) => {
-    await signInWithOrders(page, server);
+    await signInForOrders(page, server);
     await addDeviceOrder(page, 'CMDT0031', '200.0', '{}');
-    await openList(page);
+    await openOrderList(page);
 
     await card(page, 'CMDT0031').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'FicheCommande');
@@ -171,22 +153,22 @@ test.describe('order list', () => {
     page,
     server,
   }) => {
-    await signInWithOrders(page, server);
+    await signInForOrders(page, server);
     // One order of a pharmacy or wholesaler moves to today, so that a client and a date meet.
     const [order] = await query(
       page,
       `SELECT c.id, c.num_pharmacie, p.fulname FROM commande c JOIN pharmacie p
          ON p.PRC_Number_TEVU__c = c.num_pharmacie WHERE p.Specialty_1_vod__c IN ('Pharmacie', 'Grossiste')
          AND c.commande_date <> ? ORDER BY c.id LIMIT 1`,
-      [today()],
+      [dayText()],
     );
     if (!order) throw new Error('no demo order for a pharmacy or wholesaler');
-    await query(page, 'UPDATE commande SET commande_date = ? WHERE id = ?', [today(), Number(order['id'])]);
+    await query(page, 'UPDATE commande SET commande_date = ? WHERE id = ?', [dayText(), Number(order['id'])]);
     const clientReads: string[] = [];
     page.on('console', (message) => {
       if (message.text().startsWith('Get Pharmacie => ')) clientReads.push(message.text());
     });
-    await openList(page);
+    await openOrderList(page);
     const all = await storedNumbers(page);
     // The orders are drawn without the client rows, which only the sheet's client choice needs.
     await expect(cards(page).first()).toBeVisible();
@@ -208,9 +190,9 @@ test.describe('order list', () => {
     await openSheet(page);
     await sheet(page).getByRole('textbox', { name: 'N°Commande' }).fill('');
     await pickToday(page);
-    await expect(sheet(page).getByRole('textbox', { name: 'Date', exact: true })).toHaveValue(today());
+    await expect(sheet(page).getByRole('textbox', { name: 'Date', exact: true })).toHaveValue(dayText());
     await pressInSheet(page, 'Filter');
-    const ofToday = await storedNumbers(page, 'commande_date = ?', [today()]);
+    const ofToday = await storedNumbers(page, 'commande_date = ?', [dayText()]);
     expect(ofToday.length).toBeGreaterThan(0);
     await expect.poll(() => shownNumbers(page)).toEqual(ofToday);
 
@@ -220,7 +202,7 @@ test.describe('order list', () => {
     await chooseClient(page, client, String(order['fulname']));
     await expect(sheet(page).getByRole('button', { name: 'Client', exact: true })).toHaveText(String(order['fulname']));
     await pressInSheet(page, 'Filter');
-    const both = await storedNumbers(page, 'num_pharmacie = ? AND commande_date = ?', [client, today()]);
+    const both = await storedNumbers(page, 'num_pharmacie = ? AND commande_date = ?', [client, dayText()]);
     expect(both.length).toBeGreaterThan(0);
     await expect.poll(() => shownNumbers(page)).toEqual(both);
 
@@ -257,8 +239,8 @@ test.describe('order list', () => {
     page,
     server,
   }) => {
-    await signInWithOrders(page, server);
-    await openList(page);
+    await signInForOrders(page, server);
+    await openOrderList(page);
     await expect(cards(page)).toHaveCount(DEMO_ORDERS);
     const toTop = topPage(page).getByRole('button', { name: 'Haut de la liste' });
     await expect(toTop).toHaveCount(0);
@@ -276,9 +258,9 @@ test.describe('order list', () => {
     page,
     server,
   }) => {
-    await signInWithOrders(page, server);
+    await signInForOrders(page, server);
     await query(page, 'DELETE FROM commande');
-    await openList(page);
+    await openOrderList(page);
     await expect(list(page)).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
     await expect(topPage(page).getByText('Something went wrong')).toHaveCount(0);
@@ -293,9 +275,9 @@ test.describe('order list', () => {
     page,
     server,
   }) => {
-    await signInWithOrders(page, server);
+    await signInForOrders(page, server);
     await query(page, 'DROP TABLE commande');
-    await openList(page);
+    await openOrderList(page);
     await expect(topPage(page).getByText('Something went wrong', { exact: true })).toBeVisible();
     await expect(list(page)).toHaveCount(0);
 
@@ -314,8 +296,8 @@ test.describe('order list', () => {
     const demo = server.state.accounts[0];
     if (!demo) throw new Error('no demo account');
     demo.profileId = 'VM';
-    await signInWithOrders(page, server);
-    await openList(page);
+    await signInForOrders(page, server);
+    await openOrderList(page);
     await openSheet(page);
     await expect(sheet(page).getByText('N°Commande', { exact: true })).toBeVisible();
     await expect(sheet(page).getByText('Client', { exact: true })).toHaveCount(0);

@@ -1,71 +1,18 @@
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../../server/app';
-import { formatter } from '../../src/view/commandes/formatter';
-import { countOf, query } from './professionel_support';
-import { alertDialog, expect, heading, openMenu, sideMenu, signIn, test, topPage, waitForPref } from './shell_support';
-
-interface Product {
-  Name: string;
-  PriceDIST: string;
-  External_ID_vod__c: string;
-  PriceGROS: string;
-  PricePHARMACIE: string;
-  Remise: string;
-  TVA: string;
-  Business_Unit_RUK_TEVU__c: string;
-}
-
-const amount = (value: number): string => `${formatter.format(value)} DA`;
-
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** Signs in and waits for the parties and the product list; answers the products. */
-async function signInForOrders(page: Page, server: RunningServer): Promise<Product[]> {
-  await signIn(page, server);
-  await expect.poll(() => countOf(page, 'pharmacie'), { timeout: 30_000 }).toBe(80);
-  await expect.poll(() => countOf(page, 'commande'), { timeout: 30_000 }).toBe(30);
-  return JSON.parse(await waitForPref(page, 'productUserData')) as Product[];
-}
-
-async function openNewOrder(page: Page): Promise<void> {
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Commande', exact: true }).click();
-  await expect(heading(page, 'Liste des commandes')).toBeVisible();
-  await topPage(page).getByRole('button', { name: NEW_ORDER_BUTTON }).click();
-  await expect(heading(page, 'Ajouter commande')).toBeVisible();
-}
-
-const NEW_ORDER_BUTTON = 'Ajouter une commande';
-
-/** Opens a choice list, searches for `search` and takes the item showing `label`. */
-async function choose(page: Page, list: string, search: string, label: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: list, exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: list });
-  await dialog.getByRole('textbox', { name: 'Sélectionnez' }).fill(search);
-  await dialog.getByRole('button', { name: label, exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
-
-function sheet(page: Page) {
-  return page.getByRole('dialog', { name: 'Quantité' });
-}
+import { alertDialog, countOf, heading, query, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { amount, dayText, openNewOrder, type Product, quantitySheet, signInForOrders, totalRow } from './pages/orders';
+import { choose } from './pages/pickers';
 
 async function fillLine(page: Page, product: Product, quantity: string, remise: string): Promise<void> {
   await choose(page, 'Produit', product.External_ID_vod__c, product.Name);
-  const dialog = sheet(page);
+  const dialog = quantitySheet(page);
   await expect(dialog.getByRole('textbox', { name: 'UG' })).toHaveValue(product.Business_Unit_RUK_TEVU__c);
   await expect(dialog.getByRole('textbox', { name: 'Remise %' })).toHaveValue(product.Remise);
   await dialog.getByRole('textbox', { name: 'Quantité' }).fill(quantity);
   await dialog.getByRole('textbox', { name: 'Remise %' }).fill(remise);
   await dialog.getByRole('button', { name: 'Ajouter', exact: true }).click();
   await expect(dialog).toBeHidden();
-}
-
-function totalRow(page: Page, label: string) {
-  return topPage(page).getByLabel('Totaux').getByText(label, { exact: true }).locator('..');
 }
 
 test('a new order from a wholesaler for a pharmacy: lines, totals, save, and the same order refused', async ({
@@ -106,7 +53,7 @@ test('a new order from a wholesaler for a pharmacy: lines, totals, save, and the
   await expect(alertDialog(page).getByText("Choisissez d'abord le client")).toBeVisible();
   await expect(alertDialog(page).getByText('Error', { exact: true })).toBeVisible();
   await alertDialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(sheet(page)).toBeHidden();
+  await expect(quantitySheet(page)).toBeHidden();
   await choose(page, 'Client', 'PH00002', String(client['fulname']));
 
   // Two lines, entered out of the list's order; the table keeps the list's order.
@@ -150,7 +97,7 @@ test('a new order from a wholesaler for a pharmacy: lines, totals, save, and the
     grossiste: supplier['fulname'],
     user: 'Amina Benali',
     user_id: '1042',
-    commande_date: today(),
+    commande_date: dayText(),
     remise: '14.5',
     delai_paiement: null,
     totalHTR: (a.h + b.h).toFixed(2),
@@ -201,7 +148,7 @@ test('without free units: no "UG" field, a laboratory sells to distributors at t
   await clients.getByRole('button').first().click();
 
   await choose(page, 'Produit', product.External_ID_vod__c, product.Name);
-  const dialog = sheet(page);
+  const dialog = quantitySheet(page);
   await expect(dialog.getByRole('textbox', { name: 'Quantité' })).toBeVisible();
   await expect(dialog.getByRole('textbox', { name: 'UG' })).toHaveCount(0);
   // Empty fields are required.
@@ -227,8 +174,8 @@ test('without free units: no "UG" field, a laboratory sells to distributors at t
   const other = products[0];
   if (!other) throw new Error('demo products missing');
   await choose(page, 'Produit', other.External_ID_vod__c, other.Name);
-  await sheet(page).getByRole('textbox', { name: 'Quantité' }).fill('1');
-  await sheet(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await quantitySheet(page).getByRole('textbox', { name: 'Quantité' }).fill('1');
+  await quantitySheet(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
   await expect(row).toHaveCount(2);
   await topPage(page).getByRole('button', { name: `Supprimer ${other.Name}` }).click();
   await alertDialog(page).getByRole('button', { name: 'Oui' }).click();
@@ -246,7 +193,7 @@ test('without free units: no "UG" field, a laboratory sells to distributors at t
   await topPage(page).getByRole('textbox', { name: 'Date' }).click();
   await page.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(topPage(page).getByRole('textbox', { name: 'Date' })).toHaveValue(today());
+  await expect(topPage(page).getByRole('textbox', { name: 'Date' })).toHaveValue(dayText());
   await topPage(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
   await expect(heading(page, 'Liste des commandes')).toBeVisible();
 
@@ -385,9 +332,9 @@ test('a pharmacy whose name holds "Grossiste" pays the pharmacy price, in the ne
   await topPage(page).locator('[data-num="CMDT0031"]').click();
   await expect(heading(page, 'Modifier Commande')).toBeVisible();
   await topPage(page).getByRole('table', { name: 'Produits de la commande' }).getByText(product.Name, { exact: true }).click();
-  await sheet(page).getByRole('textbox', { name: 'Quantité' }).fill('3');
-  await sheet(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await expect(sheet(page)).toBeHidden();
+  await quantitySheet(page).getByRole('textbox', { name: 'Quantité' }).fill('3');
+  await quantitySheet(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(quantitySheet(page)).toBeHidden();
   await topPage(page).getByRole('button', { name: 'Modifier', exact: true }).click();
   await expect(heading(page, 'Liste des commandes')).toBeVisible();
   expect(await lineOf()).toMatchObject({ Price: product.PricePHARMACIE, quantite: '3' });

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { cycleObjectives } from '../../server/data';
-import { expect, heading, prefs, reopen, signIn, test, topPage } from './shell_support';
+import { heading, prefs, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { reopen } from './pages/sign_in';
 
 const EXPIRED = "Votre Cycle a été expiré veuillez contacter l'admin pour votre nouveau cycle";
 
@@ -25,8 +27,8 @@ async function bars(page: Page): Promise<[string, string][]> {
 }
 
 test.describe('dashboard cards', () => {
-  test("the three cards show the server's cycle of the month", async ({ page, server }) => {
-    await signIn(page, server);
+  test("the three cards show the server's cycle of the month", async ({ login, page, server }) => {
+    await login.signIn();
     const cycle = cycleObjectives(server.state.data, server.state.now()) as {
       objectif: number;
       attendu: number;
@@ -114,9 +116,9 @@ test.describe('dashboard cards', () => {
   ];
 
   for (const c of CASES) {
-    test(c.name, async ({ page, server }) => {
+    test(c.name, async ({ login, page, server }) => {
       server.state.faults.set('/getCycleByUser', { body: JSON.stringify(c.cycle) });
-      await signIn(page, server);
+      await login.signIn();
       for (const [member, text] of Object.entries(c.shown)) {
         await expect(byTestId(page, `cycle-${member}`)).toHaveText(text);
       }
@@ -130,10 +132,10 @@ test.describe('dashboard cards', () => {
     });
   }
 
-  test('without "cycleData": only the expiry message', async ({ page, server }) => {
+  test('without "cycleData": only the expiry message', async ({ login, page, server }) => {
     // The sign-in's cycle download fails, so nothing is stored.
     server.state.faults.set('/getCycleByUser', { status: 500 });
-    await signIn(page, server);
+    await login.signIn();
     expect((await prefs(page)).cycleData).toBeUndefined();
     await expect(heading(page, 'Plan tourné actif')).toBeVisible();
     await expect(dashboard(page).getByText(EXPIRED, { exact: true })).toBeVisible();
@@ -141,8 +143,8 @@ test.describe('dashboard cards', () => {
     await expect(dashboard(page).getByText('Nombre de visites par spécialité')).toHaveCount(0);
   });
 
-  test('a "cycleData" that is not JSON: the list stays, its cards keep waiting', async ({ page, server }) => {
-    await signIn(page, server);
+  test('a "cycleData" that is not JSON: the list stays, its cards keep waiting', async ({ login, page }) => {
+    await login.signIn();
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {

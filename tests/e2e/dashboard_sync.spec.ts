@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
-import { expect, localMoment, prefs, signIn, test, topPage, waitForPref } from './shell_support';
-
-function count(server: RunningServer, path: string): number {
-  return server.state.requests.filter((r) => r.path === path).length;
-}
-
-function tab(page: Page, label: string) {
-  return topPage(page).getByRole('tab', { name: label });
-}
+import { countRequests, localMoment, prefs, settle, topPage, waitForPref } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { signIn } from './pages/sign_in';
+import { tab } from './pages/home';
 
 /**
  * A new opening of the dashboard: away to the calendar tab and back, the page's clock standing
@@ -48,18 +43,19 @@ test.describe("the dashboard's automatic synchronisation", () => {
   }) => {
     const lines = statusLines(page);
     const { stored, at } = await signInAt(page, server);
-    const syncs = count(server, '/syncroniseAll');
-    const cycles = count(server, '/getCycleByUser');
+    const syncs = countRequests(server, '/syncroniseAll');
+    const cycles = countRequests(server, '/getCycleByUser');
 
     await reopenDashboard(page, at + 899_000);
     // Give a started synchronisation time to show itself.
-    await page.waitForTimeout(1500);
-    expect(count(server, '/syncroniseAll')).toBe(syncs);
+    await page.clock.runFor(1500);
+    await settle(page);
+    expect(countRequests(server, '/syncroniseAll')).toBe(syncs);
     expect((await prefs(page)).syncronisationData).toBe(stored);
 
     await reopenDashboard(page, at + 900_000);
-    await expect.poll(() => count(server, '/getCycleByUser')).toBe(cycles + 1);
-    expect(count(server, '/syncroniseAll')).toBe(syncs + 1);
+    await expect.poll(() => countRequests(server, '/getCycleByUser')).toBe(cycles + 1);
+    expect(countRequests(server, '/syncroniseAll')).toBe(syncs + 1);
     expect(server.state.requests.filter((r) => r.path === '/syncroniseAll').at(-1)?.status).toBe(200);
     // The refreshed cycle stamps a new time of the last synchronisation.
     await expect.poll(async () => (await prefs(page)).syncronisationData).not.toBe(stored);
@@ -69,43 +65,45 @@ test.describe("the dashboard's automatic synchronisation", () => {
 
     // Now recent again: the next opening sends nothing.
     await reopenDashboard(page);
-    await page.waitForTimeout(1500);
-    expect(count(server, '/syncroniseAll')).toBe(syncs + 1);
+    await page.clock.runFor(1500);
+    await settle(page);
+    expect(countRequests(server, '/syncroniseAll')).toBe(syncs + 1);
   });
 
   test('an upload answering false refreshes nothing, and the next opening tries again at once', async ({ page, server }) => {
     const lines = statusLines(page);
     const { stored, at } = await signInAt(page, server);
     server.state.faults.set('/syncroniseAll', { status: 500 });
-    const syncs = count(server, '/syncroniseAll');
-    const cycles = count(server, '/getCycleByUser');
+    const syncs = countRequests(server, '/syncroniseAll');
+    const cycles = countRequests(server, '/getCycleByUser');
 
     await reopenDashboard(page, at + 3600_000);
     await expect.poll(() => lines).toEqual(['Api Sync Statut => false']);
-    expect(count(server, '/syncroniseAll')).toBe(syncs + 1);
-    expect(count(server, '/getCycleByUser')).toBe(cycles);
+    expect(countRequests(server, '/syncroniseAll')).toBe(syncs + 1);
+    expect(countRequests(server, '/getCycleByUser')).toBe(cycles);
     expect((await prefs(page)).syncronisationData).toBe(stored);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await reopenDashboard(page);
-    await expect.poll(() => count(server, '/syncroniseAll')).toBe(syncs + 2);
+    await expect.poll(() => countRequests(server, '/syncroniseAll')).toBe(syncs + 2);
     await expect.poll(() => lines).toHaveLength(2);
-    expect(count(server, '/getCycleByUser')).toBe(cycles);
+    expect(countRequests(server, '/getCycleByUser')).toBe(cycles);
   });
 
   test('a time of the last synchronisation in the future starts nothing', async ({ page, server }) => {
     const { at } = await signInAt(page, server);
-    const syncs = count(server, '/syncroniseAll');
+    const syncs = countRequests(server, '/syncroniseAll');
     await reopenDashboard(page, at - 3600_000);
-    await page.waitForTimeout(1500);
-    expect(count(server, '/syncroniseAll')).toBe(syncs);
+    await page.clock.runFor(1500);
+    await settle(page);
+    expect(countRequests(server, '/syncroniseAll')).toBe(syncs);
   });
 
   test('an opening while another synchronisation runs starts none beside it', async ({ page, server }) => {
     const lines = statusLines(page);
     const { at } = await signInAt(page, server);
-    const syncs = count(server, '/syncroniseAll');
-    const cycles = count(server, '/getCycleByUser');
+    const syncs = countRequests(server, '/syncroniseAll');
+    const cycles = countRequests(server, '/getCycleByUser');
     // The background task's event, two minutes on, finds the last synchronisation 900 s old and
     // uploads; its reply is held while the dashboard is opened again.
     server.state.faults.set('/syncroniseAll', { delayMs: 6000, times: 1 });
@@ -115,12 +113,13 @@ test.describe("the dashboard's automatic synchronisation", () => {
     await sent;
     await reopenDashboard(page);
     // The reply is still held.
-    expect(count(server, '/syncroniseAll')).toBe(syncs);
-    await expect.poll(() => count(server, '/getCycleByUser'), { timeout: 20_000 }).toBe(cycles + 1);
-    await page.waitForTimeout(1500);
+    expect(countRequests(server, '/syncroniseAll')).toBe(syncs);
+    await expect.poll(() => countRequests(server, '/getCycleByUser'), { timeout: 20_000 }).toBe(cycles + 1);
+    await page.clock.runFor(1500);
+    await settle(page);
     // One upload and one cycle refresh, both the background task's.
-    expect(count(server, '/syncroniseAll')).toBe(syncs + 1);
-    expect(count(server, '/getCycleByUser')).toBe(cycles + 1);
+    expect(countRequests(server, '/syncroniseAll')).toBe(syncs + 1);
+    expect(countRequests(server, '/getCycleByUser')).toBe(cycles + 1);
     expect(lines).toEqual(['Api Sync Statut => true']);
   });
 });

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { Row } from '../../src/platform/sqlite';
-import { alertDialog, expect, heading, test, topPage } from './shell_support';
-import { entryById, openProfessionals, professionalRows, query } from './professionel_support';
+import { alertDialog, heading, query, settle, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { entryById, openProfessionals, professionalRows } from './pages/professionals';
+import { addVisitTwice, deviceVisits, expectPlannedVisits, visitDialog } from './pages/planning';
 
 /** Records, in place of opening them, the addresses the card hands to the browser, with their target. */
 async function captureLaunches(page: Page): Promise<() => Promise<string[]>> {
@@ -22,14 +24,6 @@ function counters(page: Page) {
 
 function historyItems(page: Page) {
   return topPage(page).getByTestId('history').locator('li');
-}
-
-function visitDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Ajouter Visite' });
-}
-
-function deviceVisits(page: Page) {
-  return query(page, `SELECT * FROM visite WHERE "created" = 'mobile' ORDER BY "Auto"`);
 }
 
 async function professional(page: Page, id: number): Promise<Row> {
@@ -189,37 +183,9 @@ test.describe('professional card', () => {
     const when = await dialog.getByRole('textbox', { name: 'Date de la Visite' }).inputValue();
     expect(when).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
 
-    await dialog.getByRole('button', { name: 'Ajouter' }).click();
-    const alert = alertDialog(page).filter({ hasText: 'Ajoutée avec succés' });
-    await expect(alert).toBeVisible();
-    // Closed otherwise than by "OK": the visit dialog stays; a second "Ajouter" stores a second visit.
-    await page.keyboard.press('Escape');
-    await expect(alert).toHaveCount(0);
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'Ajouter' }).click();
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toHaveCount(0);
+    await addVisitTwice(page);
 
-    const visits = await deviceVisits(page);
-    expect(visits).toHaveLength(2);
-    for (const visit of visits) {
-      expect(visit).toMatchObject({
-        Id: `VT${visit['Auto']}`,
-        created: 'mobile',
-        Medecin: row['PRC_Number_TEVU__c'],
-        DateHeure: when,
-        Materiels: '[]',
-        Produits: '[]',
-        ADV: '[]',
-        cv: '0',
-        CreatedBy: '1042',
-        ModifiedBy: '1042',
-        Statut: 'planified',
-      });
-      expect(String(visit['CreatedDate'])).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.000$/);
-      expect(visit['ModifiedDate']).toBe(visit['CreatedDate']);
-      expect(JSON.parse(String(visit['Professionel']))).toEqual(row);
-    }
+    await expectPlannedVisits(page, row, when, 2);
     await expect(counters(page)).toHaveText(before);
 
     // "Fermer" stores nothing.
@@ -247,7 +213,7 @@ test.describe('professional card', () => {
     const logged = page.waitForEvent('console', (message) => /visite/i.test(message.text()));
     await dialog.getByRole('button', { name: 'Ajouter' }).click();
     await logged;
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(alertDialog(page)).toHaveCount(0);
     // The card writes no line of its own at the press.
     expect(lines).not.toContain('pressed ajouter button .');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, heading, test, topPage } from './shell_support';
-import { button, countText, listedIds, openProfessionals, query, searchField } from './professionel_support';
+import { button, heading, query, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { countText, listedIds, openProfessionals, searchField } from './pages/professionals';
 
 function filterLine(page: Page) {
   return topPage(page).getByTestId('filter-line');

@@ -1,22 +1,24 @@
+import { demoAccount } from '../../server/settings';
 import type { Page } from '@playwright/test';
-import { expect, heading, openMenu, prefs, reopen, sideMenu, signIn, test, topPage } from './shell_support';
-import { countOf, listEntries } from './professionel_support';
+import { countOf, prefs, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { listEntries } from './pages/professionals';
+import { SideMenu } from './pages/side_menu';
+import { reopen } from './pages/sign_in';
 
 const MISSING = 'firstDownloadsMissing';
 
 async function openPlanification(page: Page): Promise<void> {
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Planification', exact: true }).click();
-  await expect(heading(page, 'Planification')).toBeVisible();
+  await new SideMenu(page).open('Planification', 'Planification');
 }
 
 const progress = (page: Page) => topPage(page).getByRole('progressbar', { name: 'Chargement' });
 const emptyText = (page: Page) => topPage(page).getByText('Aucun Élément À Afficher');
 
 test.describe('first download after the sign-in', () => {
-  test('while the professionals are on their way the list shows that it is loading, then fills', async ({ page, server }) => {
+  test('while the professionals are on their way the list shows that it is loading, then fills', async ({ login, page, server }) => {
     server.state.faults.set('/getProfessionel', { delayMs: 4000, times: 1 });
-    await signIn(page, server, { downloads: false });
+    await login.signIn(demoAccount(), { downloads: false });
     await openPlanification(page);
     await expect(progress(page)).toBeVisible();
     await expect(emptyText(page)).toHaveCount(0);
@@ -27,9 +29,9 @@ test.describe('first download after the sign-in', () => {
     await expect(topPage(page).getByTestId('count-text')).toHaveText('320 éléments trouvé');
   });
 
-  test('a reload during the first download: the missing tables come at the next start', async ({ page, server }) => {
+  test('a reload during the first download: the missing tables come at the next start', async ({ login, page, server }) => {
     server.state.faults.set('/getProfessionel', { delayMs: 60_000, times: 1 });
-    await signIn(page, server, { downloads: false });
+    await login.signIn(demoAccount(), { downloads: false });
     await expect.poll(async () => (await prefs(page))[MISSING] ?? '').toContain('professionel');
 
     // The page goes away in the middle of the download: nothing of the later tables came either.

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { countOf, listEntries, openProfessionals, query, scrollToEnd } from './professionel_support';
-import { expect, heading, openMenu, sideMenu, signIn, syncButton, test, topPage, waitForPref } from './shell_support';
-import { insertRow, openCalendar, pageToday } from './visite_support';
+import { countOf, heading, pageToday, query, topPage, waitForPref } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { listEntries, openProfessionals, scrollToEnd } from './pages/professionals';
+import { syncButton } from './pages/sync_button';
+import { insertRow, openCalendar } from './pages/visits';
 
 // Every test runs in the phone's portrait viewport (390 × 844).
 const WIDTH = 390;
@@ -86,13 +88,12 @@ function contrast(a: string, b: string): number {
 }
 
 test.describe('screens that fit a phone 390 wide', () => {
-  test('the order lines keep the product and its line total in view; the other columns scroll', async ({ page, server }) => {
-    await signIn(page, server);
+  test('the order lines keep the product and its line total in view; the other columns scroll', async ({ login, menu, page }) => {
+    await login.signIn();
     await expect.poll(() => countOf(page, 'pharmacie'), { timeout: 30_000 }).toBe(80);
     const products = JSON.parse(await waitForPref(page, 'productUserData')) as { Name: string; External_ID_vod__c: string }[];
     const product = products.reduce((a, b) => (b.Name.length > a.Name.length ? b : a));
-    await openMenu(page);
-    await sideMenu(page).getByRole('button', { name: 'Commande', exact: true }).click();
+    await menu.open('Commande');
     await topPage(page).getByRole('button', { name: 'Ajouter une commande' }).click();
     await expect(heading(page, 'Ajouter commande')).toBeVisible();
     const [supplier] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'GR00001'");
@@ -137,11 +138,12 @@ test.describe('screens that fit a phone 390 wide', () => {
   });
 
   test('the chart with ten specialities: labels apart, readable while the bars grow, the end clear of the sync button', async ({
+    login,
     page,
     server,
   }) => {
     server.state.faults.set('/getCycleByUser', { body: JSON.stringify(TEN_CYCLE) });
-    await signIn(page, server);
+    await login.signIn();
     const chart = topPage(page).getByTestId('visites-chart');
     await expect(chart.getByTestId('chart-bar')).toHaveCount(10);
     // Halfway through the growth.
@@ -179,8 +181,8 @@ test.describe('screens that fit a phone 390 wide', () => {
     await expectClearOfSyncButton(page, topPage(page).getByRole('region', { name: 'Nombre de visites par spécialité' }));
   });
 
-  test("the calendar's last card stands clear of the sync button; a long title wraps inside its card", async ({ page, server }) => {
-    await signIn(page, server);
+  test("the calendar's last card stands clear of the sync button; a long title wraps inside its card", async ({ login, page }) => {
+    await login.signIn();
     await expect.poll(() => countOf(page, 'activite'), { timeout: 30_000 }).toBeGreaterThan(0);
     const today = await pageToday(page);
     const long = 'FORMATION_PRODUITS_ANTIBIOTIQUES_DELEGUES_MEDICAUX_CONSTANTINE_2025';

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import type { Fault, RunningServer } from '../../server/app';
 import { demoAccount, disabledAccount } from '../../server/settings';
 import type {} from '../../src/platform/test_hooks';
-import { expect, test, topPage } from './shell_support';
-import { fillLogin, homeScreen, loginScreen, requestsTo } from './screens';
+import { requestsTo, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { homeScreen, loginScreen } from './pages/sign_in';
 
 const account = demoAccount();
 const GENERIC = 'Impossible de vous authentifier. Veuillez réessayer plus tard.';
@@ -78,9 +79,9 @@ test.describe('login screen', () => {
     ['@', '    ', null, 'Le mot de passe moin de 5 caracter'],
   ];
   for (const [email, password, emailError, passwordError] of validations) {
-    test(`validation of ${JSON.stringify(email)} / ${JSON.stringify(password)}`, async ({ page, server }) => {
+    test(`validation of ${JSON.stringify(email)} / ${JSON.stringify(password)}`, async ({ login, page, server }) => {
       await openLogin(page, server);
-      await fillLogin(page, email, password);
+      await login.fill(email, password);
       await connect(page);
       for (const message of ['Email invalide!', 'Le mot de passe moin de 5 caracter']) {
         const expected = message === emailError || message === passwordError ? 1 : 0;
@@ -91,9 +92,9 @@ test.describe('login screen', () => {
     });
   }
 
-  test('blanks count and are sent as typed: a lone "@" and five blanks pass', async ({ page, server }) => {
+  test('blanks count and are sent as typed: a lone "@" and five blanks pass', async ({ login, page, server }) => {
     await openLogin(page, server);
-    await fillLogin(page, ' @ ', '     ');
+    await login.fill(' @ ', '     ');
     await connect(page);
     await expect(errorDialog(page)).toBeVisible();
     const [request] = requestsTo(server, '/auth/login');
@@ -109,10 +110,10 @@ test.describe('login screen', () => {
     ['a dropped connection', account.email, account.password, { drop: true }, GENERIC],
   ];
   for (const [name, email, password, fault, message] of refusals) {
-    test(`a refusal for ${name} shows "${message}" and keeps what was typed`, async ({ page, server }) => {
+    test(`a refusal for ${name} shows "${message}" and keeps what was typed`, async ({ login, page, server }) => {
       if (fault) server.state.faults.set('/auth/login', fault);
       await openLogin(page, server);
-      await fillLogin(page, email, password);
+      await login.fill(email, password);
       await connect(page);
       const dialog = errorDialog(page);
       await expect(dialog).toBeVisible();
@@ -126,9 +127,9 @@ test.describe('login screen', () => {
     });
   }
 
-  test('a sign-in without the server reaches the generic message', async ({ page, context, server }) => {
+  test('a sign-in without the server reaches the generic message', async ({ login, page, context, server }) => {
     await openLogin(page, server);
-    await fillLogin(page, account.email, account.password);
+    await login.fill(account.email, account.password);
     await context.setOffline(true);
     await connect(page);
     await expect(errorDialog(page).getByText(GENERIC, { exact: true })).toBeVisible();
@@ -144,10 +145,10 @@ test.describe('login screen', () => {
     await expect(password).toHaveAttribute('type', 'password');
   });
 
-  test('a revealed password is hidden again when the screen is redrawn (the progress dialog shows)', async ({ page, server }) => {
+  test('a revealed password is hidden again when the screen is redrawn (the progress dialog shows)', async ({ login, page, server }) => {
     server.state.faults.set('/auth/login', { delayMs: 1000, body: '-1' });
     await openLogin(page, server);
-    await fillLogin(page, account.email, 'mauvais');
+    await login.fill(account.email, 'mauvais');
     const password = page.getByLabel('Password', { exact: true });
     await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
     await expect(password).toHaveAttribute('type', 'text');
@@ -168,10 +169,10 @@ test.describe('login screen', () => {
     await expect(loginScreen(page)).toBeVisible();
   });
 
-  test('while a sign-in runs: the progress dialog, and a second "Se connecter" starts nothing', async ({ page, server }) => {
+  test('while a sign-in runs: the progress dialog, and a second "Se connecter" starts nothing', async ({ login, page, server }) => {
     server.state.faults.set('/auth/login', { delayMs: 1500, times: 1 });
     await openLogin(page, server);
-    await fillLogin(page, account.email, account.password);
+    await login.fill(account.email, account.password);
     await connect(page);
     const progress = page.getByRole('dialog').filter({ hasText: 'Connexion en cours ...' });
     await expect(progress).toBeVisible();
@@ -183,11 +184,11 @@ test.describe('login screen', () => {
     expect(requestsTo(server, '/auth/login')).toHaveLength(1);
   });
 
-  test("the browser's back closes the open dialog first and stays on the screen", async ({ page, server }) => {
+  test("the browser's back closes the open dialog first and stays on the screen", async ({ login, page, server }) => {
     server.state.faults.set('/auth/login', { delayMs: 1500, times: 1 });
     await page.goto('about:blank');
     await openLogin(page, server);
-    await fillLogin(page, account.email, account.password);
+    await login.fill(account.email, account.password);
     await connect(page);
     const progress = page.getByRole('dialog').filter({ hasText: 'Connexion en cours ...' });
     await expect(progress).toBeVisible();
@@ -200,10 +201,10 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test("the browser's back closes the error dialog and keeps the login screen", async ({ page, server }) => {
+  test("the browser's back closes the error dialog and keeps the login screen", async ({ login, page, server }) => {
     await page.goto('about:blank');
     await openLogin(page, server);
-    await fillLogin(page, account.email, 'mauvais');
+    await login.fill(account.email, 'mauvais');
     await connect(page);
     await expect(errorDialog(page)).toBeVisible();
     await page.goBack();
@@ -214,9 +215,9 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('a sign-in lands on "/home" with the store filled from the server', async ({ page, server }) => {
+  test('a sign-in lands on "/home" with the store filled from the server', async ({ login, page, server }) => {
     await openLogin(page, server);
-    await fillLogin(page, account.email, account.password);
+    await login.fill(account.email, account.password);
     await connect(page);
     await expect(homeScreen(page)).toBeVisible({ timeout: 30_000 });
     await expect(topPage(page)).toHaveAttribute('data-route', '/home');

@@ -1,42 +1,11 @@
 import type { Page } from '@playwright/test';
-import { alertDialog, expect, test, topPage } from './shell_support';
-import { button, longPress, openProfessionals, professionalRows, query, reopenList } from './professionel_support';
+import { alertDialog, alertTitled, button, pageToday, query, settle, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { longPress, openProfessionals, professionalRows, reopenList } from './pages/professionals';
+import { choiceDialog, deviceVisits, openTitleDialog, planningDialog, plannings, titleDialog } from './pages/planning';
+import { picker } from './pages/pickers';
 
-function deviceVisits(page: Page) {
-  return query(page, `SELECT "Medecin", "DateHeure" FROM visite WHERE "created" = 'mobile' ORDER BY "Auto"`);
-}
-
-function plannings(page: Page) {
-  return query(page, 'SELECT * FROM planification ORDER BY id');
-}
-
-function pageToday(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  });
-}
-
-function planningDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Planification des visites' });
-}
-
-function titleDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Titre' });
-}
-
-function choiceDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Choix planification' });
-}
-
-function alertTitled(page: Page, title: string) {
-  return alertDialog(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-function picker(page: Page) {
-  return page.getByRole('dialog').filter({ has: page.locator('.MuiPickersLayout-root') });
-}
+const COLUMNS = '"Medecin", "DateHeure"';
 
 function planningCards(page: Page) {
   return choiceDialog(page).locator('li[data-planning-id]');
@@ -46,14 +15,6 @@ async function numbersOf(page: Page, ids: number[]): Promise<string[]> {
   const rows = await professionalRows(page, `id IN (${ids.map(() => '?').join(',')})`, ids);
   const byId = new Map(rows.map((r) => [Number(r['id']), String(r['PRC_Number_TEVU__c'])]));
   return ids.map((id) => byId.get(id) ?? '');
-}
-
-/** Opens the title dialog over the planning dialog of the given selection. */
-async function openTitleDialog(page: Page, ids: number[]): Promise<void> {
-  for (const id of ids) await longPress(page, id);
-  await button(page, 'Planifier').click();
-  await planningDialog(page).getByRole('button', { name: 'Sauvegarder ma planification' }).click();
-  await expect(titleDialog(page)).toBeVisible();
 }
 
 /** Writes planning rows straight into the store, then opens a fresh list so that they are loaded. */
@@ -105,7 +66,7 @@ test.describe('saved plannings', () => {
     await expect(alert).toContainText('Ajoutée et sauvgarder');
 
     const numbers = await numbersOf(page, [1, 2, 3]);
-    expect(await deviceVisits(page)).toEqual(
+    expect(await deviceVisits(page, COLUMNS)).toEqual(
       numbers.map((n, i) => ({ Medecin: n, DateHeure: `${today} ${String(8 + i).padStart(2, '0')}:00:00.000` })),
     );
     const [saved] = await plannings(page);
@@ -151,8 +112,8 @@ test.describe('saved plannings', () => {
     await titleDialog(page).getByRole('button', { name: 'Enregistrer' }).click();
     await expect(titleDialog(page).getByText('Champ obligatoire')).toBeVisible();
     await expect(alertDialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(await deviceVisits(page)).toEqual([]);
+    await settle(page);
+    expect(await deviceVisits(page, COLUMNS)).toEqual([]);
     expect(await plannings(page)).toEqual([]);
 
     await titleDialog(page).getByRole('textbox', { name: 'Titre' }).fill('   ');
@@ -162,7 +123,7 @@ test.describe('saved plannings', () => {
     await expect(planningDialog(page)).toBeVisible();
     const numbers = await numbersOf(page, [4, 5]);
     expect((await plannings(page)).map((p) => [p['titre'], p['targets']])).toEqual([['   ', JSON.stringify(numbers)]]);
-    expect(await deviceVisits(page)).toHaveLength(2);
+    expect(await deviceVisits(page, COLUMNS)).toHaveLength(2);
   });
 
   test('a swiped planning asks first; "Non" keeps it, "Oui" removes it at once and for good', async ({ page, server }) => {
@@ -244,14 +205,14 @@ test.describe('saved plannings', () => {
       await expect(planningDialog(page)).toHaveCount(0);
       await expect(choiceDialog(page)).toBeVisible();
     }
-    await expect.poll(async () => (await deviceVisits(page)).length).toBe(4);
-    expect(await deviceVisits(page)).toEqual([
+    await expect.poll(async () => (await deviceVisits(page, COLUMNS)).length).toBe(4);
+    expect(await deviceVisits(page, COLUMNS)).toEqual([
       { Medecin: n1, DateHeure: `${day} 08:00:00.000` },
       { Medecin: n3, DateHeure: `${day} 09:00:00.000` },
       { Medecin: n1, DateHeure: `${today} 08:00:00.000` },
       { Medecin: n3, DateHeure: `${today} 09:00:00.000` },
     ]);
-    expect(await deviceVisits(page)).not.toContainEqual(expect.objectContaining({ Medecin: n2 }));
+    expect(await deviceVisits(page, COLUMNS)).not.toContainEqual(expect.objectContaining({ Medecin: n2 }));
     const [row] = await plannings(page);
     expect(row).toMatchObject({ titre: 'Retour', targets, Statut: 'planified', updated_at: '2024-03-01 09:00:00.000' });
     expect(await plannings(page)).toHaveLength(1);

@@ -1,28 +1,30 @@
 import type { Page } from '@playwright/test';
-import { alertDialog, expect, heading, test, topPage } from './shell_support';
+import { alertDialog, alertTitled, button, heading, query, settle, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
 import {
-  alertTitled,
-  button,
-  choiceDialog,
   countText,
-  deviceVisits,
   entryById,
   entryCount,
   listedIds,
   longPress,
   numberedProfessionals,
   openProfessionals,
-  planningDialog,
-  plannings,
   professionalRows,
-  query,
   reopenList,
   scrollToEnd,
   searchField,
+  selectedIds,
   swipeToStart,
+} from './pages/professionals';
+import {
+  choiceDialog,
+  deviceVisits,
+  openTitleDialog,
+  planningDialog,
+  plannings,
   titleDialog,
   visitDialog,
-} from './professionel_support';
+} from './pages/planning';
 
 const SIZE = 2000;
 
@@ -43,20 +45,6 @@ async function scrollToTop(page: Page): Promise<void> {
     .evaluate((el) => {
       el.scrollTop = 0;
     });
-}
-
-async function selectedIds(page: Page): Promise<number[]> {
-  return topPage(page)
-    .locator('li[data-id]:has(input[type="checkbox"]:checked)')
-    .evaluateAll((items) => items.map((li) => Number(li.getAttribute('data-id'))));
-}
-
-async function openTitleDialog(page: Page, ids: number[]): Promise<void> {
-  for (const id of ids) await longPress(page, id);
-  await expect.poll(() => selectedIds(page)).toEqual([...ids].sort((a, b) => a - b));
-  await button(page, 'Planifier').click();
-  await planningDialog(page).getByRole('button', { name: 'Sauvegarder ma planification' }).click();
-  await expect(titleDialog(page)).toBeVisible();
 }
 
 test.describe('a list of 2,000 professionals', () => {
@@ -127,7 +115,7 @@ test.describe('a list of 2,000 professionals', () => {
     await titleDialog(page).getByRole('button', { name: 'Enregistrer' }).dblclick();
     await alertTitled(page, 'Planifaction').filter({ hasText: 'Ajoutée et sauvgarder' }).getByRole('button', { name: 'OK' }).click();
     await expect(titleDialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect((await plannings(page)).map((p) => [p['titre'], p['targets']])).toEqual([['Tournée', '["M1","M2"]']]);
     expect((await deviceVisits(page)).map((v) => v['Medecin'])).toEqual(['M1', 'M2']);
     await planningDialog(page).getByRole('button', { name: 'Fermer' }).click();
@@ -136,7 +124,7 @@ test.describe('a list of 2,000 professionals', () => {
     await visitDialog(page).getByRole('button', { name: 'Ajouter' }).dblclick();
     await alertTitled(page, 'Visite').filter({ hasText: 'Ajoutée avec succés' }).getByRole('button', { name: 'OK' }).click();
     await expect(visitDialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect((await deviceVisits(page)).map((v) => v['Medecin'])).toEqual(['M1', 'M2', 'M3']);
   });
 
@@ -211,7 +199,7 @@ test.describe('a list of 2,000 professionals', () => {
     await reopen();
     await titleDialog(page).getByRole('button', { name: 'Enregistrer' }).click();
     await expect(titleDialog(page).getByText('Champ obligatoire')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await deviceVisits(page)).toEqual([]);
     expect(await plannings(page)).toEqual([]);
     expect(await selectedIds(page)).toEqual([1, 2]);

@@ -1,30 +1,23 @@
 import type { Page } from '@playwright/test';
 import type { JsonObject } from '../../server/data';
-import { alertDialog, expect, heading, openMenu, sideMenu, test, topPage } from './shell_support';
+import { afterFrame, alertDialog, button, countOf, heading, query, settle, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
 import {
-  button,
-  countOf,
   countText,
   entryById,
   entryCount,
-  listEntries,
   listedIds,
+  listEntries,
   longPress,
   openProfessionals,
   professionalRows,
-  query,
   scrollToEnd,
   searchField,
-} from './professionel_support';
+  selectedIds,
+} from './pages/professionals';
 
 function filterLine(page: Page) {
   return topPage(page).getByTestId('filter-line');
-}
-
-async function selectedIds(page: Page): Promise<number[]> {
-  return topPage(page)
-    .locator('li[data-id]:has(input[type="checkbox"]:checked)')
-    .evaluateAll((items) => items.map((li) => Number(li.getAttribute('data-id'))));
 }
 
 test.describe('professional list', () => {
@@ -125,7 +118,7 @@ test.describe('professional list', () => {
     // At the end of the table a page brings nothing: the list stays.
     await topPage(page).getByTestId('professionel-list').evaluate((el) => (el.scrollTop = 0));
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect.poll(() => entryCount(page)).toBe(620);
   });
 
@@ -144,7 +137,7 @@ test.describe('professional list', () => {
     for (let loaded = 1000; loaded <= 4500; loaded += 500) {
       // Up a little, then down to the end again: each arrival at the end loads the next page.
       await list.evaluate((el) => (el.scrollTop -= 300));
-      await page.waitForTimeout(100);
+      await afterFrame(page);
       await scrollToEnd(page);
       await expect.poll(() => entryCount(page)).toBe(loaded);
     }
@@ -275,14 +268,12 @@ test.describe('professional list', () => {
     await expect(page.locator('.orvi-page')).toHaveCount(1);
   });
 
-  test('an empty table: a zero count and the empty-list text', async ({ page, server }) => {
+  test('an empty table: a zero count and the empty-list text', async ({ menu, page, server }) => {
     await openProfessionals(page, server);
     await query(page, 'DELETE FROM professionel');
     // The list's own menu marks "Planification": go through the dashboard for a fresh list.
-    await openMenu(page);
-    await sideMenu(page).getByRole('button', { name: 'Dashboard', exact: true }).click();
-    await openMenu(page);
-    await sideMenu(page).getByRole('button', { name: 'Planification', exact: true }).click();
+    await menu.open('Dashboard');
+    await menu.open('Planification');
     await expect(countText(page)).toHaveText('0 éléments trouvé');
     await expect(topPage(page).getByText('Aucun Élément À Afficher')).toBeVisible();
   });

@@ -1,46 +1,9 @@
 import type { Page } from '@playwright/test';
-import { alertDialog, expect, test, topPage } from './shell_support';
-import {
-  button,
-  entryById,
-  longPress,
-  openProfessionals,
-  professionalRows,
-  query,
-  swipeToStart,
-} from './professionel_support';
-
-/** The visits written on the device, in the order they were stored. */
-function deviceVisits(page: Page) {
-  return query(page, `SELECT * FROM visite WHERE "created" = 'mobile' ORDER BY "Auto"`);
-}
-
-/** Today in the page's clock, "yyyy-MM-dd". */
-function pageToday(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  });
-}
-
-function planningDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Planification des visites' });
-}
-
-function visitDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Ajouter Visite' });
-}
-
-/** The alert host's dialog (success or error), found by its title. */
-function alertTitled(page: Page, title: string) {
-  return alertDialog(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-/** The picker's dialog: the one with the month grid or the clock. */
-function picker(page: Page) {
-  return page.getByRole('dialog').filter({ has: page.locator('.MuiPickersLayout-root') });
-}
+import { alertTitled, button, pageToday, query, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { entryById, longPress, openProfessionals, professionalRows, swipeToStart } from './pages/professionals';
+import { addVisitTwice, deviceVisits, expectPlannedVisits, planningDialog, visitDialog } from './pages/planning';
+import { picker } from './pages/pickers';
 
 async function selectByLongPress(page: Page, ids: number[]): Promise<void> {
   for (const id of ids) await longPress(page, id);
@@ -212,34 +175,9 @@ test.describe('a single visit from a swipe', () => {
     expect(value).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(value.slice(0, 10)).toBe(await pageToday(page));
 
-    await dialog.getByRole('button', { name: 'Ajouter' }).click();
-    const alert = alertTitled(page, 'Visite');
-    await expect(alert).toContainText('Ajoutée avec succés');
-    // Closed otherwise than by "OK": the visit dialog stays.
-    await page.keyboard.press('Escape');
-    await expect(alert).toHaveCount(0);
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'Ajouter' }).click();
-    await alertTitled(page, 'Visite').getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toHaveCount(0);
+    await addVisitTwice(page);
 
-    const visits = await deviceVisits(page);
-    expect(visits).toHaveLength(2);
-    for (const visit of visits) {
-      expect(visit).toMatchObject({
-        Id: `VT${visit['Auto']}`,
-        Medecin: row['PRC_Number_TEVU__c'],
-        DateHeure: value,
-        Materiels: '[]',
-        Produits: '[]',
-        ADV: '[]',
-        cv: '0',
-        CreatedBy: '1042',
-        Statut: 'planified',
-      });
-      expect(String(visit['CreatedDate'])).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.000$/);
-      expect(JSON.parse(String(visit['Professionel']))).toEqual(row);
-    }
+    await expectPlannedVisits(page, row, value, 2);
   });
 
   test('the date-time picker: a day then a time; a dismissed time picker gives the day at 00:00', async ({

@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { demoAccount } from '../../server/settings';
-import { query } from './professionel_support';
-import {
-  alertDialog,
-  expect,
-  heading,
-  localMoment,
-  openMenu,
-  prefs,
-  sideMenu,
-  signIn,
-  syncButton,
-  test,
-  topPage,
-} from './shell_support';
+import { alertDialog, field, heading, localMoment, prefs, query, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { SideMenu } from './pages/side_menu';
+import { signIn } from './pages/sign_in';
 
 const TITLE = 'Ajouter Professionel temporaire';
 const STEP_ERROR = 'merci de remplir tous les champs obligatoire';
@@ -25,8 +15,7 @@ async function openForm(page: Page, server: RunningServer): Promise<void> {
   await expect
     .poll(async () => Number((await query(page, 'SELECT COUNT(*) AS n FROM commune'))[0]?.['n']), { timeout: 30_000 })
     .toBe(server.state.data.reference.Commune.length);
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Parametres', exact: true }).click();
+  await new SideMenu(page).open('Parametres');
   await topPage(page).getByRole('button', { name: TITLE, exact: true }).click();
   await expect(heading(page, TITLE)).toBeVisible();
 }
@@ -41,10 +30,6 @@ function counter(page: Page) {
 
 function bottomButton(page: Page, name: string) {
   return topPage(page).getByRole('button', { name, exact: true });
-}
-
-function field(page: Page, name: string) {
-  return topPage(page).getByRole('textbox', { name, exact: true });
 }
 
 function choice(page: Page, label: string) {
@@ -91,6 +76,8 @@ function doctorSpecialities(server: RunningServer, type: string): string[] {
 
 test.describe('temporary professional form', () => {
   test('a doctor through both steps with their checks, stored for upload and sent by the next synchronisation', async ({
+    sync,
+    menu,
     page,
     server,
   }) => {
@@ -196,10 +183,9 @@ test.describe('temporary professional form', () => {
     expect(await offered(page, 'Salutation')).toEqual(ref.Salutation);
 
     // The next synchronisation sends the row; the server's confirmation empties the table.
-    await openMenu(page);
-    await sideMenu(page).getByRole('button', { name: 'Dashboard', exact: true }).click();
+    await menu.open('Dashboard');
     const syncsBefore = server.state.syncs.length;
-    await syncButton(page).click();
+    await sync.press();
     await expect(alertDialog(page).getByRole('heading', { name: 'Synchronisation' })).toBeVisible({ timeout: 30_000 });
     expect(server.state.syncs).toHaveLength(syncsBefore + 1);
     const sent = server.state.syncs.at(-1)?.body.professionel_tmp;

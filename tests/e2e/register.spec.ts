@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { demoAccount } from '../../server/settings';
 import type {} from '../../src/platform/test_hooks';
-import { expect, openMenu, test, topPage } from './shell_support';
-import { homeScreen, loginScreen, requestsTo } from './screens';
+import { countOf, requestsTo, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { openMenu } from './pages/side_menu';
+import { homeScreen, loginScreen } from './pages/sign_in';
 
 const GENERIC = 'Impossible de vous authentifier. Veuillez réessayer plus tard.';
 const HINTS = ['Nom et prenom', 'Email', 'Adresse', 'Numéro de télephone', 'Password', 'Confirmé Password'] as const;
@@ -41,13 +43,6 @@ function register(page: Page) {
 
 function errorDialog(page: Page) {
   return page.getByRole('dialog').filter({ hasText: 'Probleme de Connexion' });
-}
-
-function count(page: Page, table: string): Promise<number> {
-  return page.evaluate(async (t) => {
-    const rows = await window.orviTest!.query(`SELECT COUNT(*) AS n FROM "${t}"`);
-    return Number(rows[0]?.['n']);
-  }, table);
 }
 
 test.describe('registration screen', () => {
@@ -234,8 +229,8 @@ test.describe('registration screen', () => {
     const menu = await openMenu(page);
     await expect(menu.getByTestId('drawer-user-name')).toHaveText(NEW_REP['Nom et prenom']);
     await page.keyboard.press('Escape');
-    await expect.poll(() => count(page, 'professionel'), { timeout: 30_000 }).toBe(server.state.data.professionals.length);
-    await expect.poll(() => count(page, 'pharmacie'), { timeout: 30_000 }).toBe(server.state.data.parties.length);
+    await expect.poll(() => countOf(page, 'professionel'), { timeout: 30_000 }).toBe(server.state.data.professionals.length);
+    await expect.poll(() => countOf(page, 'pharmacie'), { timeout: 30_000 }).toBe(server.state.data.parties.length);
     // The session survives a reload.
     await page.reload();
     await expect(homeScreen(page)).toBeVisible({ timeout: 30_000 });

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, heading, openMenu, reopen, sideMenu, signIn, test } from './shell_support';
+import { expect, test } from './pages/fixtures';
+import { SideMenu } from './pages/side_menu';
+import { reopen } from './pages/sign_in';
 
 const APP_DIR = path.resolve(process.env.ORVI_APP_DIR ?? 'dist');
 
@@ -28,9 +30,7 @@ function screenFiles(): string[] {
 
 async function openEachMainScreen(page: Page): Promise<void> {
   for (const [entry, title] of MAIN_SCREENS) {
-    await openMenu(page);
-    await sideMenu(page).getByRole('button', { name: entry, exact: true }).click();
-    await expect(heading(page, title)).toBeVisible();
+    await new SideMenu(page).open(entry, title);
   }
 }
 
@@ -39,6 +39,7 @@ test.describe('screens loaded apart from the login screen', () => {
     test.use({ serviceWorkers: 'block' });
 
     test('once signed in, every screen is fetched in the background and opens without network', async ({
+      login,
       page,
       context,
       server,
@@ -52,7 +53,7 @@ test.describe('screens loaded apart from the login screen', () => {
         page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)));
       expect((await loadedFiles()).filter((f) => files.includes(f))).toEqual([]);
 
-      await signIn(page, server);
+      await login.signIn();
       await expect
         .poll(async () => {
           const loaded = await loadedFiles();
@@ -65,11 +66,11 @@ test.describe('screens loaded apart from the login screen', () => {
   });
 
   test('the service worker keeps every screen: after a reload without network they all open', async ({
+    login,
     page,
     context,
-    server,
   }) => {
-    await signIn(page, server);
+    await login.signIn();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

@@ -2,21 +2,11 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import type {} from '../../src/platform/test_hooks';
 import { demoAccount } from '../../server/settings';
-import { deviceRecords, NO_RECORDS, WRITTEN, writeUnsent } from './device_records';
-import {
-  alertDialog,
-  expect,
-  heading,
-  openMenu,
-  prefs,
-  sideMenu,
-  signIn,
-  syncButton,
-  test,
-  topPage,
-  waitForPref,
-} from './shell_support';
-import { homeScreen, loginScreen } from './screens';
+import { alertDialog, countOf, heading, prefs, settle, topPage, waitForPref } from './pages/app';
+import { deviceRecords, NO_RECORDS, writeUnsent, WRITTEN } from './pages/device_records';
+import { expect, test } from './pages/fixtures';
+import { openMenu, SideMenu } from './pages/side_menu';
+import { homeScreen, loginScreen, signIn } from './pages/sign_in';
 
 declare global {
   interface Window {
@@ -49,9 +39,7 @@ function snacks(page: Page): Promise<string[]> {
 async function openSettings(page: Page, server: RunningServer): Promise<void> {
   await recordSnacks(page);
   await signIn(page, server);
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Parametres', exact: true }).click();
-  await expect(heading(page, 'Parametres')).toBeVisible();
+  await new SideMenu(page).open('Parametres', 'Parametres');
 }
 
 function tile(page: Page, title: string) {
@@ -60,13 +48,6 @@ function tile(page: Page, title: string) {
 
 function confirmation(page: Page) {
   return alertDialog(page).filter({ hasText: 'Êtes vous sur ?' });
-}
-
-function count(page: Page, table: string): Promise<number> {
-  return page.evaluate(async (t) => {
-    const rows = await window.orviTest!.query(`SELECT COUNT(*) AS n FROM "${t}"`);
-    return Number(rows[0]?.['n']);
-  }, table);
 }
 
 /** Every table of the store with its number of rows. */
@@ -84,8 +65,8 @@ function tableCounts(page: Page): Promise<Record<string, number>> {
 }
 
 async function waitForStoreFilled(page: Page, server: RunningServer): Promise<void> {
-  await expect.poll(() => count(page, 'professionel'), { timeout: 30_000 }).toBe(server.state.data.professionals.length);
-  await expect.poll(() => count(page, 'pharmacie'), { timeout: 30_000 }).toBe(server.state.data.parties.length);
+  await expect.poll(() => countOf(page, 'professionel'), { timeout: 30_000 }).toBe(server.state.data.professionals.length);
+  await expect.poll(() => countOf(page, 'pharmacie'), { timeout: 30_000 }).toBe(server.state.data.parties.length);
 }
 
 test.describe('settings screen', () => {
@@ -124,7 +105,7 @@ test.describe('settings screen', () => {
       await dialog.getByRole('button', { name: 'Non' }).click();
       await expect(alertDialog(page)).toHaveCount(0);
       await expect(heading(page, 'Parametres')).toBeVisible();
-      await page.waitForTimeout(500);
+      await settle(page);
       expect((await snacks(page)).length).toBe(shown);
       expect(server.state.requests.length).toBe(before.requests);
       expect(await tableCounts(page)).toEqual(before.counts);
@@ -152,8 +133,8 @@ test.describe('settings screen', () => {
     await expect(page.getByRole('alert').getByText('Téléchargement en cours ....', { exact: true })).toBeVisible();
     await expect(page.getByRole('alert').getByText('Téléchargement terminé', { exact: true })).toBeVisible();
     // The message follows the refill of the professional table.
-    expect(await count(page, 'professionel')).toBe(server.state.data.professionals.length);
-    await expect.poll(() => count(page, 'pharmacie')).toBe(server.state.data.parties.length);
+    expect(await countOf(page, 'professionel')).toBe(server.state.data.professionals.length);
+    await expect.poll(() => countOf(page, 'pharmacie')).toBe(server.state.data.parties.length);
     await expect.poll(async () => (await prefs(page))['UG_Statut']).toBe('false');
     const paths = server.state.requests.slice(sent).map((r) => r.path);
     expect(paths).toEqual(expect.arrayContaining(['/GetAllData', '/getPharmacie', '/getProfessionel', '/Product']));
@@ -195,8 +176,8 @@ test.describe('settings screen', () => {
     await confirmation(page).getByRole('button', { name: 'Oui' }).click();
     await expect.poll(() => server.state.requests.slice(sent).some((r) => r.path === '/Product')).toBe(true);
     await expect(page.getByRole('alert').getByText('Téléchargement terminé', { exact: true })).toBeVisible();
-    // Long enough for the reply to have been handled.
-    await page.waitForTimeout(500);
+    // The reply has been handled.
+    await settle(page);
     expect((await prefs(page))['productUserData']).toBe(products);
   });
 
@@ -216,8 +197,8 @@ test.describe('settings screen', () => {
     }
     await expect.poll(async () => (await snacks(page)).filter((t) => t === 'Téléchargement terminé').length).toBe(2);
     expect(server.state.requests.slice(sent).filter((r) => r.path === '/getProfessionel')).toHaveLength(2);
-    expect(await count(page, 'professionel')).toBe(server.state.data.professionals.length);
-    await expect.poll(() => count(page, 'pharmacie')).toBe(server.state.data.parties.length);
+    expect(await countOf(page, 'professionel')).toBe(server.state.data.professionals.length);
+    await expect.poll(() => countOf(page, 'pharmacie')).toBe(server.state.data.parties.length);
     const distinct = await page.evaluate(async () => {
       const rows = await window.orviTest!.query('SELECT COUNT(DISTINCT "PRC_Number_TEVU__c") AS n FROM professionel');
       return Number(rows[0]?.['n']);
@@ -226,6 +207,7 @@ test.describe('settings screen', () => {
   });
 
   test('"Effacer toutes les données" empties the store, ends the session and its preferences, and shows the login screen', async ({
+    login,
     page,
     server,
   }) => {
@@ -252,26 +234,28 @@ test.describe('settings screen', () => {
     await expect(homeScreen(page)).toHaveCount(0);
 
     // A new sign-in fetches everything again.
-    await signIn(page, server);
+    await login.signIn();
     await waitForStoreFilled(page, server);
   });
 
   test('a wipe confirmed while a synchronisation runs waits for it, so that nothing the synchronisation writes outlives it', async ({
+    login,
+    sync,
+    menu,
     page,
     server,
   }) => {
     await recordSnacks(page);
-    await signIn(page, server);
+    await login.signIn();
     await waitForStoreFilled(page, server);
     // Long enough for the steps below to reach the wipe while the upload is still under way.
     server.state.faults.set('/syncroniseAll', { delayMs: 10_000, times: 1 });
-    await syncButton(page).click();
+    await sync.press();
     await expect(alertDialog(page)).toContainText('Synchronisation...');
     // The progress dialog gives way to a tap outside; the synchronisation goes on.
     await page.mouse.click(10, 10);
     await expect(alertDialog(page)).toHaveCount(0);
-    await openMenu(page);
-    await sideMenu(page).getByRole('button', { name: 'Parametres', exact: true }).click();
+    await menu.open('Parametres');
     await tile(page, WIPE).click();
     await confirmation(page).getByRole('button', { name: 'Oui' }).click();
     await expect(page.getByRole('alert').getByText('Effacer toutes les données...', { exact: true })).toBeVisible();
@@ -281,7 +265,7 @@ test.describe('settings screen', () => {
     await expect(loginScreen(page)).toBeVisible({ timeout: 30_000 });
     expect(server.state.syncs).toHaveLength(1);
     await expect.poll(() => prefs(page)).toEqual({});
-    await page.waitForTimeout(1000);
+    await settle(page);
     expect(await prefs(page)).toEqual({});
     expect(Object.values(await tableCounts(page)).every((n) => n === 0)).toBe(true);
   });

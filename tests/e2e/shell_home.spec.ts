@@ -1,22 +1,15 @@
-import type { Page } from '@playwright/test';
-import type { RunningServer } from '../../server/app';
-import { alertDialog, expect, heading, signIn, syncButton, test, topPage } from './shell_support';
+import { alertDialog, countRequests, heading, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { syncButton } from './pages/sync_button';
+import { tab } from './pages/home';
 
 const GREEN_300 = 'rgb(129, 199, 132)';
 const RED_300 = 'rgb(229, 115, 115)';
 
-function tab(page: Page, label: string) {
-  return topPage(page).getByRole('tab', { name: label });
-}
-
-function syncCount(server: RunningServer): number {
-  return server.state.requests.filter((r) => r.path === '/syncroniseAll').length;
-}
-
 test.describe('home shell tabs', () => {
-  test('each tab shows its page; a press, also on the selected tab, makes a fresh page', async ({ page, server }) => {
+  test('each tab shows its page; a press, also on the selected tab, makes a fresh page', async ({ login, page }) => {
     await page.clock.install();
-    await signIn(page, server);
+    await login.signIn();
     await expect(tab(page, 'Dashboard')).toHaveAttribute('aria-selected', 'true');
     await expect(heading(page, 'Plan tourné actif')).toBeVisible();
     for (const [label, title] of [
@@ -43,8 +36,8 @@ test.describe('home shell tabs', () => {
     await expect(heading(page, 'Plan tourné actif')).toBeVisible();
   });
 
-  test('a second press within the 800 ms of the first is ignored', async ({ page, server }) => {
-    await signIn(page, server);
+  test('a second press within the 800 ms of the first is ignored', async ({ login, page }) => {
+    await login.signIn();
     await topPage(page)
       .getByRole('tablist')
       .evaluate((bar) => {
@@ -60,22 +53,23 @@ test.describe('home shell tabs', () => {
 
 test.describe('sync button', () => {
   test('success: progress, "Terminée ", green, locked for 120 s, red 7200 s after the latest success only', async ({
+    login,
     page,
     server,
   }) => {
     await page.clock.install();
-    await signIn(page, server);
+    await login.signIn();
     const button = syncButton(page);
     await expect(button).toHaveCSS('background-color', GREEN_300);
     // Hold the reply so that the progress dialog can be seen.
     server.state.faults.set('/syncroniseAll', { delayMs: 400, times: 1 });
-    const before = syncCount(server);
+    const before = countRequests(server, '/syncroniseAll');
     await button.click();
     await expect(alertDialog(page)).toContainText('Synchronisation...');
     const done = alertDialog(page);
     await expect(done.getByRole('heading', { name: 'Synchronisation' })).toBeVisible();
     expect(await done.locator('#orvi-alert-text').evaluate((el) => el.textContent)).toBe('Terminée ');
-    expect(syncCount(server)).toBe(before + 1);
+    expect(countRequests(server, '/syncroniseAll')).toBe(before + 1);
     expect(server.state.requests.some((r) => r.path === '/getCycleByUser' && r.status === 200)).toBe(true);
     await done.getByRole('button', { name: 'OK' }).click();
     await expect(button).toHaveCSS('background-color', GREEN_300);
@@ -84,7 +78,7 @@ test.describe('sync button', () => {
     await expect(button).toHaveAttribute('aria-disabled', 'true');
     await button.click({ force: true });
     await expect(alertDialog(page)).toBeHidden();
-    expect(syncCount(server)).toBe(before + 1);
+    expect(countRequests(server, '/syncroniseAll')).toBe(before + 1);
     await page.clock.runFor(120_000);
     await expect(button).not.toHaveAttribute('aria-disabled');
 
@@ -100,10 +94,11 @@ test.describe('sync button', () => {
   });
 
   test('failure with the server stopped: "Error" / "vous êtes en mode hors connexion", colour unchanged', async ({
+    login,
     page,
     server,
   }) => {
-    await signIn(page, server);
+    await login.signIn();
     const button = syncButton(page);
     await expect(button).toHaveCSS('background-color', GREEN_300);
     await server.close();

@@ -1,17 +1,7 @@
-import {
-  alertDialog,
-  expect,
-  heading,
-  localMoment,
-  openMenu,
-  prefs,
-  sideMenu,
-  signIn,
-  syncButton,
-  test,
-  topPage,
-  waitForPref,
-} from './shell_support';
+import { alertDialog, heading, localMoment, prefs, topPage, waitForPref } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { openMenu, sideMenu } from './pages/side_menu';
+import { syncButton } from './pages/sync_button';
 
 const ENTRIES = ['Dashboard', 'Calendrier', 'Planification', 'Activité', 'Commande', 'Parametres'];
 
@@ -25,8 +15,8 @@ function entry(page: import('@playwright/test').Page, label: string) {
 }
 
 test.describe('side menu', () => {
-  test('header, entries in order with the current one marked, and the signed-in footer', async ({ page, server }) => {
-    await signIn(page, server);
+  test('header, entries in order with the current one marked, and the signed-in footer', async ({ login, page }) => {
+    await login.signIn();
     const menu = await openMenu(page);
     await expect(menu.getByTestId('drawer-user-name')).toHaveText('Amina Benali');
     await expect(menu.getByTestId('drawer-profile')).toHaveText('DM');
@@ -42,10 +32,10 @@ test.describe('side menu', () => {
   });
 
   test('each entry replaces the whole stack with its screen; the current entry only closes the menu', async ({
+    login,
     page,
-    server,
   }) => {
-    await signIn(page, server);
+    await login.signIn();
     const destinations: [label: string, title: string, tab: string | null][] = [
       ['Calendrier', 'Calendrier', 'Calendrier'],
       ['Planification', 'Planification', 'Planification'],
@@ -75,10 +65,10 @@ test.describe('side menu', () => {
   });
 
   test('the planning shell menu marks no entry, and its "Planification" opens a fresh planning shell', async ({
+    login,
     page,
-    server,
   }) => {
-    await signIn(page, server);
+    await login.signIn();
     await openMenu(page);
     await entry(page, 'Planification').click();
     await expect(heading(page, 'Planification')).toBeVisible();
@@ -98,11 +88,11 @@ test.describe('side menu', () => {
   });
 
   test('with an expired session: five entries, "Orvi CRM", and "Se Connecter" pushes the login screen', async ({
+    login,
     page,
-    server,
   }) => {
     await page.clock.install();
-    await signIn(page, server);
+    await login.signIn();
     // Past the token's lifetime (the expiry timer has not run yet).
     await page.clock.setFixedTime(Date.now() + 8 * 24 * 3600 * 1000);
     const menu = await openMenu(page);
@@ -119,11 +109,11 @@ test.describe('side menu', () => {
 });
 
 test.describe('sync age', () => {
-  test('7199 s old is green, 7200 s is red, in the menu tile and on a new sync button', async ({ page, server }) => {
+  test('7199 s old is green, 7200 s is red, in the menu tile and on a new sync button', async ({ login, page, server }) => {
     await page.clock.install();
     // The dashboard's own synchronisation must not refresh the stored time under the test.
     server.state.faults.set('/syncroniseAll', { status: 500 });
-    await signIn(page, server);
+    await login.signIn();
     const stored = await waitForPref(page, 'syncronisationData');
     const at = await localMoment(page, stored);
 
@@ -149,10 +139,11 @@ test.describe('logout', () => {
     '    Veuillez synchroniser avant la déconnexion';
 
   test('"Annuler" keeps the session and the menu; "Confirmer" leaves for the login screen for good', async ({
+    login,
     page,
     server,
   }) => {
-    await signIn(page, server);
+    await login.signIn();
     const menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Se déconnecter' }).click();
     const dialog = alertDialog(page);

@@ -1,15 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
-import { alertDialog, expect, reopen, signIn, test } from './shell_support';
+import { alertDialog, countRequests, settle } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { reopen } from './pages/sign_in';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=dz.orvi.crm';
 
 function panelTitle(page: Page) {
   return page.getByRole('heading', { name: "Mettre à jour l'application" });
-}
-
-function syncCount(server: RunningServer): number {
-  return server.state.requests.filter((r) => r.path === '/syncroniseAll').length;
 }
 
 function askForUpdate(server: RunningServer, appStore: unknown): void {
@@ -23,11 +21,12 @@ function askForUpdate(server: RunningServer, appStore: unknown): void {
 
 test.describe('update panel', () => {
   test('"app_store" the text "true": only the panel, the store page, and "Sync" that keeps the panel', async ({
+    login,
     page,
     server,
   }) => {
     askForUpdate(server, 'true');
-    await signIn(page, server);
+    await login.signIn();
     // The notice is read once, when the main navigation screen is made.
     await reopen(page);
     await expect(panelTitle(page)).toBeVisible();
@@ -50,12 +49,12 @@ test.describe('update panel', () => {
 
     // The reply no longer asks for an update; the panel stays until the screen is made again.
     askForUpdate(server, 'false');
-    const before = syncCount(server);
+    const before = countRequests(server, '/syncroniseAll');
     await page.getByRole('button', { name: 'Sync', exact: true }).click();
     const dialog = alertDialog(page);
     await expect(dialog.getByRole('heading', { name: 'Synchronisation' })).toBeVisible();
     expect(await dialog.locator('#orvi-alert-text').evaluate((el) => el.textContent)).toBe('Terminée ');
-    expect(syncCount(server)).toBe(before + 1);
+    expect(countRequests(server, '/syncroniseAll')).toBe(before + 1);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(panelTitle(page)).toBeVisible();
     await reopen(page);
@@ -64,29 +63,29 @@ test.describe('update panel', () => {
   });
 
   for (const value of [true, 'false', 'TRUE']) {
-    test(`"app_store" ${JSON.stringify(value)} shows the Dashboard shell`, async ({ page, server }) => {
+    test(`"app_store" ${JSON.stringify(value)} shows the Dashboard shell`, async ({ login, page, server }) => {
       askForUpdate(server, value);
-      await signIn(page, server);
+      await login.signIn();
       await reopen(page);
       await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
       await expect(panelTitle(page)).toHaveCount(0);
     });
   }
 
-  test('"Sync" without a valid token sends nothing and shows the failure', async ({ page, server }) => {
+  test('"Sync" without a valid token sends nothing and shows the failure', async ({ login, page, server }) => {
     askForUpdate(server, 'true');
     await page.clock.install();
-    await signIn(page, server);
+    await login.signIn();
     await reopen(page);
     await expect(panelTitle(page)).toBeVisible();
     // Past the token's expiry.
     await page.clock.setFixedTime(Date.now() + 8 * 24 * 3600 * 1000);
-    const before = syncCount(server);
+    const before = countRequests(server, '/syncroniseAll');
     await page.getByRole('button', { name: 'Sync', exact: true }).click();
     const dialog = alertDialog(page);
     await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
     await expect(dialog.locator('#orvi-alert-text')).toHaveText('vous êtes en mode hors connexion');
-    expect(syncCount(server)).toBe(before);
+    expect(countRequests(server, '/syncroniseAll')).toBe(before);
   });
 });
 
@@ -115,11 +114,11 @@ function locationCalls(page: Page): Promise<{ query: number; read: number }> {
 }
 
 test.describe('location request', () => {
-  test('granted: one position read, written to the console', async ({ page, server, context }) => {
+  test('granted: one position read, written to the console', async ({ login, page, server, context }) => {
     await context.grantPermissions(['geolocation'], { origin: server.url });
     await context.setGeolocation({ latitude: 36.7538, longitude: 3.0588 });
     await countLocationCalls(page);
-    await signIn(page, server);
+    await login.signIn();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await reopen(page);
@@ -131,23 +130,27 @@ test.describe('location request', () => {
   });
 
   test('denied: asked once, not again in a loop; a later grant brings the position read', async ({
+    login,
     page,
     server,
     context,
   }) => {
+    await page.clock.install();
     await context.setGeolocation({ latitude: 35.6971, longitude: -0.6308 });
     await countLocationCalls(page);
-    await signIn(page, server);
+    await login.signIn();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await reopen(page);
     await expect.poll(() => lines.some((l) => l.startsWith('_permissionGranted => '))).toBe(true);
     // A refusal answers at once; give a loop every chance to show itself.
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await settle(page);
     const settled = await locationCalls(page);
     expect(settled.query).toBeLessThanOrEqual(3);
     expect(settled.read).toBeLessThanOrEqual(1);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
+    await settle(page);
     expect(await locationCalls(page)).toEqual(settled);
     expect(lines).not.toContain('35.6971');
 

@@ -1,5 +1,7 @@
-import { expect, prefs, test, topPage } from './shell_support';
-import { fillLogin, homeScreen, loginScreen, recordScreens, requestsTo, screens, signInHere } from './screens';
+import { prefs, requestsTo, settle, topPage } from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { recordScreens, screens } from './pages/screens';
+import { homeScreen, loginScreen } from './pages/sign_in';
 
 test.describe('start-up', () => {
   test('without a stored session: the splash screen, then the login screen', async ({ page, server }) => {
@@ -10,8 +12,9 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('Orvi CRM');
   });
 
-  test('with a stored unexpired session: the main navigation screen without signing in', async ({ page, server }) => {
-    await signInHere(page, server);
+  test('with a stored unexpired session: the main navigation screen without signing in', async ({ login, page, server }) => {
+    await login.open();
+    await login.signInAs();
     const signIns = requestsTo(server, '/auth/login').length;
     await recordScreens(page);
     await page.reload();
@@ -20,8 +23,9 @@ test.describe('start-up', () => {
     expect(requestsTo(server, '/auth/login')).toHaveLength(signIns);
   });
 
-  test('with a stored session whose expiry has passed: the login screen', async ({ page, context, server }) => {
-    await signInHere(page, server);
+  test('with a stored session whose expiry has passed: the login screen', async ({ login, page, context, server }) => {
+    await login.open();
+    await login.signInAs();
     await page.close();
     // Eight days later (the server's sessions last seven).
     const later = await context.newPage();
@@ -33,10 +37,12 @@ test.describe('start-up', () => {
   });
 
   test('a stored unexpired record without a token: the login screen, and the restore is not repeated without end', async ({
+    login,
     page,
-    server,
   }) => {
-    await signInHere(page, server);
+    await page.clock.install();
+    await login.open();
+    await login.signInAs();
     // Rewrite the stored record with an empty token, under the app's own key.
     await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -76,13 +82,15 @@ test.describe('start-up', () => {
     });
     await page.reload();
     await expect(loginScreen(page)).toBeVisible();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await settle(page);
     const settled = restores;
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await settle(page);
     expect(restores).toBe(settled);
   });
 
-  test('a background event rebuilds the root without resetting the login screen or what was typed', async ({ page, server }) => {
+  test('a background event rebuilds the root without resetting the login screen or what was typed', async ({ login, page, server }) => {
     await page.clock.install();
     await recordScreens(page);
     let restores = 0;
@@ -91,7 +99,7 @@ test.describe('start-up', () => {
     });
     await page.goto(server.url + '/');
     await expect(loginScreen(page)).toBeVisible();
-    await fillLogin(page, 'delegue@', 'pass');
+    await login.fill('delegue@', 'pass');
     const restoresBefore = restores;
     // A remount would drop the mark.
     await topPage(page).evaluate((element) => element.setAttribute('data-kept', 'yes'));
@@ -105,9 +113,10 @@ test.describe('start-up', () => {
     expect(await screens(page)).toEqual(['splash', 'login']);
   });
 
-  test("after signing in, the browser's back leaves the app instead of returning to the login screen", async ({ page, server }) => {
+  test("after signing in, the browser's back leaves the app instead of returning to the login screen", async ({ login, page }) => {
     await page.goto('about:blank');
-    await signInHere(page, server);
+    await login.open();
+    await login.signInAs();
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });

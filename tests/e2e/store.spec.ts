@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './shell_support';
+import { expect, test } from './pages/fixtures';
 // The page's test hooks (window.orviTest).
 import type {} from '../../src/platform/test_hooks';
 

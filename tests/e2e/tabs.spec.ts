@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './shell_support';
-import { homeScreen, signInHere } from './screens';
+import { expect, test } from './pages/fixtures';
+import { homeScreen } from './pages/sign_in';
 
 function professionals(page: Page): Promise<number> {
   return page.evaluate(async () => Number((await window.orviTest!.query('SELECT COUNT(*) AS n FROM professionel'))[0]?.['n']));
@@ -9,11 +9,13 @@ function professionals(page: Page): Promise<number> {
 const OTHER_TAB = "L'application est ouverte dans un autre onglet.";
 
 test('a second tab says the application is open in another one, and takes over when that one closes', async ({
+  login,
   page,
   context,
   server,
 }) => {
-  await signInHere(page, server);
+  await login.open();
+  await login.signInAs();
   await expect.poll(() => professionals(page), { timeout: 30_000 }).toBe(server.state.data.professionals.length);
   const second = await context.newPage();
   await second.goto(server.url + '/');

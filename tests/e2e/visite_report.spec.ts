@@ -1,21 +1,21 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { demoAccount } from '../../server/settings';
-import { query } from './professionel_support';
-import { alertDialog, expect, heading, prefs, test, topPage } from './shell_support';
 import {
+  alertDialog,
   alertTitled,
   button,
-  eventCard,
-  insertRow,
-  openCalendar,
+  heading,
   pageToday,
-  picker,
-  rowOf,
+  prefs,
+  query,
   setPref,
-  signInWithEvents,
-  STAMP,
-} from './visite_support';
+  settle,
+  topPage,
+} from './pages/app';
+import { expect, test } from './pages/fixtures';
+import { picker } from './pages/pickers';
+import { eventCard, insertRow, openCalendar, rowOf, signInWithEvents, STAMP } from './pages/visits';
 
 const PLANNED = 9001;
 const VALIDATED = 9002;
@@ -260,7 +260,7 @@ test.describe('visit report', () => {
     await confirmYes(page);
     await expect(confirm).toBeVisible();
     await expect(confirm).toContainText("Localisation refusée : autorisez l'accès à la position pour valider la visite.");
-    await page.waitForTimeout(500);
+    await settle(page);
     await expect(confirm).toBeVisible();
     expect(await rowOf(page, 'visite', PLANNED)).toEqual(before);
     await confirm.getByRole('button', { name: 'Non' }).click();

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../../server/app';
-import type { AccountSettings } from '../../server/settings';
-import type {} from '../../src/platform/test_hooks';
-import { expect } from './shell_support';
-import { fillLogin, homeScreen, loginScreen } from './screens';
+import type { RunningServer } from '../../../server/app';
+import type { AccountSettings } from '../../../server/settings';
+import type {} from '../../../src/platform/test_hooks';
 
 /** The device records a synchronisation would send, by kind. */
 export interface DeviceRecords {
@@ -62,18 +60,6 @@ export async function writeUnsent(page: Page, server: RunningServer, owner: Acco
     },
     args,
   );
-}
-
-/** Fills the login screen with `account` and presses "Se connecter". */
-export async function submitLogin(page: Page, account: AccountSettings): Promise<void> {
-  await expect(loginScreen(page)).toBeVisible();
-  await fillLogin(page, account.email, account.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
-
-export async function signInAs(page: Page, account: AccountSettings): Promise<void> {
-  await submitLogin(page, account);
-  await expect(homeScreen(page)).toBeVisible({ timeout: 30_000 });
 }
 
 /** The account a bearer token of a recorded request belongs to. */

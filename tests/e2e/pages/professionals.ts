@@ -1,32 +1,16 @@
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../../server/app';
-import type { Row, SqlValue } from '../../src/platform/sqlite';
-import { alertDialog, expect, heading, openMenu, sideMenu, signIn, topPage } from './shell_support';
-
-/** Rows of one statement on the app's store. */
-export function query(page: Page, sql: string, args: SqlValue[] = []): Promise<Row[]> {
-  return page.evaluate(
-    ([s, a]) => {
-      const hooks = window.orviTest;
-      if (!hooks) throw new Error('test hooks are off');
-      return hooks.query(s, a);
-    },
-    [sql, args] as const,
-  );
-}
-
-export async function countOf(page: Page, table: string): Promise<number> {
-  const rows = await query(page, `SELECT COUNT(*) AS n FROM ${table}`);
-  return Number(rows[0]?.['n'] ?? 0);
-}
+import { expect } from '@playwright/test';
+import type { RunningServer } from '../../../server/app';
+import type { Row, SqlValue } from '../../../src/platform/sqlite';
+import { countOf, heading, query, topPage } from './app';
+import { SideMenu } from './side_menu';
+import { signIn } from './sign_in';
 
 /** Signs in, waits for the professionals to land, and opens the planning area from the side menu. */
 export async function openProfessionals(page: Page, server: RunningServer, expected = 320): Promise<void> {
   await signIn(page, server);
   await expect.poll(() => countOf(page, 'professionel'), { timeout: 30_000 }).toBe(expected);
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Planification', exact: true }).click();
-  await expect(heading(page, 'Planification')).toBeVisible();
+  await new SideMenu(page).open('Planification', 'Planification');
 }
 
 export function countText(page: Page) {
@@ -83,16 +67,19 @@ export function listedIds(page: Page): Promise<number[]> {
     });
 }
 
+/** The ids of the entries whose box is ticked. */
+export function selectedIds(page: Page): Promise<number[]> {
+  return topPage(page)
+    .locator('li[data-id]:has(input[type="checkbox"]:checked)')
+    .evaluateAll((items) => items.map((li) => Number(li.getAttribute('data-id'))));
+}
+
 export function entryById(page: Page, id: number | string) {
   return topPage(page).locator(`li[data-id="${id}"]`);
 }
 
 export function searchField(page: Page) {
   return topPage(page).getByRole('textbox', { name: 'Recherche...' });
-}
-
-export function button(page: Page, name: string) {
-  return topPage(page).getByRole('button', { name, exact: true });
 }
 
 /** Scrolls the list to its very end. */
@@ -110,22 +97,27 @@ async function entryBox(page: Page, id: number) {
   await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   // Entries measured as they come into view move the ones below them: wait until it stays put.
   let box = await entry.boundingBox();
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(50);
-    const again = await entry.boundingBox();
-    if (box && again && again.y === box.y) break;
-    box = again;
-  }
+  await expect
+    .poll(
+      async () => {
+        const again = await entry.boundingBox();
+        const still = box !== null && again !== null && again.y === box.y;
+        box = again;
+        return still;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
   if (!box) throw new Error(`entry ${id} is not on screen`);
   return box;
 }
 
-/** Holds the pointer on an entry past the long-press time. */
+/** Holds the pointer on an entry past the long-press time: until the press has ticked the entry's box. */
 export async function longPress(page: Page, id: number): Promise<void> {
   const box = await entryBox(page, id);
   await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(entryById(page, id).getByRole('checkbox')).toBeChecked();
   await page.mouse.up();
 }
 
@@ -158,42 +150,10 @@ export function numberedProfessionals(server: RunningServer, count: number): voi
   server.state.dataVersion++;
 }
 
-/** The visits written on the device, in the order they were stored. */
-export function deviceVisits(page: Page): Promise<Row[]> {
-  return query(page, `SELECT * FROM visite WHERE "created" = 'mobile' ORDER BY "Auto"`);
-}
-
-export function plannings(page: Page): Promise<Row[]> {
-  return query(page, 'SELECT * FROM planification ORDER BY id');
-}
-
-export function planningDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Planification des visites' });
-}
-
-export function titleDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Titre' });
-}
-
-export function choiceDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Choix planification' });
-}
-
-export function visitDialog(page: Page) {
-  return page.getByRole('dialog', { name: 'Ajouter Visite' });
-}
-
-/** The alert host's dialog (success or error), found by its title. */
-export function alertTitled(page: Page, title: string) {
-  return alertDialog(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
 /** Leaves for the dashboard and comes back: a fresh list loads its rows and the plannings anew. */
 export async function reopenList(page: Page): Promise<void> {
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Dashboard', exact: true }).click();
+  const menu = new SideMenu(page);
+  await menu.open('Dashboard');
   await expect(heading(page, 'Planification')).toHaveCount(0);
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Planification', exact: true }).click();
-  await expect(heading(page, 'Planification')).toBeVisible();
+  await menu.open('Planification', 'Planification');
 }

@@ -1,9 +1,6 @@
-import path from 'node:path';
-import { test as base, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../../server/app';
-import { expect, topPage } from './shell_support';
-
-const APP_DIR = path.resolve(process.env.ORVI_APP_DIR ?? 'dist');
+import type { Page } from '@playwright/test';
+import { topPage } from './app';
+import { expect, withServer } from './fixtures';
 
 /** Wednesday 5 March 2025, 09:00 local: the server's and the page's "today". */
 export const TODAY = new Date(2025, 2, 5, 9, 0);
@@ -12,19 +9,9 @@ export const TODAY = new Date(2025, 2, 5, 9, 0);
  * A stand-in server whose clock starts at `TODAY` and then runs, so that its demo data (placed around its
  * today) and the page's fake clock agree on the date.
  */
-export const test = base.extend<{ server: RunningServer }>({
-  server: async ({}, use) => {
-    const startedAt = Date.now();
-    const server = await startServer({
-      port: 0,
-      appDir: APP_DIR,
-      testHooks: true,
-      quiet: true,
-      now: () => new Date(TODAY.getTime() + (Date.now() - startedAt)),
-    });
-    await use(server);
-    await server.close();
-  },
+export const test = withServer(() => {
+  const startedAt = Date.now();
+  return () => new Date(TODAY.getTime() + (Date.now() - startedAt));
 });
 
 export { expect };

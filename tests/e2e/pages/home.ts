@@ -1,0 +1,7 @@
+import type { Page } from '@playwright/test';
+import { topPage } from './app';
+
+/** A tab of the main navigation screen's bar. */
+export function tab(page: Page, label: string) {
+  return topPage(page).getByRole('tab', { name: label });
+}

@@ -1,0 +1,50 @@
+import { expect, type Page } from '@playwright/test';
+import type { RunningServer } from '../../../server/app';
+import type { Product } from '../../../server/data';
+import { formatter } from '../../../src/view/commandes/formatter';
+import { countOf, heading, topPage, waitForPref } from './app';
+import { SideMenu } from './side_menu';
+import { signIn } from './sign_in';
+
+/** A product of the stored product list, as the server sends it and the order screens read it. */
+export type { Product };
+
+/** An amount as the order screens show it. */
+export const amount = (value: number): string => `${formatter.format(value)} DA`;
+
+/** The day `offset` days from today (the test's own clock), "yyyy-MM-dd". */
+export function dayText(offset = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Signs in and waits for the parties, the orders and the product list; answers the products. */
+export async function signInForOrders(page: Page, server: RunningServer): Promise<Product[]> {
+  await signIn(page, server);
+  await expect.poll(() => countOf(page, 'pharmacie'), { timeout: 30_000 }).toBe(80);
+  await expect.poll(() => countOf(page, 'commande'), { timeout: 30_000 }).toBe(30);
+  return JSON.parse(await waitForPref(page, 'productUserData')) as Product[];
+}
+
+/** Opens the order list from the side menu. */
+export async function openOrderList(page: Page): Promise<void> {
+  await new SideMenu(page).open('Commande', 'Liste des commandes');
+}
+
+/** Opens the order list and, from it, a new order. */
+export async function openNewOrder(page: Page): Promise<void> {
+  await openOrderList(page);
+  await topPage(page).getByRole('button', { name: 'Ajouter une commande' }).click();
+  await expect(heading(page, 'Ajouter commande')).toBeVisible();
+}
+
+/** The sheet where a line's quantity and discount are typed. */
+export function quantitySheet(page: Page) {
+  return page.getByRole('dialog', { name: 'Quantité' });
+}
+
+/** The line of the totals that `label` heads. */
+export function totalRow(page: Page, label: string) {
+  return topPage(page).getByLabel('Totaux').getByText(label, { exact: true }).locator('..');
+}

@@ -1,0 +1,34 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { topPage } from './app';
+
+/** The date or time picker's dialog: the one with the month grid or the clock. */
+export function picker(page: Page) {
+  return page.getByRole('dialog').filter({ has: page.locator('.MuiPickersLayout-root') });
+}
+
+/** Picks a day in a date field's picker, which opens at the field's month; `shown` is that month. */
+export async function pickDay(page: Page, field: Locator, target: Date, shown: Date): Promise<void> {
+  await field.click();
+  const dialog = picker(page);
+  const months = target.getFullYear() * 12 + target.getMonth() - (shown.getFullYear() * 12 + shown.getMonth());
+  for (let i = 0; i < Math.abs(months); i++) {
+    await dialog.getByRole('button', { name: months > 0 ? /next month|mois suivant/i : /previous month|mois précédent/i }).click();
+  }
+  await dialog.getByRole('gridcell', { name: String(target.getDate()), exact: true }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The choice list opened by the front page's button `list`. */
+export function choiceList(page: Page, list: string) {
+  return page.getByRole('dialog', { name: list });
+}
+
+/** Opens a choice list, searches for `search` and takes the item showing `label`. */
+export async function choose(page: Page, list: string, search: string, label: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: list, exact: true }).click();
+  const dialog = choiceList(page, list);
+  await dialog.getByRole('textbox', { name: 'Sélectionnez' }).fill(search);
+  await dialog.getByRole('button', { name: label, exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
