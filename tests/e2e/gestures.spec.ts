@@ -1,5 +1,7 @@
-import { expect, sideMenu, test } from './shell_support';
-import { entryById, openProfessionals, swipeToStart, visitDialog } from './professionel_support';
+import { expect, test } from './pages/fixtures';
+import { visitDialog } from './pages/planning';
+import { entryById, openProfessionals, swipeToStart } from './pages/professionals';
+import { sideMenu } from './pages/side_menu';
 
 test('a list swipe opens only its dialog; a finger from the left edge over the list opens only the side menu', async ({
   page,
