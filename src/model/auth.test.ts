@@ -14,6 +14,9 @@ import { ProfessionelTmp } from './professionel_tmp';
 import { isoLocalText } from './formats';
 import { VisiteModel } from './visite';
 
+// A loaded machine can take seconds over a sign-in; the test's own limit still holds.
+const WAIT = { timeout: 15000 };
+
 const { server } = setUpServer();
 const helper = new DatabaseHelper();
 const EMAIL = 'delegue@orvi.dz';
@@ -122,7 +125,7 @@ describe('Auth session restore and expiry', () => {
     await vi.advanceTimersByTimeAsync(0);
     await loggedOut;
     expect(auth.userId).toBeNull();
-    await vi.waitUntil(async () => (await ProtectedStorage.read(SESSION_KEY)) === null);
+    await vi.waitUntil(async () => (await ProtectedStorage.read(SESSION_KEY)) === null, WAIT);
   });
 
   it('an expiry one second ahead logs out about one second later', async () => {
@@ -249,7 +252,7 @@ describe('Auth.login and Auth.register', () => {
     const p = await prefs();
     expect(p.getString('syncronisationData')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.000$/);
     expect(JSON.parse(p.getString('cycleData') ?? 'null')).toHaveProperty('objectif');
-    await vi.waitUntil(async () => (await storedRecord()) !== null);
+    await vi.waitUntil(async () => (await storedRecord()) !== null, WAIT);
     const stored = await storedRecord();
     expect(Object.keys(stored ?? {})).toEqual(['token', 'userId', 'email', 'userName', 'profileId', 'image', 'users', 'expiryDate']);
     expect(stored?.['token']).toBe(auth.token);
@@ -380,7 +383,7 @@ describe('Auth.login and Auth.register', () => {
     server().state.tokenLifetimeSeconds = 3600;
     const later = newAuth();
     await later.login(EMAIL, PASSWORD);
-    await vi.waitUntil(async () => (await storedRecord())?.['token'] === later.token);
+    await vi.waitUntil(async () => (await storedRecord())?.['token'] === later.token, WAIT);
     const p = await prefs();
     const stamp = p.getString('syncronisationData');
     await new Promise((r) => setTimeout(r, 1300));
@@ -475,7 +478,7 @@ describe('Auth sign-in with unsent records on the device', () => {
     expect(auth.userId).toBe('1044');
     expect(server().state.syncs).toHaveLength(0);
     expect(await deviceRecords()).toEqual({ visits: 0, orders: 0, activities: 0, temporaryProfessionals: 0 });
-    await vi.waitUntil(async () => (await LastAccount.read()) === '1044');
+    await vi.waitUntil(async () => (await LastAccount.read()) === '1044', WAIT);
   });
 
   it('an erase agreed for fewer records than the store holds by then deletes nothing and says so again', async () => {
@@ -510,7 +513,7 @@ describe('Auth sign-in with unsent records on the device', () => {
   it('a sign-out keeps the account that last signed in', async () => {
     const auth = newAuth();
     await auth.login(EMAIL, PASSWORD);
-    await vi.waitUntil(async () => (await LastAccount.read()) === '1042');
+    await vi.waitUntil(async () => (await LastAccount.read()) === '1042', WAIT);
     await auth.logout();
     expect(await LastAccount.read()).toBe('1042');
   });

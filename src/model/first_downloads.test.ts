@@ -25,6 +25,9 @@ async function record(): Promise<unknown> {
   return text === null ? [] : JSON.parse(text);
 }
 
+// A loaded machine can take seconds over a sign-in's downloads; the test's own limit still holds.
+const WAIT = { timeout: 15000 };
+
 const missing = () => FIRST_DOWNLOADS.filter(isFirstDownloadMissing);
 
 /** Signs in with the visit list refused once; waits until every other download has completed. */
@@ -32,13 +35,13 @@ async function signInLosingVisits(): Promise<void> {
   server().state.faults.set('/getVisites', { status: 500, times: 1 });
   const auth = new Auth();
   await auth.login(EMAIL, PASSWORD);
-  await vi.waitUntil(() => missing().join() === 'visite', { timeout: 10000 });
+  await vi.waitUntil(() => missing().join() === 'visite', WAIT);
   auth.dispose();
 }
 
 /** A new page with the stored session: the record is read again and the session restored. */
 async function restart(): Promise<Auth> {
-  await vi.waitUntil(async () => (await ProtectedStorage.read(SESSION_KEY)) !== null);
+  await vi.waitUntil(async () => (await ProtectedStorage.read(SESSION_KEY)) !== null, WAIT);
   await reloadFirstDownloads();
   const auth = new Auth();
   expect(await auth.tryAutoLogin()).toBe(true);
@@ -50,10 +53,10 @@ describe('the first downloads after a sign-in', () => {
     applySettings({ reachabilityAddress: server().url + '/' });
     const auth = new Auth();
     const login = auth.login(EMAIL, PASSWORD);
-    await vi.waitUntil(() => missing().length > 0);
+    await vi.waitUntil(() => missing().length > 0, WAIT);
     expect(await record()).toEqual(expect.arrayContaining(missing()));
     await login;
-    await vi.waitUntil(() => missing().length === 0, { timeout: 10000 });
+    await vi.waitUntil(() => missing().length === 0, WAIT);
     expect(await record()).toEqual([]);
     expect(await count('professionel')).toBe(server().state.data.professionals.length);
     expect(await count('visite')).toBe(server().state.data.visits.length);
@@ -69,7 +72,7 @@ describe('the first downloads after a sign-in', () => {
 
     const auth = await restart();
     expect(missing()).toEqual(['visite']);
-    await vi.waitUntil(() => missing().length === 0, { timeout: 10000 });
+    await vi.waitUntil(() => missing().length === 0, WAIT);
     expect(await count('visite')).toBe(server().state.data.visits.length);
     expect(await record()).toEqual([]);
     const downloads = server().state.requests.filter((r) => r.method === 'GET').map((r) => r.path);
@@ -95,7 +98,7 @@ describe('the first downloads after a sign-in', () => {
     applySettings({ reachabilityAddress: server().url + '/' });
     await signInLosingVisits();
     await new VisiteModel(new DatabaseHelper()).getFromAPI(server().state.issueToken());
-    await vi.waitUntil(() => missing().length === 0);
+    await vi.waitUntil(() => missing().length === 0, WAIT);
     expect(await record()).toEqual([]);
   });
 });

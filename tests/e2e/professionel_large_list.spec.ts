@@ -206,6 +206,8 @@ test.describe('a list of 2,000 professionals', () => {
   });
 
   test('a sort tap on the full list orders it as its arrow says, and the paging goes on in that order', async ({ page, server }) => {
+    // Three walks through a thousand entries.
+    test.slow();
     await openLargeList(page, server);
     const order = (direction: string) => `fulname COLLATE NOCASE ${direction}, id ASC`;
     const expected = async (direction: string, count: number) =>
