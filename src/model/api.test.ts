@@ -4,6 +4,7 @@ import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { applySettings } from '../platform/settings';
 import { Api, REFERENCE_KEYS } from './api';
+import { FILL_BATCH } from './download';
 import { preferenceKey } from './preferences';
 import { Cycle } from './cycle';
 
@@ -98,6 +99,31 @@ describe('Api.getAllData2 and the table refills', () => {
     await new Api(helper).getAllData2(token(), 'GetAllData');
     await new Promise((r) => setTimeout(r, 50));
     expect(await count('commande')).toBe(1);
+  });
+
+  it('a store failure in a later batch of the orders leaves the old orders and no staging copy', async () => {
+    const store = await db();
+    await store.run("INSERT INTO commande (num_commande, created) VALUES ('CMDT0001', 'mobile')");
+    const orders = server().state.data.orders;
+    const list = Array.from({ length: 2 * FILL_BATCH + 1 }, (_, i) => orders[i % orders.length]!);
+    server().state.faults.set('/GetAllData', { set: { BonCommandes: list } });
+    const runBatch = store.runBatch.bind(store);
+    let batches = 0;
+    vi.spyOn(store, 'runBatch').mockImplementation(async (statements) => {
+      if (++batches === 2) throw new Error('disque plein');
+      return runBatch(statements);
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await new Api(helper).getAllData2(token(), 'GetAllData');
+    await vi.waitUntil(() => log.mock.calls.some(([line]) => String(line) === 'refill commande => Error: disque plein'), {
+      timeout: 5000,
+    });
+    vi.restoreAllMocks();
+    expect(batches).toBe(2);
+    expect(await count('commande')).toBe(1);
+    await vi.waitUntil(async () => (await store.select("SELECT name FROM sqlite_master WHERE name LIKE 'commande_%'")).length === 0, {
+      timeout: 5000,
+    });
   });
 
   it('a download that began before the store was deleted writes nothing into the new one', async () => {

@@ -4,10 +4,10 @@ import type { FetchedReply, Row, SqlConnection, SqlExecutor } from '../platform/
 import { Commande } from './commande';
 import { jsonText, stampText } from './formats';
 import { cachedReply } from './cached_reply';
-import { fillFromReply } from './download';
+import { fillFromReply, replaceInTurn } from './download';
 import { Preferences, type PreferenceName } from './preferences';
 import { apiAddress, fetchForStore, httpGet, isSuccess } from './http';
-import { dropRetired, dropStaging, insertStatement, replaceTable, swapInStaging, type RowMap } from './sql';
+import { dropRetired, dropStaging, insertStatement, swapInStaging, type RowMap } from './sql';
 import { SynchronisationModel } from './synchronisation';
 
 /** The reference lists of "GetAllData": reply member → preference, in writing order. */
@@ -278,8 +278,9 @@ export class Api {
 
   /**
    * Table refill from the JSON text of a list: nothing for an empty list; otherwise it answers
-   * once the store is open and replaces the table in the background (one transaction, every
-   * item converted first). Work begun before the store was deleted never writes the new one.
+   * once the store is open and replaces the table in the background, in turn with the downloads
+   * (every item converted first, a staging copy swapped in). Work begun before the store was
+   * deleted never writes the new one.
    */
   private async refill(table: 'wilaya' | 'commune' | 'commande', text: string, generation: number): Promise<void> {
     const list = decodeList(text);
@@ -289,7 +290,7 @@ export class Api {
     const db = await this.databaseHelper.db;
     const rows = list.map(REFILL_ROWS[table]);
     this.detach(
-      replaceTable(db, table, rows, {
+      replaceInTurn(db, table, rows, {
         isCurrent: () => this.databaseHelper.generation === generation,
         onDeleted: (count) => console.log(deleted + count),
       }),

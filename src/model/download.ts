@@ -1,7 +1,17 @@
 import type { DatabaseHelper } from '../config/database_helper';
 import type { FetchedReply, SqlConnection } from '../platform/sqlite';
 import { fetchForStore } from './http';
-import { createStaging, dropRetired, dropStaging, stagingName, swapInStaging, type StagingUse } from './sql';
+import {
+  createStaging,
+  dropRetired,
+  dropStaging,
+  insertStatement,
+  stagingName,
+  swapInStaging,
+  type ReplaceOptions,
+  type RowMap,
+  type StagingUse,
+} from './sql';
 
 export interface TableDownload {
   /** Server path after the base address, starting with "/". */
@@ -19,7 +29,7 @@ export interface TableDownload {
 }
 
 /** Items converted and inserted per step: a read waits at most one step behind a download. */
-export const FILL_BATCH = 1000;
+export const FILL_BATCH = 500;
 
 // Downloads run one at a time, whatever the table: one reply is held at once.
 let downloads: Promise<unknown> = Promise.resolve();
@@ -84,6 +94,34 @@ async function download(helper: DatabaseHelper, task: TableDownload): Promise<bo
       await dropRetired(db, task.table, 'download').catch(() => undefined);
     }
   }
+}
+
+/**
+ * Replaces the table with `rows` in turn with the downloads: into the staging copy a batch at a time,
+ * then one short swap. All rows are converted first; a failure leaves the old rows. Answers false
+ * when `isCurrent` refused the swap.
+ */
+export function replaceInTurn(db: SqlConnection, table: string, rows: readonly RowMap[], options: ReplaceOptions = {}): Promise<boolean> {
+  const into = stagingName(table, 'download');
+  const statements = rows.map((row) => insertStatement(table, row, into));
+  const run = downloads.then(async () => {
+    try {
+      await createStaging(db, table, 'download');
+      for (let from = 0; from < statements.length; from += FILL_BATCH) {
+        await db.runBatch(statements.slice(from, from + FILL_BATCH));
+      }
+      return await db.transaction(async (tx) => {
+        if (options.isCurrent && !options.isCurrent()) return false;
+        options.onDeleted?.(await swapInStaging(tx, table, 'download'));
+        return true;
+      });
+    } finally {
+      await dropStaging(db, table, 'download').catch(() => undefined);
+      await dropRetired(db, table, 'download').catch(() => undefined);
+    }
+  });
+  downloads = run.catch(() => undefined);
+  return run;
 }
 
 /** Fills the table's staging copy from the reply's list (`member` of an object reply, or the reply itself). */
