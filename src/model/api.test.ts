@@ -82,10 +82,10 @@ describe('Api.getAllData', () => {
 });
 
 describe('Api.getAllData2 and the table refills', () => {
-  it('fills the orders from "BonCommandes" of the request without a query', async () => {
-    await new Api(helper).getAllData2(token(), 'GetAllData');
+  it('fills the orders from "BonCommandes" of the request without a query, and answers once they are in', async () => {
+    expect(await new Api(helper).getAllData2(token(), 'GetAllData')).toBe(true);
     expect(server().state.requests.find((r) => r.path === '/GetAllData')?.rawQuery).toBe('');
-    await vi.waitUntil(async () => (await count('commande')) === server().state.data.orders.length, { timeout: 5000 });
+    expect(await count('commande')).toBe(server().state.data.orders.length);
   });
 
   const kept: [string, Record<string, unknown>][] = [
