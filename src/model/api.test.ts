@@ -107,23 +107,17 @@ describe('Api.getAllData2 and the table refills', () => {
     const orders = server().state.data.orders;
     const list = Array.from({ length: 2 * FILL_BATCH + 1 }, (_, i) => orders[i % orders.length]!);
     server().state.faults.set('/GetAllData', { set: { BonCommandes: list } });
-    const runBatch = store.runBatch.bind(store);
-    let batches = 0;
-    vi.spyOn(store, 'runBatch').mockImplementation(async (statements) => {
-      if (++batches === 2) throw new Error('disque plein');
-      return runBatch(statements);
+    const fill = store.fill.bind(store);
+    let steps = 0;
+    vi.spyOn(store, 'fill').mockImplementation(async (step) => {
+      if (++steps === 2) throw new Error('disque plein');
+      return fill(step);
     });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await new Api(helper).getAllData2(token(), 'GetAllData');
-    await vi.waitUntil(() => log.mock.calls.some(([line]) => String(line) === 'refill commande => Error: disque plein'), {
-      timeout: 5000,
-    });
+    expect(await new Api(helper).getAllData2(token(), 'GetAllData')).toBe(false);
     vi.restoreAllMocks();
-    expect(batches).toBe(2);
+    expect(steps).toBe(2);
     expect(await count('commande')).toBe(1);
-    await vi.waitUntil(async () => (await store.select("SELECT name FROM sqlite_master WHERE name LIKE 'commande_%'")).length === 0, {
-      timeout: 5000,
-    });
+    expect(await store.select("SELECT name FROM sqlite_master WHERE name LIKE 'commande_%'")).toEqual([]);
   });
 
   it('a download that began before the store was deleted writes nothing into the new one', async () => {

@@ -4,7 +4,7 @@ import type { FetchedReply, Row, SqlConnection, SqlExecutor } from '../platform/
 import { Commande } from './commande';
 import { jsonText, stampText } from './formats';
 import { cachedReply } from './cached_reply';
-import { fillFromReply, replaceInTurn } from './download';
+import { downloadTable, fillFromReply, replaceInTurn } from './download';
 import { Preferences, type PreferenceName } from './preferences';
 import { apiAddress, fetchForStore, httpGet, isSuccess } from './http';
 import { dropRetired, dropStaging, insertStatement, swapInStaging, type RowMap } from './sql';
@@ -225,20 +225,22 @@ export class Api {
     return received;
   }
 
-  /** Answers whether the server's order list is in the table (false leaves the orders as they were). */
-  async getAllData2(token: string | null | undefined, resource: string, _context?: unknown): Promise<boolean> {
-    const generation = this.databaseHelper.generation;
-    try {
-      const reply = await httpGet('/' + resource, token ?? null);
-      if (!isSuccess(reply)) return false;
-      const data: unknown = JSON.parse(reply.body);
-      if (!isObject(data)) return false;
-      // The sign-in's record counts the orders as downloaded only once they are in the table.
-      return await this.refill('commande', jsonText(data['BonCommandes']), generation);
-    } catch {
-      // The orders stay as they were.
-      return false;
-    }
+  /**
+   * Answers whether the server's order list ("BonCommandes" of the reply) is in the table; the reply
+   * is decoded and its orders converted where the store runs, in turn with the downloads. Any failure
+   * leaves the orders as they were.
+   */
+  getAllData2(token: string | null | undefined, resource: string, _context?: unknown): Promise<boolean> {
+    return downloadTable(this.databaseHelper, {
+      path: '/' + resource,
+      member: 'BonCommandes',
+      token,
+      table: 'commande',
+      converter: 'commande',
+      countLine: REFILL_LINES.commande.label,
+      deletedLine: REFILL_LINES.commande.deleted,
+      quiet: true,
+    });
   }
 
   getProductUser(token: string | null | undefined, resource: string): Promise<unknown> {

@@ -17,6 +17,8 @@ export interface TableDownload {
   /** Server path after the base address, starting with "/". */
   path: string;
   token: string | null | undefined;
+  /** The member of an object reply that holds the list (otherwise the reply itself is the list). */
+  member?: string;
   table: string;
   /** The row converter of the items (see `ROW_CONVERTERS`). */
   converter: string;
@@ -26,6 +28,8 @@ export interface TableDownload {
   listRequired?: boolean;
   countLine: string;
   deletedLine: string;
+  /** Failures are not written to the console. */
+  quiet?: boolean;
 }
 
 /** Items converted and inserted per step: a read waits at most one step behind a download. */
@@ -64,31 +68,35 @@ export function downloadTable(helper: DatabaseHelper, task: TableDownload): Prom
 async function download(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
   const generation = helper.generation;
   let reply: FetchedReply | null = null;
+  let staged = false;
   try {
-    reply = await fetchForStore('GET', task.path, task.token ?? null, { accept: task.exactly200 ? '200' : '2xx' });
+    const member = task.member ?? null;
+    const accept = task.exactly200 ? '200' : '2xx';
+    reply = await fetchForStore('GET', task.path, task.token ?? null, member === null ? { accept } : { accept, lists: [member] });
     const { summary } = reply;
     if (summary.shape === 'skipped') return false;
     if (summary.shape === 'unreadable') throw new SyntaxError(summary.error);
-    if (summary.shape !== 'list') {
+    const length = member === null ? (summary.shape === 'list' ? (summary.length ?? 0) : null) : (summary.lists?.[member] ?? null);
+    if (length === null) {
       if (task.listRequired) throw new TypeError(`${task.path}: the reply is not a list`);
       return false;
     }
-    const length = summary.length ?? 0;
     if (length === 0) return true;
     console.log(task.countLine + length);
     const db = await helper.dbFor(generation);
-    await fillFromReply(db, reply, { table: task.table, converter: task.converter, use: 'download' }, null, length);
+    staged = true;
+    await fillFromReply(db, reply, { table: task.table, converter: task.converter, use: 'download' }, member, length);
     return await db.transaction(async (tx) => {
       if (!helper.isCurrent(generation)) return false;
       console.log(task.deletedLine + (await swapInStaging(tx, task.table, 'download')));
       return true;
     });
   } catch (error) {
-    console.log(`${task.path} => ${String(error)}`);
+    if (!task.quiet) console.log(`${task.path} => ${String(error)}`);
     return false;
   } finally {
     await reply?.release();
-    if (reply?.summary.length && helper.isCurrent(generation)) {
+    if (staged && helper.isCurrent(generation)) {
       const db = await helper.db;
       await dropStaging(db, task.table, 'download').catch(() => undefined);
       await dropRetired(db, task.table, 'download').catch(() => undefined);

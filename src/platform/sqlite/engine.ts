@@ -2,8 +2,11 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import { FOLD_FUNCTION, foldText } from './text_fold';
 import type { Row, RunResult, SqlStatement, SqlValue } from './types';
 
-/** Rows of fill steps committed together. */
-const FILL_COMMIT_ROWS = 1000;
+/**
+ * How long fill steps go on in one transaction before it is committed: few commits (each one
+ * syncs the files), each writing out only a short stretch of inserts.
+ */
+const FILL_COMMIT_MS = 250;
 
 /**
  * Synchronous statement runner over one sqlite-wasm database. The Node driver calls it
@@ -12,11 +15,11 @@ const FILL_COMMIT_ROWS = 1000;
 export class EngineSession {
   /**
    * Fill steps (`fill`) share one open transaction, committed when anything else writes or begins,
-   * and once it holds `FILL_COMMIT_ROWS` rows: a large staging copy is neither committed once per
+   * and once it has been open `FILL_COMMIT_MS`: a large staging copy is neither committed once per
    * step nor written out in one long commit that reads would wait behind. Reads run inside it.
    */
   private filling = false;
-  private filled = 0;
+  private fillSince = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -67,11 +70,10 @@ export class EngineSession {
     if (!this.filling) {
       this.db.exec('BEGIN');
       this.filling = true;
-      this.filled = 0;
+      this.fillSince = performance.now();
     }
     this.batch(statements);
-    this.filled += statements.length;
-    if (this.filled >= FILL_COMMIT_ROWS) this.settleFill();
+    if (performance.now() - this.fillSince >= FILL_COMMIT_MS) this.settleFill();
   }
 
   /** Commits the steps of an open fill transaction. */
