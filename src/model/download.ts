@@ -35,8 +35,11 @@ export interface TableDownload {
 /** Items converted and inserted per step: a read waits at most one step behind a download. */
 export const FILL_BATCH = 500;
 
-// Downloads run one at a time, whatever the table: one reply is held at once.
+// Downloads fill their tables one at a time, whatever the table. The next one's request goes out
+// once the current one has begun to fill, so that the two overlap and at most two replies are held.
 let downloads: Promise<unknown> = Promise.resolve();
+/** Settles once the last download queued has begun to fill (or ended). */
+let fillBegun: Promise<unknown> = Promise.resolve();
 
 const completed = new Set<(table: string) => void>();
 
@@ -57,15 +60,27 @@ export function onTableDownloaded(listener: (table: string) => void): () => void
  * into the new one. Failures reach only the console.
  */
 export function downloadTable(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
-  const run = downloads.then(() => download(helper, task));
-  downloads = run.catch(() => undefined);
+  const turns: Turns = { request: fillBegun, fill: downloads, begun: () => undefined };
+  fillBegun = new Promise<void>((resolve) => (turns.begun = resolve));
+  const run = download(helper, task, turns);
+  downloads = Promise.allSettled([turns.fill, run]);
   return run.then((done) => {
     if (done) for (const listener of [...completed]) listener(task.table);
     return done;
   });
 }
 
-async function download(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
+interface Turns {
+  /** Settles when this download may send its request. */
+  request: Promise<unknown>;
+  /** Settles when this download may fill its table. */
+  fill: Promise<unknown>;
+  /** Lets the next download send its request. */
+  begun: () => void;
+}
+
+async function download(helper: DatabaseHelper, task: TableDownload, turns: Turns): Promise<boolean> {
+  await turns.request;
   const generation = helper.generation;
   let reply: FetchedReply | null = null;
   let staged = false;
@@ -82,6 +97,8 @@ async function download(helper: DatabaseHelper, task: TableDownload): Promise<bo
       return false;
     }
     if (length === 0) return true;
+    await turns.fill;
+    turns.begun();
     console.log(task.countLine + length);
     const db = await helper.dbFor(generation);
     staged = true;
@@ -95,6 +112,7 @@ async function download(helper: DatabaseHelper, task: TableDownload): Promise<bo
     if (!task.quiet) console.log(`${task.path} => ${String(error)}`);
     return false;
   } finally {
+    turns.begun();
     await reply?.release();
     if (staged && helper.isCurrent(generation)) {
       const db = await helper.db;
@@ -112,7 +130,8 @@ async function download(helper: DatabaseHelper, task: TableDownload): Promise<bo
 export function replaceInTurn(db: SqlConnection, table: string, rows: readonly RowMap[], options: ReplaceOptions = {}): Promise<boolean> {
   const into = stagingName(table, 'download');
   const statements = rows.map((row) => insertStatement(table, row, into));
-  const run = downloads.then(async () => {
+  const turn = downloads;
+  const run = turn.then(async () => {
     try {
       await createStaging(db, table, 'download');
       for (let from = 0; from < statements.length; from += FILL_BATCH) {
@@ -128,7 +147,7 @@ export function replaceInTurn(db: SqlConnection, table: string, rows: readonly R
       await dropRetired(db, table, 'download').catch(() => undefined);
     }
   });
-  downloads = run.catch(() => undefined);
+  downloads = Promise.allSettled([turn, run]);
   return run;
 }
 

@@ -3,10 +3,10 @@ import { FOLD_FUNCTION, foldText } from './text_fold';
 import type { Row, RunResult, SqlStatement, SqlValue } from './types';
 
 /**
- * How long fill steps go on in one transaction before it is committed: few commits (each one
- * syncs the files), each writing out only a short stretch of inserts.
+ * Rows of fill steps committed together: each commit syncs the files, so few of them, each one
+ * writing out a stretch short enough that reads do not wait long behind it.
  */
-const FILL_COMMIT_MS = 250;
+const FILL_COMMIT_ROWS = 5000;
 
 /**
  * Synchronous statement runner over one sqlite-wasm database. The Node driver calls it
@@ -15,11 +15,11 @@ const FILL_COMMIT_MS = 250;
 export class EngineSession {
   /**
    * Fill steps (`fill`) share one open transaction, committed when anything else writes or begins,
-   * and once it has been open `FILL_COMMIT_MS`: a large staging copy is neither committed once per
+   * and once it holds `FILL_COMMIT_ROWS` rows: a large staging copy is neither committed once per
    * step nor written out in one long commit that reads would wait behind. Reads run inside it.
    */
   private filling = false;
-  private fillSince = 0;
+  private filled = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -70,10 +70,11 @@ export class EngineSession {
     if (!this.filling) {
       this.db.exec('BEGIN');
       this.filling = true;
-      this.fillSince = performance.now();
+      this.filled = 0;
     }
     this.batch(statements);
-    if (performance.now() - this.fillSince >= FILL_COMMIT_MS) this.settleFill();
+    this.filled += statements.length;
+    if (this.filled >= FILL_COMMIT_ROWS) this.settleFill();
   }
 
   /** Commits the steps of an open fill transaction. */
