@@ -32,8 +32,8 @@ export interface TableDownload {
   quiet?: boolean;
 }
 
-/** Items converted and inserted per step: a read waits at most one step behind a download. */
-export const FILL_BATCH = 500;
+/** Items converted and inserted per step (one round trip to the store each): a read waits at most one step behind a download. */
+export const FILL_BATCH = 2000;
 
 // Downloads fill their tables one at a time, whatever the table. The next one's request goes out
 // once the current one has begun to fill, so that the two overlap and at most two replies are held.

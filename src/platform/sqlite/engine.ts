@@ -6,7 +6,7 @@ import type { Row, RunResult, SqlStatement, SqlValue } from './types';
  * Rows of fill steps committed together: each commit syncs the files, so few of them, each one
  * writing out a stretch short enough that reads do not wait long behind it.
  */
-const FILL_COMMIT_ROWS = 5000;
+const FILL_COMMIT_ROWS = 6000;
 
 /**
  * Synchronous statement runner over one sqlite-wasm database. The Node driver calls it
