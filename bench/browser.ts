@@ -17,6 +17,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = path.join(ROOT, '.bench-tmp');
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
 const LIST_ENTRIES = 4500;
+/** The longest a screen may take to draw before its figure fails. */
+const SCREEN_LIMIT_MS = 30_000;
 const SEARCH_CONDITION =
   '("FirstName" || \' \' || "LastName") LIKE ? OR ("LastName" || \' \' || "FirstName") LIKE ? ' +
   'OR "FirstName" LIKE ? OR "LastName" LIKE ? OR "PRC_Number_TEVU__c" LIKE ?';
@@ -155,8 +157,8 @@ async function oursScreens(page: Page, searchText: string): Promise<ScreenRun> {
   await top(page).getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('navigation', { name: 'Menu principal' }).waitFor();
   const orderFirstDrawMs = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
+    (limitMs) =>
+      new Promise<number>((resolve, reject) => {
         const menu = document.querySelector('nav[aria-label="Menu principal"]');
         const button = [...(menu?.querySelectorAll('[role="button"], button') ?? [])].find(
           (b) => b.textContent?.trim() === 'Commande',
@@ -166,11 +168,17 @@ async function oursScreens(page: Page, searchText: string): Promise<ScreenRun> {
         const observer = new MutationObserver(() => {
           if (!seen()) return;
           observer.disconnect();
+          clearTimeout(timer);
           resolve(performance.now() - start);
         });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`no order card within ${limitMs} ms of opening the order list`));
+        }, limitMs);
         observer.observe(document.body, { subtree: true, childList: true });
         button?.click();
       }),
+    SCREEN_LIMIT_MS,
   );
 
   // Professional list with 4,500 entries loaded.

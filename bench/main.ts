@@ -21,10 +21,17 @@ for (const file of files) {
   if (Array.isArray(module.figures)) figures.push(...module.figures);
 }
 
+/** Console lines of a failed figure printed with its error: its last lines hold the cause. */
+const FAILURE_LINES = 10;
+
 for (const figure of figures) {
-  // The code under measurement writes console lines of its own; keep the report clean.
+  // The code under measurement writes console lines of its own; keep the report clean unless it fails.
   const log = console.log;
-  console.log = () => undefined;
+  const lines: string[] = [];
+  console.log = (...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' ').slice(0, 300));
+    if (lines.length > FAILURE_LINES) lines.shift();
+  };
   try {
     const result = await figure.run();
     console.log = log;
@@ -33,6 +40,7 @@ for (const figure of figures) {
     console.log = log;
     failed = true;
     console.error(`${figure.name}: failed: ${String(error)}`);
+    for (const line of lines) console.error(`  ${line}`);
   }
 }
 // The browser part: `npm run bench -- --node` leaves it out.

@@ -4,6 +4,7 @@ import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { applySettings } from '../platform/settings';
 import { Api, REFERENCE_KEYS } from './api';
+import { FILL_BATCH } from './download';
 import { preferenceKey } from './preferences';
 import { Cycle } from './cycle';
 
@@ -81,10 +82,10 @@ describe('Api.getAllData', () => {
 });
 
 describe('Api.getAllData2 and the table refills', () => {
-  it('fills the orders from "BonCommandes" of the request without a query', async () => {
-    await new Api(helper).getAllData2(token(), 'GetAllData');
+  it('fills the orders from "BonCommandes" of the request without a query, and answers once they are in', async () => {
+    expect(await new Api(helper).getAllData2(token(), 'GetAllData')).toBe(true);
     expect(server().state.requests.find((r) => r.path === '/GetAllData')?.rawQuery).toBe('');
-    await vi.waitUntil(async () => (await count('commande')) === server().state.data.orders.length, { timeout: 5000 });
+    expect(await count('commande')).toBe(server().state.data.orders.length);
   });
 
   const kept: [string, Record<string, unknown>][] = [
@@ -98,6 +99,25 @@ describe('Api.getAllData2 and the table refills', () => {
     await new Api(helper).getAllData2(token(), 'GetAllData');
     await new Promise((r) => setTimeout(r, 50));
     expect(await count('commande')).toBe(1);
+  });
+
+  it('a store failure in a later batch of the orders leaves the old orders and no staging copy', async () => {
+    const store = await db();
+    await store.run("INSERT INTO commande (num_commande, created) VALUES ('CMDT0001', 'mobile')");
+    const orders = server().state.data.orders;
+    const list = Array.from({ length: 2 * FILL_BATCH + 1 }, (_, i) => orders[i % orders.length]!);
+    server().state.faults.set('/GetAllData', { set: { BonCommandes: list } });
+    const fill = store.fill.bind(store);
+    let steps = 0;
+    vi.spyOn(store, 'fill').mockImplementation(async (step) => {
+      if (++steps === 2) throw new Error('disque plein');
+      return fill(step);
+    });
+    expect(await new Api(helper).getAllData2(token(), 'GetAllData')).toBe(false);
+    vi.restoreAllMocks();
+    expect(steps).toBe(2);
+    expect(await count('commande')).toBe(1);
+    expect(await store.select("SELECT name FROM sqlite_master WHERE name LIKE 'commande_%'")).toEqual([]);
   });
 
   it('a download that began before the store was deleted writes nothing into the new one', async () => {

@@ -3,9 +3,10 @@ import { getPackageInfo } from '../platform/app_version';
 import { Commande } from './commande';
 import { jsonText } from './formats';
 import { cachedReply } from './cached_reply';
+import { downloadTable, replaceInTurn } from './download';
 import { Preferences, type PreferenceName } from './preferences';
 import { apiAddress, httpGet, isSuccess } from './http';
-import { replaceTable, type RowMap } from './sql';
+import { type RowMap } from './sql';
 import { synchroniser } from './sync/synchroniser';
 
 /** The reference lists of "GetAllData": reply member → preference, in writing order. */
@@ -87,24 +88,22 @@ export class Api {
     return received;
   }
 
-  /** Answers whether the order list was taken (its replacement goes on in the background). */
-  async getAllData2(token: string | null | undefined, resource: string, _context?: unknown): Promise<boolean> {
-    const generation = this.databaseHelper.generation;
-    try {
-      const reply = await httpGet('/' + resource, token ?? null);
-      if (!isSuccess(reply)) return false;
-      const data: unknown = JSON.parse(reply.body);
-      if (!isObject(data)) return false;
-      const refill = this.refill('commande', jsonText(data['BonCommandes']), generation);
-      this.detach(refill, 'saveCommandes');
-      return await refill.then(
-        () => true,
-        () => false,
-      );
-    } catch {
-      // The orders stay as they were.
-      return false;
-    }
+  /**
+   * Answers whether the server's order list ("BonCommandes" of the reply) is in the table; the reply
+   * is decoded and its orders converted where the store runs, in turn with the downloads. Any failure
+   * leaves the orders as they were.
+   */
+  getAllData2(token: string | null | undefined, resource: string, _context?: unknown): Promise<boolean> {
+    return downloadTable(this.databaseHelper, {
+      path: '/' + resource,
+      member: 'BonCommandes',
+      token,
+      table: 'commande',
+      converter: 'commande',
+      countLine: REFILL_LINES.commande.label,
+      deletedLine: REFILL_LINES.commande.deleted,
+      quiet: true,
+    });
   }
 
   getProductUser(token: string | null | undefined, resource: string): Promise<unknown> {
@@ -116,16 +115,16 @@ export class Api {
     });
   }
 
-  saveWilaya(text: string): Promise<void> {
-    return this.refill('wilaya', text, this.databaseHelper.generation);
+  async saveWilaya(text: string): Promise<void> {
+    await this.refill('wilaya', text, this.databaseHelper.generation);
   }
 
-  saveCommune(text: string): Promise<void> {
-    return this.refill('commune', text, this.databaseHelper.generation);
+  async saveCommune(text: string): Promise<void> {
+    await this.refill('commune', text, this.databaseHelper.generation);
   }
 
-  saveCommandes(text: string): Promise<void> {
-    return this.refill('commande', text, this.databaseHelper.generation);
+  async saveCommandes(text: string): Promise<void> {
+    await this.refill('commande', text, this.databaseHelper.generation);
   }
 
   syncCycle(token: string | null | undefined): Promise<unknown> {
@@ -139,24 +138,26 @@ export class Api {
   }
 
   /**
-   * Table refill from the JSON text of a list: nothing for an empty list; otherwise it answers
-   * once the store is open and replaces the table in the background (one transaction, every
-   * item converted first). Work begun before the store was deleted never writes the new one.
+   * Table refill from the JSON text of a list: nothing for an empty list; otherwise the table is
+   * replaced in turn with the downloads (every item converted first, a staging copy swapped in).
+   * Answers once the list is in the table (true, also for an empty list) or the replacement failed
+   * or was refused (false; the old rows stay, the failure goes to the console). Work begun before
+   * the store was deleted never writes the new one.
    */
-  private async refill(table: 'wilaya' | 'commune' | 'commande', text: string, generation: number): Promise<void> {
+  private async refill(table: 'wilaya' | 'commune' | 'commande', text: string, generation: number): Promise<boolean> {
     const list = decodeList(text);
-    if (list.length === 0) return;
+    if (list.length === 0) return true;
     const { label, deleted } = REFILL_LINES[table];
     console.log(label + list.length);
     const db = await this.databaseHelper.db;
     const rows = list.map(REFILL_ROWS[table]);
-    this.detach(
-      replaceTable(db, table, rows, {
-        isCurrent: () => this.databaseHelper.generation === generation,
-        onDeleted: (count) => console.log(deleted + count),
-      }),
-      `refill ${table}`,
-    );
+    return replaceInTurn(db, table, rows, {
+      isCurrent: () => this.databaseHelper.generation === generation,
+      onDeleted: (count) => console.log(deleted + count),
+    }).catch((error: unknown) => {
+      console.log(`refill ${table} => ${String(error)}`);
+      return false;
+    });
   }
 
   private detach(work: Promise<unknown>, label: string): void {

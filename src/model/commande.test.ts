@@ -114,6 +114,13 @@ describe('CommandeModel.getCommandes', () => {
     expect(await numbers(filter)).toEqual(expected);
   });
 
+  it('a limit reads only the newest orders, and only without a filter', async () => {
+    const limited = async (resultFiltre?: Record<string, unknown>) =>
+      (await orders().getCommandes({ resultFiltre, limit: 2 })).map((r) => r['num_commande']);
+    expect(await limited()).toEqual(['CMDT0120', 'CMDT0112']);
+    expect(await limited({ user: 'Ali' })).toEqual(['CMDT0120', 'CMDT0112', 'CMDT0012', 'cmd_5']);
+  });
+
   it('writes the composed conditions to the console', async () => {
     await numbers({ num_pharmacie: 'PH01', commande_date: '2024-05-02' });
     expect(log.mock.calls.flat().join('\n')).toContain('"num_pharmacie" = ? AND "commande_date" = ?');

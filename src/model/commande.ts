@@ -104,10 +104,11 @@ export class CommandeModel {
     return 'true';
   }
 
-  async getCommandes({ resultFiltre }: { resultFiltre?: CommandeFilter | null } = {}): Promise<Row[]> {
+  /** The orders, newest first; without a filter, `limit` reads only the newest ones. */
+  async getCommandes({ resultFiltre, limit }: { resultFiltre?: CommandeFilter | null; limit?: number } = {}): Promise<Row[]> {
     const db = await this.databaseHelper.db;
     const entries = resultFiltre instanceof Map ? resultFiltre : new Map(Object.entries(resultFiltre ?? {}));
-    if (entries.size === 0) return query(db, 'commande', { orderBy: 'id DESC' });
+    if (entries.size === 0) return query(db, 'commande', limit === undefined ? { orderBy: 'id DESC' } : { orderBy: 'id DESC', limit });
     const conditions: string[] = [];
     const args: unknown[] = [];
     const client = entries.get('num_pharmacie');

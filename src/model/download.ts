@@ -1,12 +1,24 @@
 import type { DatabaseHelper } from '../config/database_helper';
 import type { FetchedReply, SqlConnection } from '../platform/sqlite';
 import { fetchForStore } from './http';
-import { createStaging, dropRetired, dropStaging, stagingName, swapInStaging, type StagingUse } from './sql';
+import {
+  createStaging,
+  dropRetired,
+  dropStaging,
+  insertStatement,
+  stagingName,
+  swapInStaging,
+  type ReplaceOptions,
+  type RowMap,
+  type StagingUse,
+} from './sql';
 
 export interface TableDownload {
   /** Server path after the base address, starting with "/". */
   path: string;
   token: string | null | undefined;
+  /** The member of an object reply that holds the list (otherwise the reply itself is the list). */
+  member?: string;
   table: string;
   /** The row converter of the items (see `ROW_CONVERTERS`). */
   converter: string;
@@ -16,13 +28,18 @@ export interface TableDownload {
   listRequired?: boolean;
   countLine: string;
   deletedLine: string;
+  /** Failures are not written to the console. */
+  quiet?: boolean;
 }
 
-/** Items converted and inserted per step: a read waits at most one step behind a download. */
-export const FILL_BATCH = 1000;
+/** Items converted and inserted per step (one round trip to the store each): a read waits at most one step behind a download. */
+export const FILL_BATCH = 2000;
 
-// Downloads run one at a time, whatever the table: one reply is held at once.
+// Downloads fill their tables one at a time, whatever the table. The next one's request goes out
+// once the current one has begun to fill, so that the two overlap and at most two replies are held.
 let downloads: Promise<unknown> = Promise.resolve();
+/** Settles once the last download queued has begun to fill (or ended). */
+let fillBegun: Promise<unknown> = Promise.resolve();
 
 const completed = new Set<(table: string) => void>();
 
@@ -43,47 +60,95 @@ export function onTableDownloaded(listener: (table: string) => void): () => void
  * into the new one. Failures reach only the console.
  */
 export function downloadTable(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
-  const run = downloads.then(() => download(helper, task));
-  downloads = run.catch(() => undefined);
+  const turns: Turns = { request: fillBegun, fill: downloads, begun: () => undefined };
+  fillBegun = new Promise<void>((resolve) => (turns.begun = resolve));
+  const run = download(helper, task, turns);
+  downloads = Promise.allSettled([turns.fill, run]);
   return run.then((done) => {
     if (done) for (const listener of [...completed]) listener(task.table);
     return done;
   });
 }
 
-async function download(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
+interface Turns {
+  /** Settles when this download may send its request. */
+  request: Promise<unknown>;
+  /** Settles when this download may fill its table. */
+  fill: Promise<unknown>;
+  /** Lets the next download send its request. */
+  begun: () => void;
+}
+
+async function download(helper: DatabaseHelper, task: TableDownload, turns: Turns): Promise<boolean> {
+  await turns.request;
   const generation = helper.generation;
   let reply: FetchedReply | null = null;
+  let staged = false;
   try {
-    reply = await fetchForStore('GET', task.path, task.token ?? null, { accept: task.exactly200 ? '200' : '2xx' });
+    const member = task.member ?? null;
+    const accept = task.exactly200 ? '200' : '2xx';
+    reply = await fetchForStore('GET', task.path, task.token ?? null, member === null ? { accept } : { accept, lists: [member] });
     const { summary } = reply;
     if (summary.shape === 'skipped') return false;
     if (summary.shape === 'unreadable') throw new SyntaxError(summary.error);
-    if (summary.shape !== 'list') {
+    const length = member === null ? (summary.shape === 'list' ? (summary.length ?? 0) : null) : (summary.lists?.[member] ?? null);
+    if (length === null) {
       if (task.listRequired) throw new TypeError(`${task.path}: the reply is not a list`);
       return false;
     }
-    const length = summary.length ?? 0;
     if (length === 0) return true;
+    await turns.fill;
+    turns.begun();
     console.log(task.countLine + length);
     const db = await helper.dbFor(generation);
-    await fillFromReply(db, reply, { table: task.table, converter: task.converter, use: 'download' }, null, length);
+    staged = true;
+    await fillFromReply(db, reply, { table: task.table, converter: task.converter, use: 'download' }, member, length);
     return await db.transaction(async (tx) => {
       if (!helper.isCurrent(generation)) return false;
       console.log(task.deletedLine + (await swapInStaging(tx, task.table, 'download')));
       return true;
     });
   } catch (error) {
-    console.log(`${task.path} => ${String(error)}`);
+    if (!task.quiet) console.log(`${task.path} => ${String(error)}`);
     return false;
   } finally {
+    turns.begun();
     await reply?.release();
-    if (reply?.summary.length && helper.isCurrent(generation)) {
+    if (staged && helper.isCurrent(generation)) {
       const db = await helper.db;
       await dropStaging(db, task.table, 'download').catch(() => undefined);
       await dropRetired(db, task.table, 'download').catch(() => undefined);
     }
   }
+}
+
+/**
+ * Replaces the table with `rows` in turn with the downloads: into the staging copy a batch at a time,
+ * then one short swap. All rows are converted first; a failure leaves the old rows. Answers false
+ * when `isCurrent` refused the swap.
+ */
+export function replaceInTurn(db: SqlConnection, table: string, rows: readonly RowMap[], options: ReplaceOptions = {}): Promise<boolean> {
+  const into = stagingName(table, 'download');
+  const statements = rows.map((row) => insertStatement(table, row, into));
+  const turn = downloads;
+  const run = turn.then(async () => {
+    try {
+      await createStaging(db, table, 'download');
+      for (let from = 0; from < statements.length; from += FILL_BATCH) {
+        await db.runBatch(statements.slice(from, from + FILL_BATCH));
+      }
+      return await db.transaction(async (tx) => {
+        if (options.isCurrent && !options.isCurrent()) return false;
+        options.onDeleted?.(await swapInStaging(tx, table, 'download'));
+        return true;
+      });
+    } finally {
+      await dropStaging(db, table, 'download').catch(() => undefined);
+      await dropRetired(db, table, 'download').catch(() => undefined);
+    }
+  });
+  downloads = Promise.allSettled([turn, run]);
+  return run;
 }
 
 /** Fills the table's staging copy from the reply's list (`member` of an object reply, or the reply itself). */

@@ -231,6 +231,30 @@ describe('a download in batches', () => {
     expect((await query(db, 'professionel')).map((r) => r['fulname'])).toEqual(['ancien']);
   });
 
+  it('sends the request of the next download while one fills, but never a third one', async () => {
+    const db = await helper.db;
+    const fill = db.fill.bind(db);
+    const requested = (path: string) => server.state.requests.some((r) => r.path === path);
+    server.state.requests.length = 0;
+    let held: Promise<void> | null = null;
+    vi.spyOn(db, 'fill').mockImplementation(async (step) => {
+      // The professionals' first batch waits until the visits' request is in.
+      held ??= vi.waitUntil(() => requested('/getVisites'), { timeout: 5000 }).then(() => {
+        expect(requested('/getActivitys')).toBe(false);
+      });
+      await held;
+      return fill(step);
+    });
+    const answers = await Promise.all([
+      professionals().getFromAPI(token, 'getProfessionel'),
+      new VisiteModel(helper).getFromAPI(token),
+      new ActivityModel(helper).getFromAPI(token),
+    ]);
+    expect(answers).toEqual([true, true, true]);
+    expect(server.state.requests.map((r) => r.path)).toEqual(['/getProfessionel', '/getVisites', '/getActivitys']);
+    expect(await countRows(db, 'activite')).toBe(server.state.data.activities.length);
+  });
+
   it('answers a read issued during the download before the download ends, with the old rows', async () => {
     await insert(await helper.db, 'professionel', { id: 999999, fulname: 'ancien' });
     const events: string[] = [];

@@ -264,13 +264,16 @@ export async function swapInStaging(tx: SqlExecutor, table: string, use: Staging
   return deleted;
 }
 
+/** Old rows removed per statement: a read waits behind one slice at most. */
+const RETIRED_SLICE = 500;
+
 /** Removes the old rows a swap put aside, a slice per statement so that reads go on meanwhile. */
 export async function dropRetired(db: SqlExecutor, table: string, use: StagingUse): Promise<void> {
   const old = retiredName(table, use);
   const exists = await db.select("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [old]);
   if (exists.length === 0) return;
   for (;;) {
-    const { changes } = await db.run(`DELETE FROM "${old}" WHERE rowid IN (SELECT rowid FROM "${old}" LIMIT 5000)`);
+    const { changes } = await db.run(`DELETE FROM "${old}" WHERE rowid IN (SELECT rowid FROM "${old}" LIMIT ${RETIRED_SLICE})`);
     if (changes === 0) break;
   }
   await db.run(`DROP TABLE "${old}"`);

@@ -50,11 +50,14 @@ function confirmation(page: Page) {
   return alertDialog(page).filter({ hasText: 'Êtes vous sur ?' });
 }
 
-/** Every table of the store with its number of rows. */
+/** Every table of the store with its number of rows (not the passing copies a replacement fills and drops). */
 function tableCounts(page: Page): Promise<Record<string, number>> {
   return page.evaluate(async () => {
     const hooks = window.orviTest!;
-    const tables = await hooks.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+    const tables = await hooks.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' " +
+        "AND name NOT LIKE '%\\_download%' ESCAPE '\\' AND name NOT LIKE '%\\_sync%' ESCAPE '\\'",
+    );
     const counts: Record<string, number> = {};
     for (const { name } of tables) {
       const rows = await hooks.query(`SELECT COUNT(*) AS n FROM "${String(name)}"`);

@@ -3,15 +3,23 @@ import { FOLD_FUNCTION, foldText } from './text_fold';
 import type { Row, RunResult, SqlStatement, SqlValue } from './types';
 
 /**
+ * Rows of fill steps committed together: each commit syncs the files, so few of them, each one
+ * writing out a stretch short enough that reads do not wait long behind it.
+ */
+const FILL_COMMIT_ROWS = 6000;
+
+/**
  * Synchronous statement runner over one sqlite-wasm database. The Node driver calls it
  * directly; the browser worker calls it on behalf of the page.
  */
 export class EngineSession {
   /**
-   * Fill steps (`fill`) share one open transaction, committed only when anything else writes or
-   * begins, so that a large staging copy is not committed once per step. Reads run inside it.
+   * Fill steps (`fill`) share one open transaction, committed when anything else writes or begins,
+   * and once it holds `FILL_COMMIT_ROWS` rows: a large staging copy is neither committed once per
+   * step nor written out in one long commit that reads would wait behind. Reads run inside it.
    */
   private filling = false;
+  private filled = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -62,8 +70,11 @@ export class EngineSession {
     if (!this.filling) {
       this.db.exec('BEGIN');
       this.filling = true;
+      this.filled = 0;
     }
     this.batch(statements);
+    this.filled += statements.length;
+    if (this.filled >= FILL_COMMIT_ROWS) this.settleFill();
   }
 
   /** Commits the steps of an open fill transaction. */

@@ -14,6 +14,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The failure's message, with the reason beneath it where there is one (Node's fetch keeps it there). */
+function failureText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause: unknown = error.cause;
+  if (!(cause instanceof Error)) return error.message;
+  const code = (cause as { code?: unknown }).code;
+  return `${error.message} (${typeof code === 'string' ? code : cause.message})`;
+}
+
 function accepted(status: number, accept: ReplyRequest['accept']): boolean {
   return accept === '200' ? status === 200 : status >= 200 && status < 300;
 }
@@ -41,7 +50,7 @@ export class ReplyStore {
       else await response.body?.cancel();
     } catch (error) {
       if (signal.aborted) throw new NetworkError(`request timed out after ${request.timeoutMs} ms`, { cause: error });
-      throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
+      throw new NetworkError(failureText(error), { cause: error });
     }
     if (text === null) return { status, shape: 'skipped' };
     let value: unknown;

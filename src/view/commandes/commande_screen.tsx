@@ -41,6 +41,9 @@ const clientLabel = (row: Row): string => choicePart(partyChoiceValue(row), 1);
 const readOrders = (filter?: Map<string, string>): Promise<Row[]> =>
   new CommandeModel(new DatabaseHelper()).getCommandes(filter ? { resultFiltre: filter } : {});
 
+/** The newest orders, as many as the first cards drawn. */
+const readFirstOrders = (): Promise<Row[]> => new CommandeModel(new DatabaseHelper()).getCommandes({ limit: PAGE_SIZE });
+
 /** The orders of the store, newest first, with their filter and the way to a new order. */
 export function CommandeScreen() {
   const auth = useAuth();
@@ -84,12 +87,17 @@ export function CommandeScreen() {
     setSheetOpen(true);
   };
 
+  // The first cards are drawn from a read of the newest orders; the whole list follows.
   useEffect(() => {
-    const ticket = reads.current.next();
-    readOrders()
+    const first = reads.current.next();
+    const all = reads.current.next();
+    readFirstOrders()
       .then((rows) => {
-        if (reads.current.shows(ticket)) showOrders(rows);
+        if (reads.current.shows(first)) showOrders(rows);
         setFirstLoad('succeeded');
+        return readOrders().then((every) => {
+          if (reads.current.shows(all)) showOrders(every);
+        });
       })
       .catch((error: unknown) => {
         console.log(`Get Commandes error => ${String(error)}`);
