@@ -1,3 +1,4 @@
+/** Playwright's set-up: the end-to-end tests in Debian's Chromium, on a 390×844 touch screen in French. */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';

@@ -1,3 +1,4 @@
+/** The build: the app, its service worker, and the version and build number compiled into it. */
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';

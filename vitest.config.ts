@@ -1,3 +1,4 @@
+/** Vitest's set-up: the unit tests in Node, with the app's version and build number defined. */
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
 

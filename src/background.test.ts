@@ -1,3 +1,4 @@
+/** Tests of the background events: while the app runs, at its set-up, and while it is not running (headless). */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';

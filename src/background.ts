@@ -1,3 +1,4 @@
+/** The background work of the running app: the periodic task's settings, its event log and its synchronisation. */
 import { readStoredSession } from './model/auth';
 import { standardDateTimeText } from './model/formats';
 import { Preferences } from './model/preferences';

@@ -1,3 +1,4 @@
+/** The background events that arrive while the app is not running: their log and the one-shot task that follows. */
 import { standardDateTimeText } from './model/formats';
 import { preferenceKey, Preferences } from './model/preferences';
 import { backgroundTasks, type TaskRequest } from './platform/background_fetch';

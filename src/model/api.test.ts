@@ -1,3 +1,4 @@
+/** Tests of the server client's reads: the version, the reference data and table refills, the products, the cycle. */
 import { describe, expect, it, vi } from 'vitest';
 import pkg from '../../package.json';
 import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';

@@ -1,3 +1,4 @@
+/** Tests of the table downloads against the stand-in server: replacements, the server items, batches. */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';

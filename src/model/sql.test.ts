@@ -1,3 +1,4 @@
+/** Tests of the SQL layer: schema identifiers, the values a column takes, and table replacement. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, TABLE_NAMES } from '../config/database_helper';
 import {

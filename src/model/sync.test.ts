@@ -1,3 +1,4 @@
+/** Tests of the synchronisation against the stand-in server: its request, its replies, and one run at a time. */
 import { describe, expect, it, vi } from 'vitest';
 import pkg from '../../package.json';
 import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';

@@ -1,3 +1,4 @@
+/** The writer of the synchronisation log table. */
 import type { DatabaseHelper } from '../config/database_helper';
 import { insert, type RowMap } from './sql';
 

@@ -1,3 +1,4 @@
+/** No serious accessibility fault on the screens, signed in or not; the logout question opens on "Annuler". */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { alertDialog, heading, prefs, topPage } from './pages/app';

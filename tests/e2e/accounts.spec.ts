@@ -1,3 +1,4 @@
+/** Two accounts on one device: the sign-in of another account, the erase choice, and unsent records kept. */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { colleagueAccount, demoAccount } from '../../server/settings';

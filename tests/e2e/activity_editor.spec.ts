@@ -1,3 +1,4 @@
+/** The activity editor, opened from the calendar: its fields, saving, deleting and failures. */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { demoAccount } from '../../server/settings';

@@ -1,3 +1,4 @@
+/** The new activity form, from the side menu: its start and end, its checks, saving and failures. */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { demoAccount } from '../../server/settings';

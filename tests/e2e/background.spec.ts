@@ -1,3 +1,4 @@
+/** The background events in the browser: one while the app is open, and a periodic one while no page is. */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { localMoment, prefs, topPage, waitForPref } from './pages/app';
 import { expect, test } from './pages/fixtures';

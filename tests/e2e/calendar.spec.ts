@@ -1,3 +1,4 @@
+/** The calendar page: its week and month views, their moves and swipes, and the cards that open editors. */
 import { topPage } from './pages/app';
 import {
   dayCell,

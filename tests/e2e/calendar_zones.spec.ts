@@ -1,3 +1,4 @@
+/** The calendar and the visit report on devices in three time zones, and server visits without a professional. */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import type { JsonObject } from '../../server/data';

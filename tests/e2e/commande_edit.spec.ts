@@ -1,3 +1,4 @@
+/** The order editors, for server orders and device orders: their lines, prices, saving and failures. */
 import type { Page } from '@playwright/test';
 import type { Row } from '../../src/platform/sqlite';
 import { alertDialog, button, countOf, heading, query, topPage, waitForPref } from './pages/app';

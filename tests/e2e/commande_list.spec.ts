@@ -1,3 +1,4 @@
+/** The order list: its cards, the editor each opens, its filters, the scroll-to-top button and an empty table. */
 import type { Page } from '@playwright/test';
 import type { Row } from '../../src/platform/sqlite';
 import { formatter } from '../../src/view/commandes/formatter';

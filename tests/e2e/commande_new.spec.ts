@@ -1,3 +1,4 @@
+/** The new order screen: suppliers and clients, lines and totals, prices by client kind, saving and failures. */
 import type { Page } from '@playwright/test';
 import { alertDialog, countOf, heading, query, topPage } from './pages/app';
 import { expect, test } from './pages/fixtures';

@@ -1,3 +1,4 @@
+/** The dashboard's cards of the cycle of the month, and what they show without a readable cycle. */
 import type { Page } from '@playwright/test';
 import { cycleObjectives } from '../../server/data';
 import { heading, prefs, topPage } from './pages/app';

@@ -1,3 +1,4 @@
+/** The dashboard's automatic synchronisation on opening: when it sends, and when it starts nothing. */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { countRequests, localMoment, prefs, settle, topPage, waitForPref } from './pages/app';

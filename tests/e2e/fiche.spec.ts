@@ -1,3 +1,4 @@
+/** The professional card, opened from the list: its details, counters, history, links and "Planifier". */
 import type { Page } from '@playwright/test';
 import type { Row } from '../../src/platform/sqlite';
 import { alertDialog, heading, query, settle, topPage } from './pages/app';

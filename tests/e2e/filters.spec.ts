@@ -1,3 +1,4 @@
+/** The filters screen of the professional list, and the list's search box. */
 import type { Page } from '@playwright/test';
 import { button, heading, query, topPage } from './pages/app';
 import { expect, test } from './pages/fixtures';

@@ -1,3 +1,4 @@
+/** The first download after the sign-in: the loading list, and a reload that interrupts it. */
 import { demoAccount } from '../../server/settings';
 import type { Page } from '@playwright/test';
 import { countOf, prefs, topPage } from './pages/app';

@@ -1,3 +1,4 @@
+/** The gestures over the professional list: an entry's swipe against the side menu's edge swipe. */
 import { expect, test } from './pages/fixtures';
 import { visitDialog } from './pages/planning';
 import { entryById, openProfessionals, swipeToStart } from './pages/professionals';

@@ -1,3 +1,4 @@
+/** Screens on a phone 390 wide: the order lines, the chart, the calendar and the list clear of the sync button. */
 import type { Locator, Page } from '@playwright/test';
 import { countOf, heading, pageToday, query, topPage, waitForPref } from './pages/app';
 import { expect, test } from './pages/fixtures';

@@ -1,3 +1,4 @@
+/** The login screen: its fields, checks and refusals, its dialogs, and the landing on "/home". */
 import type { Page } from '@playwright/test';
 import type { Fault, RunningServer } from '../../server/app';
 import { demoAccount, disabledAccount } from '../../server/settings';

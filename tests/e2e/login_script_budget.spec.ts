@@ -1,3 +1,4 @@
+/** The login screen's script in the build: its size, and no screen reached after the sign-in in it. */
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';

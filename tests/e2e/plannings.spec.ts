@@ -1,3 +1,4 @@
+/** The saved plannings of the professional list: saving under a title, removing, and replaying on another day. */
 import type { Page } from '@playwright/test';
 import { alertDialog, alertTitled, button, pageToday, query, settle, topPage } from './pages/app';
 import { expect, test } from './pages/fixtures';

@@ -1,3 +1,4 @@
+/** The professional list with 2,000 professionals: the card, searches, plannings, refresh and sort. */
 import type { Page } from '@playwright/test';
 import { alertDialog, alertTitled, button, heading, query, settle, topPage } from './pages/app';
 import { expect, test } from './pages/fixtures';

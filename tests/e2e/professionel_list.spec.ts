@@ -1,3 +1,4 @@
+/** The professional list: paging, search, refresh, the sort panel, selection and the card. */
 import type { Page } from '@playwright/test';
 import type { JsonObject } from '../../server/data';
 import { afterFrame, alertDialog, button, countOf, heading, query, settle, topPage } from './pages/app';

@@ -1,3 +1,4 @@
+/** Planning from the professional list: a selection in hourly slots, and a single visit from a swipe. */
 import type { Page } from '@playwright/test';
 import { alertTitled, button, pageToday, query, topPage } from './pages/app';
 import { expect, test } from './pages/fixtures';

@@ -1,3 +1,4 @@
+/** The temporary professional form, for a doctor and a pharmacy: its two steps, checks and upload. */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { demoAccount } from '../../server/settings';

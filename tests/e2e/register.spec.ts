@@ -1,3 +1,4 @@
+/** The registration screen: its fields, checks and refusals, its dialogs, and the landing on "/home". */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { demoAccount } from '../../server/settings';

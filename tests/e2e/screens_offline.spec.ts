@@ -1,3 +1,4 @@
+/** The screens loaded apart from the login screen: once signed in, each opens without network, service worker or not. */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';

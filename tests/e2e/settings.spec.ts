@@ -1,3 +1,4 @@
+/** The settings screen: the data download, the wipe of all the data, and the temporary professional tile. */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import type {} from '../../src/platform/test_hooks';

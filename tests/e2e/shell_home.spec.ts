@@ -1,3 +1,4 @@
+/** The home shell: its tabs, and the sync button's progress, colours and failure. */
 import { alertDialog, countRequests, heading, topPage } from './pages/app';
 import { expect, test } from './pages/fixtures';
 import { syncButton } from './pages/sync_button';

@@ -1,3 +1,4 @@
+/** The side menu: its entries and footer, the sync age, and the logout. */
 import { alertDialog, heading, localMoment, prefs, topPage, waitForPref } from './pages/app';
 import { expect, test } from './pages/fixtures';
 import { openMenu, sideMenu } from './pages/side_menu';

@@ -1,3 +1,4 @@
+/** The update panel the server may ask for, and the location request at the shell's opening. */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { alertDialog, countRequests, settle } from './pages/app';

@@ -1,3 +1,4 @@
+/** The start-up: the splash, the login or the main screen by the stored session, and opening without network. */
 import { prefs, requestsTo, settle, topPage } from './pages/app';
 import { expect, test } from './pages/fixtures';
 import { recordScreens, screens } from './pages/screens';

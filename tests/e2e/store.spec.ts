@@ -1,3 +1,4 @@
+/** The store in the browser: its rows kept across a reload. */
 import type { Page } from '@playwright/test';
 import { expect, test } from './pages/fixtures';
 // The page's test hooks (window.orviTest).

@@ -1,3 +1,4 @@
+/** Synchronisation answers: a reply without "BonCommandes", and one that arrives during the sign-out question. */
 import { demoAccount } from '../../server/settings';
 import { alertDialog, settle } from './pages/app';
 import { deviceRecords, NO_RECORDS, writeUnsent, WRITTEN } from './pages/device_records';

@@ -1,3 +1,4 @@
+/** The app open in two tabs: the second one says so, and takes over when the first closes. */
 import type { Page } from '@playwright/test';
 import { expect, test } from './pages/fixtures';
 import { homeScreen } from './pages/sign_in';

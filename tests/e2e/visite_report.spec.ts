@@ -1,3 +1,4 @@
+/** The visit report, opened from the calendar: "Annuler", "Sauvegardée", "Valider" with the position, failures. */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { demoAccount } from '../../server/settings';

@@ -1,3 +1,4 @@
+/** Tests of the shared synchronisation run, by hand and on its own: the steps taken, the answer and the console. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runSynchronisation, type SyncRunOutcome, type SyncServices, type SyncStart } from './run';
 

@@ -1,3 +1,4 @@
+/** Tests of the upload read: each visit sent is tied to its own key. */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import type { SqlExecutor } from '../../platform/sqlite';

@@ -1,3 +1,4 @@
+/** The calendar's swipe area: a drag over it becomes one swipe up, down, left or right. */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { usePress } from '../widgets/gestures';

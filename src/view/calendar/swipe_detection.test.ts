@@ -1,3 +1,4 @@
+/** Tests of the calendar's swipe recognition: its thresholds, its moment, and drags counted from where they landed. */
 import { describe, expect, it } from 'vitest';
 import { PressTracker, type DragAxis } from '../widgets/gesture_tracker';
 import {

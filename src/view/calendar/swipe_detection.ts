@@ -1,3 +1,4 @@
+/** The calendar's swipe rules: the distances and the moment that make a drag a swipe, and its direction. */
 import { firstAxisPastSlop, type DragAxis, type DragReport, type DragRule, type Point } from '../widgets/gesture_tracker';
 
 /** When a swipe is recognised: while the finger moves, or only when it lifts. */

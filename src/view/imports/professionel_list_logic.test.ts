@@ -1,3 +1,4 @@
+/** Tests of the professional list's texts, selection and sort elements. */
 import { describe, expect, it } from 'vitest';
 import { emptyProfessionelFilter } from '../widgets/professionel_filter';
 import {

@@ -1,3 +1,4 @@
+/** The professional list's plain rules: entry and filter texts, the selection, the sort elements. */
 import type { ProfessionelSort } from '../../model/professionel';
 import type { Row } from '../../platform/sqlite';
 import type { ProfessionelFilterMap } from '../widgets/professionel_filter';

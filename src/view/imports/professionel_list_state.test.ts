@@ -1,3 +1,4 @@
+/** Tests of the professional list's state over the real store: paging, searches, refresh, sort, and late answers. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import { replaceTable } from '../../model/sql';

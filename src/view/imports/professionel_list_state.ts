@@ -1,3 +1,4 @@
+/** The professional list's state and the loads that fill it, for the screen to subscribe to. */
 import { DatabaseHelper } from '../../config/database_helper';
 import { Pharmacie } from '../../model/pharmacie';
 import { Professionel, type ProfessionelQuery } from '../../model/professionel';

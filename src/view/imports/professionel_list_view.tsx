@@ -1,3 +1,4 @@
+/** The professional list's entries: a virtualised list with badges, checks, long presses and swipes. */
 import { memo, useContext, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Avatar from '@mui/material/Avatar';

@@ -1,3 +1,4 @@
+/** Tests of the press tracker: which presses become drags, and one press followed at a time. */
 import { describe, expect, it } from 'vitest';
 import {
   PressTracker,

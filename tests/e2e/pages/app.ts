@@ -1,3 +1,4 @@
+/** What the page objects build on: the page in front, its dialogs, preferences, store rows, requests, settling. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { RunningServer } from '../../../server/app';

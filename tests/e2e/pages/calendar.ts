@@ -1,3 +1,4 @@
+/** The calendar page object: its grids, days, titles and cards, over a server and page clock set to one day. */
 import type { Page } from '@playwright/test';
 import { topPage } from './app';
 import { expect, withServer } from './fixtures';

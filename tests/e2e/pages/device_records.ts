@@ -1,3 +1,4 @@
+/** The device records a synchronisation would send: their counts, their writing, and the account they go to. */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../../server/app';
 import type { AccountSettings } from '../../../server/settings';

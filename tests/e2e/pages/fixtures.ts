@@ -1,3 +1,4 @@
+/** The test fixtures: a stand-in server for each test, and the sign-in, side menu and sync button page objects. */
 import path from 'node:path';
 import { expect, test as base } from '@playwright/test';
 import { startServer, type RunningServer } from '../../../server/app';

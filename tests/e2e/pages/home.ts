@@ -1,3 +1,4 @@
+/** The main navigation screen's tab bar. */
 import type { Page } from '@playwright/test';
 import { topPage } from './app';
 

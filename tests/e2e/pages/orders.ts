@@ -1,3 +1,4 @@
+/** The order screens' page object: signing in for orders, opening the list or a new order, its sheets and totals. */
 import { expect, type Page } from '@playwright/test';
 import type { RunningServer } from '../../../server/app';
 import type { Product } from '../../../server/data';

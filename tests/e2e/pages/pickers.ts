@@ -1,3 +1,4 @@
+/** The pickers: the date and time picker, and the choice lists with their search. */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { topPage } from './app';
 

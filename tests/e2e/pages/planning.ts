@@ -1,3 +1,4 @@
+/** The planning dialogs of the professional list, and the visits and plannings they store. */
 import { expect, type Page } from '@playwright/test';
 import type { Row } from '../../../src/platform/sqlite';
 import { alertTitled, button, query } from './app';

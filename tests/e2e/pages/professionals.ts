@@ -1,3 +1,4 @@
+/** The professional list's page object: opening it, its entries, search, scrolling, long presses and swipes. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { RunningServer } from '../../../server/app';

@@ -1,3 +1,4 @@
+/** The record of the screens that come to the front, from the first paint on. */
 import type { Page } from '@playwright/test';
 
 declare global {

@@ -1,3 +1,4 @@
+/** The side menu page object: its button, its entries, and opening it. */
 import { expect, type Page } from '@playwright/test';
 import { heading, topPage } from './app';
 

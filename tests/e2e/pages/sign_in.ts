@@ -1,3 +1,4 @@
+/** The sign-in page object: the login screen, the main navigation screen, signing in and reopening the app. */
 import { expect, type Page } from '@playwright/test';
 import type { RunningServer } from '../../../server/app';
 import { demoAccount, type AccountSettings } from '../../../server/settings';

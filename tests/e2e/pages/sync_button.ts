@@ -1,3 +1,4 @@
+/** The sync button page object of the page in front. */
 import type { Page } from '@playwright/test';
 import { topPage } from './app';
 

@@ -1,3 +1,4 @@
+/** The visits and activities of the calendar: signing in with them, their rows, the calendar and its cards. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { RunningServer } from '../../../server/app';

@@ -1,3 +1,4 @@
+/** Tests of the synchronisation by hand against the stand-in server, with and without a token. */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../server/app';
 import { DatabaseHelper } from '../../../config/database_helper';

@@ -1,3 +1,4 @@
+/** The synchronisation started by hand, from the sync button or the update panel. */
 import { runSynchronisation, type SyncSession } from '../../../model/sync/run';
 
 /**

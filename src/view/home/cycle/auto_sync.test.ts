@@ -1,3 +1,4 @@
+/** Tests of the dashboard's own synchronisation: when it starts, what it sends, and what it leaves alone. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDateSynchronisation, type AutoSyncServices } from './auto_sync';
 

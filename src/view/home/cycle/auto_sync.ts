@@ -1,3 +1,4 @@
+/** The dashboard's own synchronisation, started on opening once the last one is 900 s old. */
 import { readStoredSession } from '../../../model/auth';
 import { Preferences } from '../../../model/preferences';
 import { appSyncServices, runSynchronisation, syncRunning, type SyncServices } from '../../../model/sync/run';
