@@ -1,3 +1,4 @@
+/** `Api`: the server's lists and reference data downloaded into the store, and the synchronisation's entry points. */
 import { DatabaseHelper } from '../config/database_helper';
 import { getPackageInfo } from '../platform/app_version';
 import { Commande } from './commande';

@@ -1,3 +1,4 @@
+/** Table downloads: fetched and filled in the store's worker into a staging copy, one table at a time, then swapped in. */
 import type { DatabaseHelper } from '../config/database_helper';
 import type { FetchedReply, SqlConnection } from '../platform/sqlite';
 import { fetchForStore } from './http';

@@ -1,3 +1,4 @@
+/** SQL built from the schema: checked names, bound values, queries, inserts and the staging copies of a replacement. */
 import { SCHEMA, TABLE_NAMES } from '../config/database_helper';
 import type { Row, SqlConnection, SqlExecutor, SqlStatement, SqlValue } from '../platform/sqlite';
 import { sqliteRealText } from './formats';

@@ -1,3 +1,4 @@
+/** The statement runner over one sqlite-wasm database, shared by the Node driver and the browser's store worker. */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { FOLD_FUNCTION, foldText } from './text_fold';
 import type { Row, RunResult, SqlStatement, SqlValue } from './types';
