@@ -26,6 +26,9 @@ export class EngineSession {
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
+    // A page cache that holds a fill step's pages between commits, and a journal kept between
+    // commits rather than created and deleted at each one: both cut what a commit costs on OPFS.
+    db.exec('PRAGMA cache_size = -16000; PRAGMA journal_mode = PERSIST');
     db.createFunction(FOLD_FUNCTION, {
       arity: 1,
       deterministic: true,
