@@ -26,9 +26,10 @@ export class EngineSession {
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
-    // A page cache that holds a fill step's pages between commits, and a journal kept between
-    // commits rather than created and deleted at each one: both cut what a commit costs on OPFS.
-    db.exec('PRAGMA cache_size = -16000; PRAGMA journal_mode = PERSIST');
+    // Pages of 16 KB (taken by a new file; an existing one keeps its own), a page cache that holds
+    // a fill step's pages between commits, and a journal kept between commits rather than created
+    // and deleted at each one: fewer and larger reads and writes, which is what OPFS charges for.
+    db.exec('PRAGMA page_size = 16384; PRAGMA cache_size = -16000; PRAGMA journal_mode = PERSIST');
     db.createFunction(FOLD_FUNCTION, {
       arity: 1,
       deterministic: true,
