@@ -1,3 +1,4 @@
+/** Lint settings: the recommended JavaScript and TypeScript rules and the React hooks rules for every source file. */
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
