@@ -34,6 +34,9 @@ test.describe('first download after the sign-in', () => {
     server.state.faults.set('/getProfessionel', { delayMs: 60_000, times: 1 });
     await login.signIn(demoAccount(), { downloads: false });
     await expect.poll(async () => (await prefs(page))[MISSING] ?? '').toContain('professionel');
+    await expect.poll(() => server.state.faults.has('/getProfessionel')).toBe(false);
+    // The next start asks again at once; its reply waits long enough for the record to be read first.
+    server.state.faults.set('/getProfessionel', { delayMs: 3000, times: 1 });
 
     // The page goes away in the middle of the download: nothing of the later tables came either.
     await reopen(page);
