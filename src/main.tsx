@@ -42,7 +42,7 @@ export async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  installBrowserSqlDriver(
+  const store = installBrowserSqlDriver(
     () => new Worker(new URL('./model/store_worker.ts', import.meta.url), { type: 'module', name: 'orvi-store' }),
   );
   setPreferenceBackend(new IndexedDbPreferenceBackend());
@@ -55,6 +55,8 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // While the first screen draws: a sign-in then finds the store ready.
+  store.warm();
   await registerBackgroundHandler();
 }
 

@@ -181,10 +181,9 @@ export class DatabaseHelper {
   }
 
   async _onCreate(tx: SqlExecutor, _version: number): Promise<void> {
-    for (const { sql, line } of SCHEMA) {
-      await tx.run(sql);
-      console.log(line);
-    }
+    // One call for every table: reads wait for the whole transaction.
+    await tx.runBatch(SCHEMA.map(({ sql }) => ({ sql })));
+    for (const { line } of SCHEMA) console.log(line);
   }
 
   /** Deletes the file and drops the connection; true on success, false (never a failure) otherwise. */

@@ -33,7 +33,7 @@ export interface TableDownload {
   quiet?: boolean;
 }
 
-/** Items converted and inserted per step (one round trip to the store each): a read waits at most one step behind a download. */
+/** The most items converted and inserted per step (one round trip to the store each; a step also stops when its time is up). */
 export const FILL_BATCH = 2000;
 
 // Downloads fill their tables one at a time, whatever the table. The next one's request goes out
@@ -152,7 +152,11 @@ export function replaceInTurn(db: SqlConnection, table: string, rows: readonly R
   return run;
 }
 
-/** Fills the table's staging copy from the reply's list (`member` of an object reply, or the reply itself). */
+/**
+ * Fills the table's staging copy from the reply's list (`member` of an object reply, or the reply
+ * itself), and commits it: a step at a time, each commit a call of its own, so that a read waits
+ * behind one of them at most.
+ */
 export async function fillFromReply(
   db: SqlConnection,
   reply: FetchedReply,
@@ -163,7 +167,11 @@ export async function fillFromReply(
   const { table, converter, use } = target;
   await createStaging(db, table, use);
   const into = stagingName(table, use);
-  for (let from = 0; from < length; from += FILL_BATCH) {
-    await db.fill({ reply: reply.id, member, converter, into, from, count: FILL_BATCH });
+  for (let from = 0; from < length; ) {
+    const step = await db.fill({ reply: reply.id, member, converter, into, from, count: FILL_BATCH });
+    if (step.next <= from) throw new RangeError(`the list ended at ${from} of ${length} items`);
+    from = step.next;
+    if (step.commitDue) await db.settleFill();
   }
+  await db.settleFill();
 }

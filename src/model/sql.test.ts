@@ -6,7 +6,12 @@ import {
   buildQuery,
   columnsOf,
   countRows,
+  createStaging,
+  dropRetired,
   insert,
+  insertStatement,
+  stagingName,
+  swapInStaging,
   query,
   replaceTable,
   update,
@@ -129,5 +134,29 @@ describe('replaceTable', () => {
     expect(seen).toEqual([2, 300]);
     const names = new Set((await query(db, 'wilaya')).map((r) => r['nom']));
     expect([...names]).toEqual(['n1000']);
+  });
+});
+
+describe('swapInStaging', () => {
+  const indexes = async () =>
+    (await (await helper.db).select("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'wilaya' ORDER BY name"));
+
+  it.each([
+    ['no index', []],
+    ['two indexes', ['CREATE INDEX "wilaya_nom" ON wilaya ("nom")', 'CREATE INDEX "wilaya_code" ON wilaya ("wilaya_id", "nom")']],
+  ])('puts the staging copy in the table\'s place with %s, answering the old count', async (_label, creates) => {
+    const db = await helper.db;
+    for (const create of creates) await db.run(create);
+    await insert(db, 'wilaya', { id: 1, wilaya_id: 1, nom: 'Adrar' });
+    await insert(db, 'wilaya', { id: 2, wilaya_id: 2, nom: 'Chlef' });
+    const before = await indexes();
+    await createStaging(db, 'wilaya', 'download');
+    await db.runBatch([insertStatement('wilaya', { id: 7, wilaya_id: 7, nom: 'Biskra' }, stagingName('wilaya', 'download'))]);
+    const deleted = await db.transaction((tx) => swapInStaging(tx, 'wilaya', 'download'));
+    expect(deleted).toBe(2);
+    expect(await query(db, 'wilaya')).toEqual([{ id: 7, wilaya_id: 7, nom: 'Biskra' }]);
+    expect(await indexes()).toEqual(before);
+    await dropRetired(db, 'wilaya', 'download');
+    expect(await db.select("SELECT name FROM sqlite_master WHERE name LIKE 'wilaya_download%'")).toEqual([]);
   });
 });

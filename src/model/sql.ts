@@ -248,20 +248,25 @@ function retiredName(table: string, use: StagingUse): string {
 export async function swapInStaging(tx: SqlExecutor, table: string, use: StagingUse): Promise<number> {
   const name = tableName(table);
   const old = retiredName(table, use);
-  const deleted = await countRows(tx, table);
-  const indexes = await tx.select(
-    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+  // Two calls in all, since a read waits for the whole transaction: the row count with the indexes, then the swap.
+  const found = await tx.select(
+    `SELECT counted.n AS n, m.name AS name, m.sql AS sql FROM (SELECT COUNT (*) AS n FROM ${name}) AS counted ` +
+      "LEFT JOIN sqlite_master AS m ON m.type = 'index' AND m.tbl_name = ? AND m.sql IS NOT NULL",
     [name],
   );
-  for (const index of indexes) await tx.run(`DROP INDEX "${String(index['name'])}"`);
-  await tx.run(`DROP TABLE IF EXISTS "${old}"`);
-  await tx.run(`ALTER TABLE ${name} RENAME TO "${old}"`);
-  await tx.run(`ALTER TABLE "${stagingName(table, use)}" RENAME TO ${name}`);
-  for (const index of indexes) await tx.run(String(index['sql']));
-  await tx.run(
-    'UPDATE sqlite_sequence SET seq = (SELECT MAX(seq) FROM sqlite_sequence WHERE name IN (?, ?)) WHERE name = ?',
-    [name, old, name],
-  );
+  const deleted = Number(found[0]?.['n'] ?? 0);
+  const indexes = found.filter((index) => index['name'] !== null && index['name'] !== undefined);
+  await tx.runBatch([
+    ...indexes.map((index) => ({ sql: `DROP INDEX "${String(index['name'])}"` })),
+    { sql: `DROP TABLE IF EXISTS "${old}"` },
+    { sql: `ALTER TABLE ${name} RENAME TO "${old}"` },
+    { sql: `ALTER TABLE "${stagingName(table, use)}" RENAME TO ${name}` },
+    ...indexes.map((index) => ({ sql: String(index['sql']) })),
+    {
+      sql: 'UPDATE sqlite_sequence SET seq = (SELECT MAX(seq) FROM sqlite_sequence WHERE name IN (?, ?)) WHERE name = ?',
+      args: [name, old, name],
+    },
+  ]);
   return deleted;
 }
 

@@ -246,7 +246,7 @@ describe('BrowserDriver with the store worker', () => {
       const step = (from: number) => db.fill({ reply: reply.id, member: 'list', converter: 't', into: 't', from, count: 2 });
       const seen: unknown[] = [];
       for (let from = 0; from < 5; from += 2) {
-        expect(await step(from)).toEqual({ next: Math.min(5, from + 2), inserted: Math.min(2, 5 - from) });
+        expect(await step(from)).toEqual({ next: Math.min(5, from + 2), inserted: Math.min(2, 5 - from), commitDue: false });
         seen.push((await db.select('SELECT count(*) AS n FROM t'))[0]?.['n']);
       }
       expect(seen).toEqual([2, 4, 5]);

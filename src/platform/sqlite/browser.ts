@@ -51,6 +51,11 @@ export class BrowserDriver extends ConnectionCache {
     return { id, summary, release };
   }
 
+  /** Starts the worker, which loads the engine and takes the file handles before the first statement needs them. */
+  warm(): void {
+    this.call({ op: 'warm' }).catch(() => undefined);
+  }
+
   /**
    * The page is hidden and may be discarded: the worker closes the files and lets go of
    * their handles, so that the next page's worker can take them. The next statement
@@ -80,6 +85,7 @@ export class BrowserDriver extends ConnectionCache {
       run: (sql, args = []) => this.call<RunResult>({ op: 'run', name, sql, args }, port),
       runBatch: (statements) => this.call<void>({ op: 'batch', name, statements }, port),
       fill: (step) => this.call<FillProgress>({ op: 'fill', name, step }, port),
+      settleFill: () => this.call<void>({ op: 'settle', name }, port),
       begin: () => this.call<void>({ op: 'begin', name }, port),
       commit: () => this.call<void>({ op: 'commit', name }, port),
       rollback: () => this.call<void>({ op: 'rollback', name }, port),

@@ -1,7 +1,7 @@
 /** Tests of the queued connection: opening, the queue, transactions, deletion. */
 import { describe, expect, it, vi } from 'vitest';
 import { NodeMemoryDriver } from './node';
-import { ConnectionClosedError } from './connection';
+import { ConnectionClosedError, QueuedConnection, type AsyncEngine } from './connection';
 import type { OpenOptions, SqlExecutor } from './types';
 
 const CREATE = 'CREATE TABLE IF NOT EXISTS "t" ("id" INTEGER PRIMARY KEY, "v" TEXT)';
@@ -100,6 +100,46 @@ describe('queue and transactions', () => {
     ]);
     expect(results[1]).toEqual([{ n: 1 }]);
     expect(results[3]).toEqual([{ n: 0 }]);
+  });
+
+  it('hands calls to the engine at once, holding back only those behind a transaction', async () => {
+    // An engine that answers each call when told to, in the order received, as the store worker does.
+    const sent: string[] = [];
+    const answers: (() => void)[] = [];
+    const call = (name: string) => () => {
+      sent.push(name);
+      return new Promise<never>((resolve) => answers.push(() => resolve(undefined as never)));
+    };
+    const engine: AsyncEngine = {
+      select: (sql) => call(sql)(),
+      run: (sql) => call(sql)(),
+      runBatch: call('batch'),
+      fill: call('fill'),
+      settleFill: call('settle'),
+      begin: call('begin'),
+      commit: call('commit'),
+      rollback: call('rollback'),
+      close: call('close'),
+    };
+    const connection = new QueuedConnection(engine);
+    const answerNext = async () => {
+      answers.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    void connection.fill({ reply: 1, member: null, converter: 't', into: 't', from: 0, count: 10 });
+    void connection.select('read 1');
+    const tx = connection.transaction(async (t) => void (await t.run('in tx')));
+    void connection.select('read 2');
+    expect(sent).toEqual(['fill', 'read 1', 'begin']);
+    await answerNext();
+    await answerNext();
+    await answerNext();
+    expect(sent).toEqual(['fill', 'read 1', 'begin', 'in tx']);
+    await answerNext();
+    expect(sent.at(-1)).toBe('commit');
+    await answerNext();
+    await tx;
+    expect(sent).toEqual(['fill', 'read 1', 'begin', 'in tx', 'commit', 'read 2']);
   });
 
   it('rolls back a failing transaction, passes its error on and stays usable', async () => {

@@ -20,6 +20,7 @@ export interface AsyncEngine {
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   runBatch(statements: readonly SqlStatement[]): Promise<void>;
   fill(step: FillStep): Promise<FillProgress>;
+  settleFill(): Promise<void>;
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
@@ -35,11 +36,17 @@ export class ConnectionClosedError extends Error {
 
 /**
  * One queue per connection: calls run in the order issued, a transaction holds the queue
- * from BEGIN to COMMIT/ROLLBACK. Inside `work`, use only the `tx` it is given: a call on
- * the connection itself would wait for the very transaction it is part of.
+ * from BEGIN to COMMIT/ROLLBACK. Calls go to the engine as soon as no transaction is ahead
+ * of them, since the engine runs what it is given in order: a read issued during a download
+ * step waits for that step only, not for the page to hear of it and send the read then.
+ * Inside `work`, use only the `tx` it is given: a call on the connection itself would wait
+ * for the very transaction it is part of.
  */
 export class QueuedConnection implements SqlConnection {
-  private tail: Promise<unknown> = Promise.resolve();
+  /** Calls held behind a transaction, started in order once it ends. */
+  private readonly held: (() => void)[] = [];
+  /** A transaction holds the connection. */
+  private holding = false;
   private isClosed = false;
 
   constructor(private readonly engine: AsyncEngine) {}
@@ -64,33 +71,54 @@ export class QueuedConnection implements SqlConnection {
     return this.enqueue(() => this.engine.fill(step));
   }
 
+  settleFill(): Promise<void> {
+    return this.enqueue(() => this.engine.settleFill());
+  }
+
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
-      let open = true;
-      const guard = <R>(call: () => Promise<R>): Promise<R> => {
-        if (!open) return Promise.reject(new Error('transaction already finished'));
-        if (this.isClosed) return Promise.reject(new ConnectionClosedError());
-        return call();
-      };
-      const tx: SqlExecutor = {
-        select: (sql, args) => guard(() => this.engine.select(sql, args)),
-        run: (sql, args) => guard(() => this.engine.run(sql, args)),
-        runBatch: (statements) => guard(() => this.engine.runBatch(statements)),
-      };
-      await this.engine.begin();
-      try {
-        const result = await work(tx);
-        open = false;
-        if (this.isClosed) throw new ConnectionClosedError();
-        await this.engine.commit();
-        return result;
-      } catch (error) {
-        open = false;
-        // The engine is still open here: a close waits in the queue behind this transaction.
-        await this.engine.rollback().catch(() => undefined);
-        throw error;
-      }
+    if (this.isClosed) return Promise.reject(new ConnectionClosedError());
+    return new Promise<T>((resolve, reject) => {
+      this.start(() => {
+        this.holding = true;
+        this.runTransaction(work).then(
+          (result) => {
+            this.release();
+            resolve(result);
+          },
+          (error: unknown) => {
+            this.release();
+            reject(error);
+          },
+        );
+      });
     });
+  }
+
+  private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    let open = true;
+    const guard = <R>(call: () => Promise<R>): Promise<R> => {
+      if (!open) return Promise.reject(new Error('transaction already finished'));
+      if (this.isClosed) return Promise.reject(new ConnectionClosedError());
+      return call();
+    };
+    const tx: SqlExecutor = {
+      select: (sql, args) => guard(() => this.engine.select(sql, args)),
+      run: (sql, args) => guard(() => this.engine.run(sql, args)),
+      runBatch: (statements) => guard(() => this.engine.runBatch(statements)),
+    };
+    await this.engine.begin();
+    try {
+      const result = await work(tx);
+      open = false;
+      if (this.isClosed) throw new ConnectionClosedError();
+      await this.engine.commit();
+      return result;
+    } catch (error) {
+      open = false;
+      // The engine is still open here: a close waits in the queue behind this transaction.
+      await this.engine.rollback().catch(() => undefined);
+      throw error;
+    }
   }
 
   /**
@@ -111,9 +139,27 @@ export class QueuedConnection implements SqlConnection {
 
   private enqueue<T>(call: () => Promise<T>): Promise<T> {
     if (this.isClosed) return Promise.reject(new ConnectionClosedError());
-    const next = this.tail.then(call, call);
-    this.tail = next.catch(() => undefined);
-    return next;
+    return new Promise<T>((resolve, reject) =>
+      this.start(() => {
+        try {
+          call().then(resolve, reject);
+        } catch (error) {
+          reject(error);
+        }
+      }),
+    );
+  }
+
+  /** Starts the call now, or once the transactions and calls ahead of it have. */
+  private start(job: () => void): void {
+    if (this.holding || this.held.length) this.held.push(job);
+    else job();
+  }
+
+  /** The transaction has ended: the calls held behind it start, up to the next transaction. */
+  private release(): void {
+    this.holding = false;
+    while (!this.holding && this.held.length) this.held.shift()!();
   }
 }
 

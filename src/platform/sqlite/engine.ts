@@ -4,10 +4,11 @@ import { FOLD_FUNCTION, foldText } from './text_fold';
 import type { Row, RunResult, SqlStatement, SqlValue } from './types';
 
 /**
- * Rows of fill steps committed together: each commit syncs the files, so few of them, each one
- * writing out a stretch short enough that reads do not wait long behind it.
+ * What fill steps insert before their transaction is due for a commit, in bytes of values: a
+ * commit writes out what the steps inserted, so its length follows their size (wide rows fill
+ * it sooner), and each commit also syncs the files, so they are not made smaller than needed.
  */
-const FILL_COMMIT_ROWS = 6000;
+export const FILL_COMMIT_BYTES = 1 << 20;
 
 /**
  * Synchronous statement runner over one sqlite-wasm database. The Node driver calls it
@@ -15,21 +16,23 @@ const FILL_COMMIT_ROWS = 6000;
  */
 export class EngineSession {
   /**
-   * Fill steps (`fill`) share one open transaction, committed when anything else writes or begins,
-   * and once it holds `FILL_COMMIT_ROWS` rows: a large staging copy is neither committed once per
-   * step nor written out in one long commit that reads would wait behind. Reads run inside it.
+   * Fill steps (`fill`) share one open transaction, committed by `settleFill` (which the page
+   * asks for on its own once a step reports `FILL_COMMIT_BYTES` inserted) and when anything else
+   * writes or begins: a large staging copy is neither committed once per step nor written out in
+   * one long commit, and a read waits behind a step or a commit, never both. Reads run inside it.
    */
   private filling = false;
-  private filled = 0;
+  private filledBytes = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
-    // Pages of 16 KB (taken by a new file; an existing one keeps its own), a page cache that holds
-    // a fill step's pages between commits, and a journal kept between commits rather than created
-    // and deleted at each one: fewer and larger reads and writes, which is what OPFS charges for.
-    db.exec('PRAGMA page_size = 16384; PRAGMA cache_size = -16000; PRAGMA journal_mode = PERSIST');
+    // Pages of 64 KB, the largest (taken by a new file; an existing one keeps its own), a page cache
+    // that holds the fill steps' pages between commits, and a journal kept between commits rather
+    // than created and deleted at each one: fewer and larger reads and writes, which is what OPFS
+    // charges for (a search's first read of a large table from the file most of all).
+    db.exec('PRAGMA page_size = 65536; PRAGMA cache_size = -16000; PRAGMA journal_mode = PERSIST');
     db.createFunction(FOLD_FUNCTION, {
       arity: 1,
       deterministic: true,
@@ -64,33 +67,33 @@ export class EngineSession {
    */
   runBatch(statements: readonly SqlStatement[]): void {
     this.settleFill();
-    this.batch(statements);
+    if (statements.length) this.batch(statements);
   }
 
   /**
    * Inserts of a fill step: a batch inside the fill transaction, opened by the first step. A failing
-   * step undoes only itself; the steps before it stay in the transaction.
+   * step undoes only itself; the steps before it stay in the transaction. Answers whether the
+   * transaction now holds enough to be committed.
    */
-  fill(statements: readonly SqlStatement[]): void {
+  fill(statements: Iterable<SqlStatement>): boolean {
     if (!this.filling) {
       this.db.exec('BEGIN');
       this.filling = true;
-      this.filled = 0;
+      this.filledBytes = 0;
     }
-    this.batch(statements);
-    this.filled += statements.length;
-    if (this.filled >= FILL_COMMIT_ROWS) this.settleFill();
+    this.batch(statements, (args) => (this.filledBytes += valueBytes(args)));
+    return this.filledBytes >= FILL_COMMIT_BYTES;
   }
 
-  /** Commits the steps of an open fill transaction. */
+  /** Commits the steps of an open fill transaction; nothing to do without one. */
   settleFill(): void {
     if (!this.filling) return;
     this.filling = false;
     if (this.inTransaction) this.db.exec('COMMIT');
   }
 
-  private batch(statements: readonly SqlStatement[]): void {
-    if (statements.length === 0) return;
+  /** Runs the statements in order, pulling each once the one before has run. */
+  private batch(statements: Iterable<SqlStatement>, ran?: (args: SqlStatement['args']) => void): void {
     const prepared = new Map<string, PreparedStatement>();
     this.db.exec('SAVEPOINT batch');
     try {
@@ -103,6 +106,7 @@ export class EngineSession {
         if (args && args.length) stmt.bind(args as SqlValue[]);
         stmt.stepReset();
         stmt.clearBindings();
+        ran?.(args);
       }
       for (const stmt of prepared.values()) stmt.finalize();
       prepared.clear();
@@ -147,6 +151,13 @@ export class EngineSession {
       lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
     };
   }
+}
+
+/** About what the values take in the file: text and blobs by their length, anything else as a number. */
+function valueBytes(args: readonly SqlValue[] | undefined): number {
+  let bytes = 0;
+  if (args) for (const value of args) bytes += typeof value === 'string' || value instanceof Uint8Array ? value.length : 8;
+  return bytes;
 }
 
 // The engine hands a fresh object per row: big integers are turned into numbers in place.

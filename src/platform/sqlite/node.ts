@@ -16,6 +16,7 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 export function asyncEngine(session: EngineSession, release: () => void, replies = new ReplyStore({})): AsyncEngine {
   return {
     fill: async (step) => replies.fill(session, step),
+    settleFill: async () => session.settleFill(),
     select: async (sql, args) => session.select(sql, args),
     run: async (sql, args) => session.run(sql, args),
     runBatch: async (statements) => session.runBatch(statements),

@@ -3,7 +3,7 @@ import type { FillStep, ReplyRequest, SqlStatement, SqlValue } from './types';
 
 /** Messages from the page to the store worker; each gets one reply with the same id. */
 export type WorkerRequest =
-  | { id: number; op: 'open' | 'begin' | 'commit' | 'rollback' | 'close' | 'delete'; name: string }
+  | { id: number; op: 'open' | 'begin' | 'commit' | 'rollback' | 'close' | 'delete' | 'settle'; name: string }
   | { id: number; op: 'select' | 'run'; name: string; sql: string; args: readonly SqlValue[] }
   | { id: number; op: 'batch'; name: string; statements: readonly SqlStatement[] }
   /** Fetches and decodes a reply, kept under this request's id; answered without waiting for statements. */
@@ -11,7 +11,9 @@ export type WorkerRequest =
   | { id: number; op: 'fill'; name: string; step: FillStep }
   | { id: number; op: 'release'; reply: number }
   /** The page is going away (or into the back-forward cache): release the file handles. */
-  | { id: number; op: 'pause' };
+  | { id: number; op: 'pause' }
+  /** Load the engine and take the file handles now, so that the first statement does not wait for them. */
+  | { id: number; op: 'warm' };
 
 export interface WorkerError {
   name: string;

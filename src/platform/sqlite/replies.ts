@@ -10,6 +10,9 @@ export class NetworkError extends Error {
   }
 }
 
+/** About how long a fill step holds the store: reads issued meanwhile wait for it. */
+export const FILL_STEP_MS = 100;
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -77,19 +80,33 @@ export class ReplyStore {
     return { status, shape: 'object', lists, members };
   }
 
-  /** Converts items `from`…`from + count` of the list and runs their inserts as one batch. */
+  /**
+   * Converts items from `from` on, at most `count` of them and for about `FILL_STEP_MS` in all (at
+   * least one), each inserted as soon as converted, all of them one batch: a step takes about as long
+   * on wide rows as on narrow ones, on a fast device as on a slow one.
+   */
   fill(session: EngineSession, step: FillStep): FillProgress {
     const list = this.list(step);
     const convert = this.converters[step.converter];
     if (!convert) throw new Error(`no row converter named ${step.converter}`);
-    const end = Math.min(list.length, step.from + step.count);
-    const statements: SqlStatement[] = [];
-    for (let i = step.from; i < end; i++) {
-      const statement = convert(list[i], step.into);
-      if (statement) statements.push(statement);
+    const last = Math.min(list.length, step.from + step.count);
+    const until = performance.now() + FILL_STEP_MS;
+    let end = step.from;
+    let inserted = 0;
+    // The batch asks for each statement once it has run the one before.
+    function* statements(): Generator<SqlStatement> {
+      while (end < last) {
+        const statement = convert!(list[end], step.into);
+        end += 1;
+        if (statement) {
+          inserted += 1;
+          yield statement;
+        }
+        if (performance.now() >= until) return;
+      }
     }
-    session.fill(statements);
-    return { next: end, inserted: statements.length };
+    const commitDue = session.fill(statements());
+    return { next: end, inserted, commitDue };
   }
 
   release(id: number): void {

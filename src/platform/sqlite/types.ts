@@ -36,6 +36,8 @@ export interface SqlConnection extends SqlExecutor {
    * between two steps are answered between them.
    */
   fill(step: FillStep): Promise<FillProgress>;
+  /** Commits the fill steps so far, as a call of its own (reads issued meanwhile go first); nothing to do without any. */
+  settleFill(): Promise<void>;
   /** Closed by deletion of its file: every later call fails. */
   readonly closed: boolean;
   close(): Promise<void>;
@@ -91,14 +93,17 @@ export interface FillStep {
   /** The table the inserts go into (the converter checks it). */
   into: string;
   from: number;
+  /** The most items the step converts; it stops sooner once its time is up. */
   count: number;
 }
 
 export interface FillProgress {
-  /** The index after the last item converted. */
+  /** The index after the last item converted (past `from` whenever items remain). */
   next: number;
   /** Rows inserted by this step (items the converter skipped are not counted). */
   inserted: number;
+  /** The steps so far hold enough to be committed: call `settleFill` before the next one. */
+  commitDue: boolean;
 }
 
 /** Turns one item of a reply's list into its insert into `into`; null skips it; throws for a bad item. */

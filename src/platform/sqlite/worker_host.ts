@@ -96,6 +96,7 @@ export class WorkerHost {
       return undefined;
     }
     await this.ready();
+    if (request.op === 'warm') return undefined;
     const { name } = request;
     switch (request.op) {
       case 'open':
@@ -127,6 +128,9 @@ export class WorkerHost {
         return undefined;
       case 'fill':
         return this.replies.fill(this.live(name), request.step);
+      case 'settle':
+        this.live(name).settleFill();
+        return undefined;
       case 'begin':
         this.live(name).begin();
         return undefined;
