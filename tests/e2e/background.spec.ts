@@ -13,7 +13,6 @@ function eventLog(all: Record<string, string>): string[] {
 }
 
 test('an event while the app is open synchronises and logs without resetting the screen', async ({ login, page, server }) => {
-  await page.clock.install();
   await login.signIn();
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
   // Mark what is on screen: a remount would drop the mark.

@@ -3,13 +3,13 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import type { JsonObject } from '../../server/data';
 import { alertDialog, alertTitled, button, heading, topPage } from './pages/app';
-import { expect, test } from './pages/fixtures';
+import { expect, TEST_START, test } from './pages/fixtures';
 import { picker } from './pages/pickers';
 import { eventCard, openCalendar, rowOf, signInWithEvents } from './pages/visits';
 
 /** "yyyy-MM-dd" of today plus `days` on a device in `zone`. */
 function dayIn(zone: string, days: number): string {
-  const at = new Date(Date.now() + days * 86_400_000);
+  const at = new Date(TEST_START.getTime() + days * 86_400_000);
   return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
 }
 

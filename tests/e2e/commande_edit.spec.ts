@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { Row } from '../../src/platform/sqlite';
 import { alertDialog, button, countOf, heading, query, topPage, waitForPref } from './pages/app';
-import { expect, test } from './pages/fixtures';
+import { expect, TEST_START, test } from './pages/fixtures';
 import { amount, dayText, openOrderList, type Product, quantitySheet, signInForOrders, totalRow } from './pages/orders';
 import { pickDay } from './pages/pickers';
 
@@ -218,9 +218,9 @@ test.describe('order editors', () => {
     if (!older) throw new Error('no older order');
     const number = String(older['num_commande']);
     // Dated yesterday, the closest a past order can be.
-    const yesterday = new Date();
+    const today = new Date(TEST_START);
+    const yesterday = new Date(TEST_START);
     yesterday.setDate(yesterday.getDate() - 1);
-    const today = new Date();
     await query(page, 'UPDATE commande SET commande_date = ? WHERE num_commande = ?', [dayText(-1), number]);
     expect((await orderRow(page, 'BC000002'))['commande_date']).toBe(dayText());
     await moveToTop(page, 'BC000002');

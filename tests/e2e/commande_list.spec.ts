@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { Row } from '../../src/platform/sqlite';
 import { formatter } from '../../src/view/commandes/formatter';
 import { heading, query, topPage } from './pages/app';
-import { expect, test } from './pages/fixtures';
+import { expect, TEST_START, test } from './pages/fixtures';
 import { dayText, openOrderList, signInForOrders } from './pages/orders';
 import { picker } from './pages/pickers';
 
@@ -56,7 +56,7 @@ async function pressInSheet(page: Page, label: 'Filter' | 'Annuler'): Promise<vo
 
 async function pickToday(page: Page): Promise<void> {
   await sheet(page).getByRole('textbox', { name: 'Date', exact: true }).click();
-  await picker(page).getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+  await picker(page).getByRole('gridcell', { name: String(TEST_START.getDate()), exact: true }).click();
   await picker(page).getByRole('button', { name: 'OK' }).click();
   await expect(picker(page)).toHaveCount(0);
 }

@@ -1,7 +1,7 @@
 /** The new order screen: suppliers and clients, lines and totals, prices by client kind, saving and failures. */
 import type { Page } from '@playwright/test';
 import { alertDialog, countOf, heading, query, topPage } from './pages/app';
-import { expect, test } from './pages/fixtures';
+import { expect, TEST_START, test } from './pages/fixtures';
 import { amount, dayText, openNewOrder, type Product, quantitySheet, signInForOrders, totalRow } from './pages/orders';
 import { choose } from './pages/pickers';
 
@@ -192,7 +192,7 @@ test('without free units: no "UG" field, a laboratory sells to distributors at t
   await expect(topPage(page).getByText('Champ obligatoire')).toBeVisible();
   expect(await countOf(page, 'commande')).toBe(30);
   await topPage(page).getByRole('textbox', { name: 'Date' }).click();
-  await page.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+  await page.getByRole('gridcell', { name: String(TEST_START.getDate()), exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(topPage(page).getByRole('textbox', { name: 'Date' })).toHaveValue(dayText());
   await topPage(page).getByRole('button', { name: 'Ajouter', exact: true }).click();

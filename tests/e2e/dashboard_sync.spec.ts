@@ -21,9 +21,8 @@ async function reopenDashboard(page: Page, time?: number): Promise<void> {
   await expect(topPage(page).getByRole('heading', { name: 'Plan tourné actif', exact: true })).toBeVisible();
 }
 
-/** Signs in with the page clock installed; answers the moment of the stored last synchronisation. */
+/** Signs in; answers the moment of the stored last synchronisation. */
 async function signInAt(page: Page, server: RunningServer): Promise<{ stored: string; at: number }> {
-  await page.clock.install();
   await signIn(page, server);
   const stored = await waitForPref(page, 'syncronisationData');
   return { stored, at: await localMoment(page, stored) };

@@ -105,6 +105,8 @@ test.describe('planning a selection in hourly slots', () => {
       await planningDialog(page).getByRole('button', { name: 'Planifier', exact: true }).click();
       await alertTitled(page, 'Visite').getByRole('button', { name: 'OK' }).click();
       await expect(planningDialog(page)).toHaveCount(0);
+      // A press lands on the list only once every dialog has faded out, backdrop and all.
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     }
     await expect.poll(async () => (await deviceVisits(page)).length).toBe(3);
     const visits = await deviceVisits(page);

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
 import { demoAccount } from '../../server/settings';
-import { alertDialog, field, heading, localMoment, prefs, query, topPage } from './pages/app';
+import { alertDialog, field, heading, localMoment, pageTime, prefs, query, topPage } from './pages/app';
 import { expect, test } from './pages/fixtures';
 import { SideMenu } from './pages/side_menu';
 import { signIn } from './pages/sign_in';
@@ -137,7 +137,7 @@ test.describe('temporary professional form', () => {
     await field(page, 'Email').fill('rym.ziani@exemple.dz');
     await field(page, 'Adresse Facebook').fill('facebook.com/rym.ziani');
 
-    const before = Date.now();
+    const before = await pageTime(page);
     await bottomButton(page, 'TERMINER').click();
     const done = alertDialog(page);
     await expect(done.getByRole('heading', { name: 'Professionel tmp', exact: true })).toBeVisible();
@@ -169,7 +169,7 @@ test.describe('temporary professional form', () => {
     ]);
     const stamp = await localMoment(page, String(rows[0]?.['Last_Modified']));
     expect(stamp).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
-    expect(stamp).toBeLessThanOrEqual(Date.now());
+    expect(stamp).toBeLessThanOrEqual(await pageTime(page));
     // The professional list is not touched.
     expect(await query(page, 'SELECT id FROM professionel WHERE PersonEmail = ?', ['rym.ziani@exemple.dz'])).toEqual([]);
 

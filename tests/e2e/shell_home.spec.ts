@@ -9,7 +9,6 @@ const RED_300 = 'rgb(229, 115, 115)';
 
 test.describe('home shell tabs', () => {
   test('each tab shows its page; a press, also on the selected tab, makes a fresh page', async ({ login, page }) => {
-    await page.clock.install();
     await login.signIn();
     await expect(tab(page, 'Dashboard')).toHaveAttribute('aria-selected', 'true');
     await expect(heading(page, 'Plan tourné actif')).toBeVisible();
@@ -58,7 +57,6 @@ test.describe('sync button', () => {
     page,
     server,
   }) => {
-    await page.clock.install();
     await login.signIn();
     const button = syncButton(page);
     await expect(button).toHaveCSS('background-color', GREEN_300);

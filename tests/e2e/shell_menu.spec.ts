@@ -1,5 +1,5 @@
 /** The side menu: its entries and footer, the sync age, and the logout. */
-import { alertDialog, heading, localMoment, prefs, topPage, waitForPref } from './pages/app';
+import { alertDialog, heading, localMoment, pageTime, prefs, topPage, waitForPref } from './pages/app';
 import { expect, test } from './pages/fixtures';
 import { openMenu, sideMenu } from './pages/side_menu';
 import { syncButton } from './pages/sync_button';
@@ -92,10 +92,9 @@ test.describe('side menu', () => {
     login,
     page,
   }) => {
-    await page.clock.install();
     await login.signIn();
     // Past the token's lifetime (the expiry timer has not run yet).
-    await page.clock.setFixedTime(Date.now() + 8 * 24 * 3600 * 1000);
+    await page.clock.setFixedTime((await pageTime(page)) + 8 * 24 * 3600 * 1000);
     const menu = await openMenu(page);
     await expect(menu.getByTestId('drawer-user-name')).toHaveText('Orvi CRM');
     await expect(menu.getByTestId('drawer-profile')).toHaveText('');
@@ -111,7 +110,6 @@ test.describe('side menu', () => {
 
 test.describe('sync age', () => {
   test('7199 s old is green, 7200 s is red, in the menu tile and on a new sync button', async ({ login, page, server }) => {
-    await page.clock.install();
     // The dashboard's own synchronisation must not refresh the stored time under the test.
     server.state.faults.set('/syncroniseAll', { status: 500 });
     await login.signIn();

@@ -1,7 +1,7 @@
 /** The update panel the server may ask for, and the location request at the shell's opening. */
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
-import { alertDialog, countRequests, settle } from './pages/app';
+import { alertDialog, countRequests, pageTime, settle } from './pages/app';
 import { expect, test } from './pages/fixtures';
 import { reopen } from './pages/sign_in';
 
@@ -75,12 +75,11 @@ test.describe('update panel', () => {
 
   test('"Sync" without a valid token sends nothing and shows the failure', async ({ login, page, server }) => {
     askForUpdate(server, 'true');
-    await page.clock.install();
     await login.signIn();
     await reopen(page);
     await expect(panelTitle(page)).toBeVisible();
     // Past the token's expiry.
-    await page.clock.setFixedTime(Date.now() + 8 * 24 * 3600 * 1000);
+    await page.clock.setFixedTime((await pageTime(page)) + 8 * 24 * 3600 * 1000);
     const before = countRequests(server, '/syncroniseAll');
     await page.getByRole('button', { name: 'Sync', exact: true }).click();
     const dialog = alertDialog(page);
@@ -136,7 +135,6 @@ test.describe('location request', () => {
     server,
     context,
   }) => {
-    await page.clock.install();
     await context.setGeolocation({ latitude: 35.6971, longitude: -0.6308 });
     await countLocationCalls(page);
     await login.signIn();

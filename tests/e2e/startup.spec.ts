@@ -30,7 +30,7 @@ test.describe('start-up', () => {
     await page.close();
     // Eight days later (the server's sessions last seven).
     const later = await context.newPage();
-    await later.clock.install({ time: Date.now() + 8 * 24 * 3600_000 });
+    await later.clock.install({ time: server.state.now().getTime() + 8 * 24 * 3600_000 });
     await recordScreens(later);
     await later.goto(server.url + '/');
     await expect(loginScreen(later)).toBeVisible();
@@ -41,7 +41,6 @@ test.describe('start-up', () => {
     login,
     page,
   }) => {
-    await page.clock.install();
     await login.open();
     await login.signInAs();
     // Rewrite the stored record with an empty token, under the app's own key.
@@ -92,7 +91,6 @@ test.describe('start-up', () => {
   });
 
   test('a background event rebuilds the root without resetting the login screen or what was typed', async ({ login, page, server }) => {
-    await page.clock.install();
     await recordScreens(page);
     let restores = 0;
     page.on('console', (message) => {

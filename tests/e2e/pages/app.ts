@@ -106,6 +106,11 @@ export function countRequests(server: RunningServer, path: string): number {
   return requestsTo(server, path).length;
 }
 
+/** The page clock's present moment, in milliseconds. */
+export function pageTime(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
 /** Today in the page's clock, "yyyy-MM-dd". */
 export function pageToday(page: Page): Promise<string> {
   return page.evaluate(() => {

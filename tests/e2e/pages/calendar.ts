@@ -1,7 +1,7 @@
 /** The calendar page object: its grids, days, titles and cards, over a server and page clock set to one day. */
 import type { Page } from '@playwright/test';
 import { topPage } from './app';
-import { expect, withServer } from './fixtures';
+import { expect, runningFrom, withServer } from './fixtures';
 
 /** Wednesday 5 March 2025, 09:00 local: the server's and the page's "today". */
 export const TODAY = new Date(2025, 2, 5, 9, 0);
@@ -10,10 +10,7 @@ export const TODAY = new Date(2025, 2, 5, 9, 0);
  * A stand-in server whose clock starts at `TODAY` and then runs, so that its demo data (placed around its
  * today) and the page's fake clock agree on the date.
  */
-export const test = withServer(() => {
-  const startedAt = Date.now();
-  return () => new Date(TODAY.getTime() + (Date.now() - startedAt));
-});
+export const test = withServer(runningFrom(TODAY));
 
 export { expect };
 

@@ -17,14 +17,35 @@ export interface Pages {
 }
 
 /**
- * Each test gets a stand-in server of its own, so it may inject faults or stop it; `clock`, called as
- * the server starts, gives the server's clock. The sign-in, side menu and sync button come with the page.
+ * The moment a browser test starts at unless it names its own: a Wednesday in the middle of a month, at
+ * 10:00 local time, so that the week, the month and the cycle of the demo data stand clear of their edges
+ * whatever the machine's date.
  */
-export function withServer(clock?: () => () => Date) {
+export const TEST_START = new Date(2026, 2, 18, 10, 0, 0);
+
+/** A clock that stands at `start` when the test's server starts, then runs at the real pace. */
+export function runningFrom(start: Date): () => () => Date {
+  return () => {
+    const startedAt = Date.now();
+    return () => new Date(start.getTime() + (Date.now() - startedAt));
+  };
+}
+
+/**
+ * Each test gets a stand-in server of its own, so it may inject faults or stop it; `clock`, called as
+ * the server starts, gives the server's clock, and the page's clock is installed at the server's time before
+ * the first navigation, so that the demo data and the page agree on "today". The sign-in, side menu and sync
+ * button come with the page.
+ */
+export function withServer(clock: () => () => Date = runningFrom(TEST_START)) {
   return base.extend<Pages>({
+    page: async ({ page, server }, use) => {
+      await page.clock.install({ time: server.state.now() });
+      await use(page);
+    },
     server: async ({}, use) => {
-      const now = clock?.();
-      const server = await startServer({ port: 0, appDir: APP_DIR, testHooks: true, quiet: true, ...(now ? { now } : {}) });
+      const now = clock();
+      const server = await startServer({ port: 0, appDir: APP_DIR, testHooks: true, quiet: true, now });
       let closed = false;
       const close = server.close;
       server.close = async () => {

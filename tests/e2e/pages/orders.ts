@@ -4,6 +4,7 @@ import type { RunningServer } from '../../../server/app';
 import type { Product } from '../../../server/data';
 import { formatter } from '../../../src/view/commandes/formatter';
 import { countOf, heading, topPage, waitForPref } from './app';
+import { TEST_START } from './fixtures';
 import { SideMenu } from './side_menu';
 import { signIn } from './sign_in';
 
@@ -13,9 +14,9 @@ export type { Product };
 /** An amount as the order screens show it. */
 export const amount = (value: number): string => `${formatter.format(value)} DA`;
 
-/** The day `offset` days from today (the test's own clock), "yyyy-MM-dd". */
+/** The day `offset` days from the test's first day, "yyyy-MM-dd". */
 export function dayText(offset = 0): string {
-  const d = new Date();
+  const d = new Date(TEST_START);
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
