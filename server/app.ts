@@ -32,7 +32,7 @@ import {
   type Json,
   type JsonObject,
 } from './data';
-import { colleagueAccount, DATA_SEED, demoAccount, disabledAccount, TOKEN_LIFETIME_SECONDS, type AccountSettings } from './settings';
+import { colleagueAccount, DEMO_DATA_START, demoAccount, disabledAccount, TOKEN_LIFETIME_SECONDS, type AccountSettings } from './settings';
 import { serveStatic } from './static';
 import { applySync, isVersionText, newSyncMemory, syncBodyProblem, type Rejection, type SyncBody, type SyncMemory } from './sync';
 
@@ -429,7 +429,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const state: ServerState = {
     data: makeDemoData({
-      seed: DATA_SEED,
+      start: DEMO_DATA_START,
       today: now(),
       large: options.large === true,
       user: { id: String(demo.employeeNumber), name: demo.name },
