@@ -385,8 +385,8 @@ describe('Auth.login and Auth.register', () => {
   });
 
   it("an earlier Auth's timer never ends the session a later sign-in started", async () => {
-    // Timers move with the clock, and on demand past the earlier session's end.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    // The clock and timers move with real time, and on demand past the earlier session's end.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
     const expiries = vi.spyOn(Auth.prototype as unknown as { expire(generation: number): Promise<void> }, 'expire');
     server().state.tokenLifetimeSeconds = 1;
     const earlier = newAuth();
