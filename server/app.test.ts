@@ -361,6 +361,22 @@ describe('synchronisation', () => {
     clearTimeout(timer);
   });
 
+  it('a held reply tells when its request is in and answers once released', async () => {
+    let release = (): void => undefined;
+    let arrived = false;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.state.faults.set('/Product', { release: released, arrived: () => (arrived = true), times: 1 });
+    let answered = false;
+    const reply = api('/Product', { headers: auth() }).then((r) => {
+      answered = true;
+      return r.status;
+    });
+    await expect.poll(() => arrived).toBe(true);
+    expect(answered).toBe(false);
+    release();
+    expect(await reply).toBe(200);
+  });
+
   it('a bad item in a list reply', async () => {
     server.state.faults.set('/getProfessionel', { badItem: '' });
     const list = (await (await api('/getProfessionel', { headers: auth() })).json()) as { id: unknown }[];
@@ -402,14 +418,14 @@ describe('the built app on the same origin', () => {
 
 describe('demo data', () => {
   it('is the same for the same day and places today relative to the date', () => {
-    const options = { seed: 7, today: new Date(2026, 5, 1, 15, 0), large: false, user: { id: '1042', name: 'Amina Benali' } };
+    const options = { start: 7, today: new Date(2026, 5, 1, 15, 0), large: false, user: { id: '1042', name: 'Amina Benali' } };
     expect(makeDemoData(options)).toEqual(makeDemoData({ ...options, today: new Date(2026, 5, 1, 8, 0) }));
     const later = makeDemoData({ ...options, today: new Date(2026, 5, 2) });
     expect(later.visits[0]?.visite.DateHeure).toMatch(/^2026-06-02 /);
   });
 
   it('large mode has the sizes of a big territory', () => {
-    const data = makeDemoData({ seed: 7, today: new Date(2026, 5, 1), large: true, user: { id: '1042', name: 'A' } });
+    const data = makeDemoData({ start: 7, today: new Date(2026, 5, 1), large: true, user: { id: '1042', name: 'A' } });
     expect([data.professionals.length, data.parties.length, data.visits.length, data.orders.length]).toEqual([
       LARGE_SIZES.professionals, LARGE_SIZES.parties, LARGE_SIZES.visits, LARGE_SIZES.orders,
     ]);

@@ -17,6 +17,7 @@
  *   drop     send the head and half of the body, then destroy the connection (the request changes nothing)
  *   delayMs  wait this long before answering
  *   release  wait until this promise settles before answering (a reply held for as long as a test needs)
+ *   arrived  called when the request reaches the fault, before any wait (a test knows the request is in)
  *   times    number of requests the fault applies to
  */
 import { randomBytes } from 'node:crypto';
@@ -31,7 +32,7 @@ import {
   type Json,
   type JsonObject,
 } from './data';
-import { colleagueAccount, DATA_SEED, demoAccount, disabledAccount, TOKEN_LIFETIME_SECONDS, type AccountSettings } from './settings';
+import { colleagueAccount, DEMO_DATA_START, demoAccount, disabledAccount, TOKEN_LIFETIME_SECONDS, type AccountSettings } from './settings';
 import { serveStatic } from './static';
 import { applySync, isVersionText, newSyncMemory, syncBodyProblem, type Rejection, type SyncBody, type SyncMemory } from './sync';
 
@@ -44,6 +45,7 @@ export interface Fault {
   drop?: boolean;
   delayMs?: number;
   release?: Promise<unknown>;
+  arrived?: () => void;
   times?: number;
 }
 
@@ -427,7 +429,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const state: ServerState = {
     data: makeDemoData({
-      seed: DATA_SEED,
+      start: DEMO_DATA_START,
       today: now(),
       large: options.large === true,
       user: { id: String(demo.employeeNumber), name: demo.name },
@@ -491,6 +493,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }
     }
     const fault = takeFault(state, route);
+    fault?.arrived?.();
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.release) await fault.release.catch(() => undefined);
     const ctx: RequestContext = { state, rawQuery, body, json, session };

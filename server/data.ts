@@ -1,5 +1,5 @@
 /**
- * Deterministic French demo data of the stand-in server. The same seed and the same "today" always give the
+ * Deterministic French demo data of the stand-in server. The same start number and the same "today" always give the
  * same data; dates are placed relative to today so that the calendar, the orders of the day and the current
  * cycle show something.
  */
@@ -598,7 +598,8 @@ function makeOrders(rng: Prng, count: number, today: Date, parties: JsonObject[]
 }
 
 export interface DataOptions {
-  seed: number;
+  /** The number the generator starts from. */
+  start: number;
   today: Date;
   large: boolean;
   user: { id: string; name: string };
@@ -607,7 +608,7 @@ export interface DataOptions {
 export function makeDemoData(options: DataOptions): DemoData {
   const sizes = options.large ? LARGE_SIZES : NORMAL_SIZES;
   const today = localMidnight(options.today);
-  const rng = new Prng(options.seed);
+  const rng = new Prng(options.start);
   const products = makeProducts(rng);
   const professionals = makeProfessionals(rng, sizes.professionals);
   const parties = makeParties(rng, sizes.parties);

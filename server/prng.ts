@@ -1,9 +1,9 @@
-/** Small seeded generator (mulberry32): the same seed always gives the same demo data. */
+/** Small generator of repeatable numbers (mulberry32): the same start number always gives the same demo data. */
 export class Prng {
   private s: number;
 
-  constructor(seed: number) {
-    this.s = seed >>> 0;
+  constructor(start: number) {
+    this.s = start >>> 0;
   }
 
   /** A number in [0, 1). */

@@ -59,5 +59,5 @@ export function disabledAccount(): AccountSettings {
 /** Lifetime of an issued token, in seconds. */
 export const TOKEN_LIFETIME_SECONDS = Number(env('ORVI_TOKEN_LIFETIME', String(7 * 24 * 3600)));
 
-/** Seed of the demo data generator. */
-export const DATA_SEED = 20260321;
+/** The number the demo data's generator starts from. */
+export const DEMO_DATA_START = 20260321;

@@ -26,7 +26,6 @@ interface Page {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const PageActiveContext = createContext(true);
 type RegisterLevel = (dismiss: () => void) => () => void;
 const BackLevelContext = createContext<RegisterLevel | null>(null);
 
@@ -34,11 +33,6 @@ export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error('useNavigator outside of <Navigator>');
   return api;
-}
-
-/** True while the calling page is the top of the stack (the one in front of the user). */
-export function usePageActive(): boolean {
-  return useContext(PageActiveContext);
 }
 
 /**
@@ -166,17 +160,16 @@ export function Navigator({ initial, routes }: { initial: ReactNode; routes: Rou
         {pages.map((p, index) => {
           const top = index === pages.length - 1;
           return (
-            <PageActiveContext.Provider key={p.key} value={top}>
-              <div
-                className="orvi-page"
-                data-route={p.name}
-                hidden={!top}
-                aria-hidden={top ? undefined : true}
-                inert={!top}
-              >
-                {p.element}
-              </div>
-            </PageActiveContext.Provider>
+            <div
+              key={p.key}
+              className="orvi-page"
+              data-route={p.name}
+              hidden={!top}
+              aria-hidden={top ? undefined : true}
+              inert={!top}
+            >
+              {p.element}
+            </div>
           );
         })}
       </BackLevelContext.Provider>

@@ -1,5 +1,5 @@
 /** Tests of the root's session: restoring it and changing it. */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpServer } from '../../tests/unit/api_fixture';
 import { demoAccount } from '../../server/settings';
 import { Auth, SESSION_KEY } from '../model/auth';
@@ -24,14 +24,20 @@ function storedSession(expiresInMs: number) {
   });
 }
 
-/** A root over real session objects, recording every object it made and every swap. */
+/** A root over real session objects, recording every object it made, every one it disposed and every swap. */
 function makeRoot() {
   const made: Auth[] = [];
+  const disposed = new Set<Auth>();
   const swaps: Auth[] = [];
   let notifySwap: () => void = () => undefined;
   const root = new RootSession(
     () => {
       const auth = new Auth();
+      const dispose = auth.dispose.bind(auth);
+      auth.dispose = () => {
+        disposed.add(auth);
+        dispose();
+      };
       made.push(auth);
       return auth;
     },
@@ -41,7 +47,7 @@ function makeRoot() {
     },
   );
   const nextSwap = () => new Promise<void>((resolve) => (notifySwap = resolve));
-  return { root, made, swaps, nextSwap };
+  return { root, made, disposed, swaps, nextSwap };
 }
 
 let roots: RootSession<Auth>[] = [];
@@ -71,14 +77,15 @@ describe('RootSession', () => {
 
   it('of several rebuilds in a row only the last one is provided; the others are disposed', async () => {
     await ProtectedStorage.write(SESSION_KEY, storedSession(3600_000));
-    const { root, made, swaps, nextSwap } = makeRoot();
+    const { root, made, disposed, swaps, nextSwap } = makeRoot();
     roots.push(root);
     const swapped = nextSwap();
     root.rebuild();
     root.rebuild();
     root.rebuild();
     await swapped;
-    await new Promise((r) => setTimeout(r, 50));
+    // The earlier rebuilds' restores have answered once their objects are disposed.
+    await vi.waitFor(() => expect(disposed).toEqual(new Set(made.slice(0, 3))));
     expect(made).toHaveLength(4);
     expect(swaps).toEqual([made[3]]);
     for (const auth of made.slice(0, 3)) expect(await auth.tryAutoLogin()).toBe(false);

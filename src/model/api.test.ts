@@ -1,7 +1,7 @@
 /** Tests of the server client's reads: the version, the reference data and table refills, the products, the cycle. */
 import { describe, expect, it, vi } from 'vitest';
 import pkg from '../../package.json';
-import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';
+import { count, db, holdReply, prefs, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { applySettings } from '../platform/settings';
 import { Api, REFERENCE_KEYS } from './api';
@@ -97,8 +97,8 @@ describe('Api.getAllData2 and the table refills', () => {
   it.each(kept)('%s leaves the orders as they were', async (_name, fault) => {
     await (await db()).run("INSERT INTO commande (num_commande, created) VALUES ('CMDT0001', 'mobile')");
     server().state.faults.set('/GetAllData', fault);
+    // It answers once its work in the store is over.
     await new Api(helper).getAllData2(token(), 'GetAllData');
-    await new Promise((r) => setTimeout(r, 50));
     expect(await count('commande')).toBe(1);
   });
 
@@ -122,12 +122,12 @@ describe('Api.getAllData2 and the table refills', () => {
   });
 
   it('a download that began before the store was deleted writes nothing into the new one', async () => {
-    server().state.faults.set('/GetAllData', { delayMs: 200 });
+    const held = holdReply(server(), '/GetAllData');
     const download = new Api(helper).getAllData2(token(), 'GetAllData');
-    await new Promise((r) => setTimeout(r, 50));
+    await held.arrived;
     await helper.deleteDb();
-    await download;
-    await new Promise((r) => setTimeout(r, 100));
+    held.release();
+    expect(await download).toBe(false);
     expect(await count('commande')).toBe(0);
   });
 
@@ -183,9 +183,13 @@ describe('Api.getProductUser', () => {
     const p = await prefs();
     await p.setString('productUserData', '[{"Name":"A"}]');
     server().state.faults.set('/Product', { body: '{"message":"Unauthenticated."}' });
+    const refresh = vi.spyOn(Api.prototype, 'getProductUser');
     await new Api(helper).getAllData(token(), 'GetAllData');
-    await vi.waitUntil(() => server().state.requests.some((r) => r.path === '/Product'), { timeout: 5000 });
-    await new Promise((r) => setTimeout(r, 50));
+    expect(refresh).toHaveBeenCalledOnce();
+    // The refresh is not waited for by the download: wait for its answer here.
+    await refresh.mock.results[0]?.value;
+    refresh.mockRestore();
+    expect(server().state.requests.some((r) => r.path === '/Product')).toBe(true);
     expect(p.getString('productUserData')).toBe('[{"Name":"A"}]');
   });
 });

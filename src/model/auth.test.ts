@@ -1,6 +1,6 @@
 /** Tests of the session: restore and expiry, sign-in, registration and sign-out. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';
+import { count, db, holdReply, prefs, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { HttpException } from '../Exception/exception';
 import { ProtectedStorage } from '../platform/protected_storage';
@@ -352,11 +352,13 @@ describe('Auth.login and Auth.register', () => {
   });
 
   it('a second sign-in while one runs starts nothing', async () => {
-    server().state.faults.set('/auth/login', { delayMs: 200, times: 1 });
+    const held = holdReply(server(), '/auth/login');
     const auth = newAuth();
     const first = auth.login(EMAIL, PASSWORD);
     expect(auth.signingIn).toBe(true);
+    await held.arrived;
     const second = auth.login(EMAIL, PASSWORD);
+    held.release();
     await Promise.all([first, second]);
     expect(server().state.requests.filter((r) => r.path === '/auth/login')).toHaveLength(1);
     expect(auth.signingIn).toBe(false);
@@ -365,11 +367,17 @@ describe('Auth.login and Auth.register', () => {
   it('a sign-in waits for a running synchronisation before it clears the store', async () => {
     const conn = await db();
     await conn.run("INSERT INTO synchronisation (Statut) VALUES ('success')");
-    server().state.faults.set('/syncroniseAll', { delayMs: 300, times: 1 });
+    const held = holdReply(server(), '/syncroniseAll');
     const syncing = new Api(helper).syncAllRequest(server().state.issueToken(), '1042');
-    await new Promise((r) => setTimeout(r, 50));
+    await held.arrived;
     const auth = newAuth();
-    await auth.login(EMAIL, PASSWORD);
+    const gate = vi.spyOn(Api, 'exclusive');
+    const signingIn = auth.login(EMAIL, PASSWORD);
+    // The sign-in asks for the store while the synchronisation still holds it.
+    await vi.waitUntil(() => gate.mock.calls.length > 0, WAIT);
+    gate.mockRestore();
+    held.release();
+    await signingIn;
     expect(await syncing).toBe(true);
     expect(Api.syncRunning).toBe(false);
     // The store was cleared after the synchronisation had written its log row.
@@ -377,6 +385,9 @@ describe('Auth.login and Auth.register', () => {
   });
 
   it("an earlier Auth's timer never ends the session a later sign-in started", async () => {
+    // The clock and timers move with real time, and on demand past the earlier session's end.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+    const expiries = vi.spyOn(Auth.prototype as unknown as { expire(generation: number): Promise<void> }, 'expire');
     server().state.tokenLifetimeSeconds = 1;
     const earlier = newAuth();
     await earlier.login(EMAIL, PASSWORD);
@@ -386,7 +397,10 @@ describe('Auth.login and Auth.register', () => {
     await vi.waitUntil(async () => (await storedRecord())?.['token'] === later.token, WAIT);
     const p = await prefs();
     const stamp = p.getString('syncronisationData');
-    await new Promise((r) => setTimeout(r, 1300));
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(expiries).toHaveBeenCalledOnce();
+    await expiries.mock.results[0]?.value;
+    expiries.mockRestore();
     expect(earlier.isAuth).toBe(false);
     expect(later.isAuth).toBe(true);
     expect((await storedRecord())?.['token']).toBe(later.token);

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app';
+import { holdReply } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { applySettings } from '../platform/settings';
 import { Activity, ActivityModel } from './activity';
@@ -148,10 +149,11 @@ describe.each(downloads)('download of the $name', (d) => {
   });
 
   it('writes nothing into a store deleted while the reply was on its way', async () => {
-    server.state.faults.set(d.path, { delayMs: 150 });
+    const held = holdReply(server, d.path);
     const running = d.run(token);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await held.arrived;
     await helper.deleteDb();
+    held.release();
     expect(await running).toBe(false);
     expect(await countRows(await helper.db, d.table)).toBe(0);
   });

@@ -218,11 +218,6 @@ export async function countRows(db: SqlExecutor, table: string): Promise<number>
   return first ? Number(Object.values(first)[0] ?? 0) : 0;
 }
 
-/** Deletes every row; answers the number deleted. */
-export async function deleteAll(db: SqlExecutor, table: string): Promise<number> {
-  return (await db.run(`DELETE FROM ${tableName(table)}`)).changes;
-}
-
 /** Creates the table's empty staging copy (same columns), dropping one an interrupted run left. */
 export async function createStaging(db: SqlExecutor, table: string, use: StagingUse): Promise<void> {
   const create = SCHEMA.find((t) => t.table === tableName(table))?.sql ?? '';

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { cycleObjectives } from '../../server/data';
 import { heading, prefs, topPage } from './pages/app';
 import { expect, test } from './pages/fixtures';
+import { dashboardCardsAt } from './pages/home';
 import { reopen } from './pages/sign_in';
 
 const EXPIRED = "Votre Cycle a été expiré veuillez contacter l'admin pour votre nouveau cycle";
@@ -132,6 +133,24 @@ test.describe('dashboard cards', () => {
       await expect(byTestId(page, 'visites-chart')).toHaveAttribute('height', '150');
     });
   }
+
+  test('the cards ease in over the 600 ms of the tab animation: the second first, then the chart, then the first, each rising 30', async ({
+    login,
+    page,
+  }) => {
+    await login.signIn();
+    await expect(dashboard(page).locator('section')).toHaveCount(3);
+    const names = ['Soumis', 'Attendu', 'Nombre de visites par spécialité'];
+    expect(await dashboardCardsAt(page, 0)).toEqual(names.map((card) => ({ card, opacity: 0, below: 30 })));
+    // Halfway: the second card, from 1/9 of the run, well in; the chart, from 4/9, just begun; the first, from 7/9, not yet.
+    const [first, second, chart] = await dashboardCardsAt(page, 300);
+    expect(first).toEqual({ card: 'Soumis', opacity: 0, below: 30 });
+    expect(second?.opacity).toBeGreaterThan(0.6);
+    expect(chart?.opacity).toBeGreaterThan(0);
+    expect(chart?.opacity).toBeLessThan(0.2);
+    expect(second?.below).toBeCloseTo(30 * (1 - (second?.opacity ?? 0)), 3);
+    expect(await dashboardCardsAt(page, 600)).toEqual(names.map((card) => ({ card, opacity: 1, below: 0 })));
+  });
 
   test('without "cycleData": only the expiry message', async ({ login, page, server }) => {
     // The sign-in's cycle download fails, so nothing is stored.

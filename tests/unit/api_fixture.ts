@@ -1,6 +1,6 @@
 /** The stand-in server on loopback for a test file, with the app's settings pointed at it. */
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../server/app';
+import { startServer, type Fault, type RunningServer } from '../../server/app';
 import { DatabaseHelper } from '../../src/config/database_helper';
 import { Api } from '../../src/model/api';
 import { SharedPreferences } from '../../src/platform/preferences';
@@ -48,4 +48,20 @@ export async function count(table: string, where = '1'): Promise<number> {
 
 export async function prefs(): Promise<SharedPreferences> {
   return SharedPreferences.getInstance();
+}
+
+/** A reply the stand-in server holds back: `arrived` settles once the request is in, `release` lets the reply go. */
+export interface HeldReply {
+  arrived: Promise<void>;
+  release(): void;
+}
+
+/** Holds the next reply of `path` (with `fault`'s other effects) until the test releases it. */
+export function holdReply(server: RunningServer, path: string, fault: Fault = {}): HeldReply {
+  let release!: () => void;
+  let arrived!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const arrival = new Promise<void>((resolve) => (arrived = resolve));
+  server.state.faults.set(path, { ...fault, release: released, arrived, times: 1 });
+  return { arrived: arrival, release };
 }

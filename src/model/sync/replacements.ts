@@ -21,7 +21,8 @@ export interface ChangeTracker {
   written?: boolean;
 }
 
-interface KeepSpec {
+/** How a replacement keeps the device rows of its table. */
+interface KeepPlan {
   table: 'visite' | 'commande' | 'activite';
   device: string;
   key: 'Auto' | 'id';
@@ -36,10 +37,10 @@ interface KeepSpec {
 /** The three lists of a synchronisation reply, in replacement order. */
 export interface SyncList {
   member: 'Visite' | 'BonCommandes' | 'Activite';
-  table: KeepSpec['table'];
+  table: KeepPlan['table'];
   countLine: string;
   sent: 'visits' | 'orders' | 'activities';
-  keep: Omit<KeepSpec, 'sent'>;
+  keep: Omit<KeepPlan, 'sent'>;
 }
 
 const SYNC_LISTS: readonly SyncList[] = [
@@ -139,15 +140,15 @@ function replaceKeepingDeviceRows(
   db: SqlConnection,
   isCurrent: () => boolean,
   tracker: ChangeTracker,
-  spec: KeepSpec,
+  plan: KeepPlan,
 ): Promise<unknown> {
   const work = guarded(db, isCurrent, async (tx) => {
-    const kept = await deviceRowsToKeep(tx, tracker, spec);
-    console.log(spec.deletedLine + (await swapInStaging(tx, spec.table, 'sync')));
-    if (kept.length) await restoreRows(tx, spec, kept);
+    const kept = await deviceRowsToKeep(tx, tracker, plan);
+    console.log(plan.deletedLine + (await swapInStaging(tx, plan.table, 'sync')));
+    if (kept.length) await restoreRows(tx, plan, kept);
     tracker.known = await totalChanges(tx);
   });
-  work.catch((error: unknown) => console.log(`syncroniseAll ${spec.table} => ` + String(error)));
+  work.catch((error: unknown) => console.log(`syncroniseAll ${plan.table} => ` + String(error)));
   return work;
 }
 
@@ -155,29 +156,29 @@ function replaceKeepingDeviceRows(
  * The device rows a replacement must keep: those not sent (beyond the read's limit) and those
  * written since the reads. When nothing at all was written since, only the first kind exists.
  */
-async function deviceRowsToKeep(tx: SqlExecutor, tracker: ChangeTracker, spec: KeepSpec): Promise<Row[]> {
+async function deviceRowsToKeep(tx: SqlExecutor, tracker: ChangeTracker, plan: KeepPlan): Promise<Row[]> {
   if (!tracker.written && (await totalChanges(tx)) !== tracker.known) tracker.written = true;
   if (!tracker.written) {
-    if (spec.limit === undefined || spec.sent.size < spec.limit) return [];
-    const lowest = Math.min(...spec.sent.keys());
-    return tx.select(`SELECT * FROM ${spec.table} WHERE (${spec.device}) AND "${spec.key}" < ?`, [lowest]);
+    if (plan.limit === undefined || plan.sent.size < plan.limit) return [];
+    const lowest = Math.min(...plan.sent.keys());
+    return tx.select(`SELECT * FROM ${plan.table} WHERE (${plan.device}) AND "${plan.key}" < ?`, [lowest]);
   }
-  const current = await tx.select(`SELECT * FROM ${spec.table} WHERE ${spec.device}`);
-  return current.filter((row) => spec.sent.get(Number(row[spec.key])) !== spec.project(row));
+  const current = await tx.select(`SELECT * FROM ${plan.table} WHERE ${plan.device}`);
+  return current.filter((row) => plan.sent.get(Number(row[plan.key])) !== plan.project(row));
 }
 
-async function restoreRows(tx: SqlExecutor, spec: KeepSpec, kept: Row[]): Promise<void> {
+async function restoreRows(tx: SqlExecutor, plan: KeepPlan, kept: Row[]): Promise<void> {
   for (const row of kept) {
-    const identity = row[spec.identity];
+    const identity = row[plan.identity];
     if (identity !== null && identity !== undefined) {
-      await tx.run(`DELETE FROM ${spec.table} WHERE "${spec.identity}" = ?`, [identity]);
+      await tx.run(`DELETE FROM ${plan.table} WHERE "${plan.identity}" = ?`, [identity]);
     }
   }
   for (const row of kept) {
-    const taken = await tx.select(`SELECT 1 FROM ${spec.table} WHERE "${spec.key}" = ?`, [row[spec.key] ?? null]);
+    const taken = await tx.select(`SELECT 1 FROM ${plan.table} WHERE "${plan.key}" = ?`, [row[plan.key] ?? null]);
     const copy: RowMap = { ...row };
-    if (taken.length) delete copy[spec.key];
-    const { sql, args } = insertStatement(spec.table, copy);
+    if (taken.length) delete copy[plan.key];
+    const { sql, args } = insertStatement(plan.table, copy);
     await tx.run(sql, args);
   }
 }

@@ -82,8 +82,7 @@ describe('queue and transactions', () => {
       order.push('outside');
       return rows;
     });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(order).toEqual(['tx insert']);
+    // Issued before the transaction's second statement, it still answers after the commit.
     gate.resolve();
     await tx;
     expect(await outside).toEqual([{ n: 2 }]);

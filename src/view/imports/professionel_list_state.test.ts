@@ -28,6 +28,34 @@ function makeState(search = '', filter = emptyProfessionelFilter(), store: ListS
   return { state, snacks, errors };
 }
 
+/** `base` with every list and count read it was asked for kept, so that a test can wait for their answers. */
+function tracked(base: ListStore = tableStore) {
+  const reads: Promise<unknown>[] = [];
+  const keep = <T>(read: Promise<T>): Promise<T> => {
+    reads.push(read);
+    return read;
+  };
+  const store: ListStore = {
+    ...base,
+    professionels: () => {
+      const real = base.professionels();
+      return {
+        getProfessionels: (q) => keep(real.getProfessionels(q)),
+        getCount: () => keep(real.getCount()),
+        getFromAPI: (t, p) => real.getFromAPI(t, p),
+      };
+    },
+  };
+  // The state takes each answer as it settles, before a later waiter on the same read.
+  const answered = async (): Promise<void> => {
+    for (let seen = -1; seen !== reads.length; ) {
+      seen = reads.length;
+      await Promise.allSettled(reads);
+    }
+  };
+  return { store, reads, answered };
+}
+
 const ids = (state: ProfessionelListState) => state.rows.map((r) => Number(r['id']));
 const range = (from: number, to: number, step = 1) =>
   Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
@@ -71,7 +99,8 @@ describe('professional list state', () => {
   it('opens with a filter in use: the newest matching rows, the row count and the filter line', async () => {
     const filter = emptyProfessionelFilter();
     filter.set('WILAYA', ['Oran']);
-    const { state } = makeState('', filter);
+    const { store, reads, answered } = tracked();
+    const { state } = makeState('', filter, store);
     expect(state.filterLineText).toBe(' |  | Oran |  | ');
     state.open();
     expect(state.filterLineShown).toBe(true);
@@ -79,13 +108,16 @@ describe('professional list state', () => {
     expect(ids(state)).toEqual(range(2, 698, 3).reverse());
     expect(state.countShown()).toBe(state.rows.length);
     // A search-mode list does not page at its end.
+    await answered();
+    const asked = reads.length;
     state.reachedEnd();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(reads).toHaveLength(asked);
     expect(state.rows.every((r) => r['WILAYA'] === 'Oran')).toBe(true);
   });
 
   it('a page load overtaken by a search is dropped; searches apply in the order they were started', async () => {
-    const { state } = makeState();
+    const { store, answered } = tracked();
+    const { state } = makeState('', emptyProfessionelFilter(), store);
     state.open();
     await vi.waitFor(() => expect(state.rows).toHaveLength(500));
     state.reachedEnd();
@@ -93,8 +125,8 @@ describe('professional list state', () => {
     state.setSearchText('NOM699');
     // The end reached again before the search answered: no page of the table joins its rows.
     state.reachedEnd();
-    await vi.waitFor(() => expect(state.filterLineText).toBe('NOM699  |  |  |  | '));
-    await new Promise((r) => setTimeout(r, 20));
+    await answered();
+    expect(state.filterLineText).toBe('NOM699  |  |  |  | ');
     expect(ids(state)).toEqual([699]);
     expect(state.countShown()).toBe(1);
   });
@@ -118,15 +150,17 @@ describe('professional list state', () => {
         };
       },
     };
-    const { state } = makeState('', emptyProfessionelFilter(), store);
+    const { store: keeping, reads } = tracked(store);
+    const { state } = makeState('', emptyProfessionelFilter(), keeping);
     state.open();
     await vi.waitFor(() => expect(state.rows).toHaveLength(500));
     state.setSearchText('NOM69');
     state.setSearchText('NOM699');
+    const [older] = reads.slice(-2);
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     // The older search answers first: the list does not show its rows on the way.
     answers[0]?.answer();
-    await new Promise((r) => setTimeout(r, 20));
+    await older;
     expect(state.rows).toHaveLength(500);
     answers[1]?.answer();
     await vi.waitFor(() => expect(ids(state)).toEqual([699]));
@@ -277,13 +311,14 @@ describe('professional list state', () => {
         };
       },
     };
-    const { state } = makeState('', emptyProfessionelFilter(), store);
+    const { store: keeping, answered } = tracked(store);
+    const { state } = makeState('', emptyProfessionelFilter(), keeping);
     state.open();
     await vi.waitFor(() => expect(state.rows).toHaveLength(500));
     const selection = state.selectionMap;
     const line = state.filterLineText;
     state.loadDataSearch('x', state.filter);
-    await new Promise((r) => setTimeout(r, 20));
+    await answered();
     expect(state.selectionMap).toBe(selection);
     expect(state.filterLineText).toBe(line);
     state.reachedEnd();
@@ -325,10 +360,12 @@ describe('professional list state', () => {
   });
 
   it('answers that arrive after the screen closed change nothing', async () => {
-    const { state } = makeState();
+    const { store, reads, answered } = tracked();
+    const { state } = makeState('', emptyProfessionelFilter(), store);
     state.open();
     state.close();
-    await new Promise((r) => setTimeout(r, 30));
+    expect(reads.length).toBeGreaterThan(0);
+    await answered();
     expect(state.rows).toHaveLength(0);
     expect(state.total).toBeNull();
   });

@@ -1,43 +1,58 @@
-/** A value animated from 0 to 1 over a duration, and its curves. */
-import { useSyncExternalStore } from 'react';
-
+/** A value animated from 0 to 1 over a duration, and the element animations that follow it. */
 type Listener = () => void;
-
-/** Schedules one frame; falls back to a timer where there is no frame clock (Node). */
-function nextFrame(fn: (now: number) => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(fn);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(() => fn(Date.now()), 16);
-  return () => clearTimeout(id);
-}
 
 function clock(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
+interface Run {
+  from: number;
+  target: number;
+  start: number;
+  total: number;
+}
+
+/** Where an element animation stands in the controller's run: [begin, end] of it, with its easing. */
+export interface DriveTiming {
+  begin?: number;
+  end?: number;
+  /** A CSS easing; by default fast-out-slow-in. */
+  easing?: string;
+}
+
+/** The standard "fast out, slow in" easing. */
+export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
 /**
  * A value running from 0 to 1 (forward) or back to 0 (reverse) over a fixed duration.
  * The home shells own one per shell and hand it to the page of the current tab.
+ *
+ * No script runs during a run: the value is read off the clock, the listeners hear only when a run starts
+ * and ends, and the element animations it drives play on the browser's own clock, set again at each of
+ * those moments.
  */
 export class AnimationController {
-  private current = 0;
+  private rest = 0;
+  private run: Run | null = null;
   private listeners = new Set<Listener>();
-  private cancelFrame: (() => void) | null = null;
+  private driven = new Set<Animation>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private settle: (() => void) | null = null;
   private disposed = false;
 
   constructor(readonly durationMs = 600, initialValue = 0) {
-    this.current = clamp(initialValue);
+    this.rest = clamp(initialValue);
   }
 
   get value(): number {
-    return this.current;
+    const run = this.run;
+    if (!run) return this.rest;
+    const t = run.total <= 0 ? 1 : Math.min(1, (clock() - run.start) / run.total);
+    return run.from + (run.target - run.from) * t;
   }
 
   get isAnimating(): boolean {
-    return this.cancelFrame !== null;
+    return this.run !== null;
   }
 
   get isDisposed(): boolean {
@@ -54,9 +69,31 @@ export class AnimationController {
     return this.animateTo(0);
   }
 
+  /** Tells `fn` whenever a run starts or ends (never during one). */
   addListener(fn: Listener): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
+  }
+
+  /**
+   * Plays `keyframes` on `element` in step with the value: the first keyframe up to `begin`, the last from
+   * `end`, eased between. Answers the detach, which removes the animation.
+   */
+  drive(element: Element, keyframes: Keyframe[], { begin = 0, end = 1, easing = FAST_OUT_SLOW_IN }: DriveTiming = {}): () => void {
+    const d = this.durationMs;
+    const animation = element.animate(keyframes, {
+      delay: begin * d,
+      duration: (end - begin) * d,
+      endDelay: (1 - end) * d,
+      easing,
+      fill: 'both',
+    });
+    this.driven.add(animation);
+    this.place(animation);
+    return () => {
+      this.driven.delete(animation);
+      animation.cancel();
+    };
   }
 
   /** Stops any run and drops the listeners; later runs answer at once. */
@@ -69,84 +106,57 @@ export class AnimationController {
   private animateTo(target: number): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.stop();
-    const from = this.current;
+    const from = this.rest;
     const span = Math.abs(target - from);
     if (span === 0) return Promise.resolve();
     const total = this.durationMs * span;
-    const start = clock();
+    this.run = { from, target, start: clock(), total };
+    this.changed();
     return new Promise<void>((resolve) => {
       this.settle = resolve;
-      const step = (): void => {
-        const elapsed = clock() - start;
-        const t = total <= 0 ? 1 : Math.min(1, elapsed / total);
-        this.current = from + (target - from) * t;
-        this.notify();
-        if (t >= 1) {
-          this.cancelFrame = null;
-          this.settle = null;
-          resolve();
-        } else {
-          this.cancelFrame = nextFrame(step);
-        }
-      };
-      this.cancelFrame = nextFrame(step);
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.run = null;
+        this.rest = target;
+        this.settle = null;
+        this.changed();
+        resolve();
+      }, total);
     });
   }
 
+  /** Holds the value where it stands. */
   private stop(): void {
-    this.cancelFrame?.();
-    this.cancelFrame = null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.run) {
+      this.rest = this.value;
+      this.run = null;
+      this.changed();
+    }
     const settle = this.settle;
     this.settle = null;
     settle?.();
   }
 
-  private notify(): void {
+  private changed(): void {
+    for (const animation of this.driven) this.place(animation);
     for (const fn of [...this.listeners]) fn();
+  }
+
+  /** Sets the animation to the value, playing the way the run goes until its end, or held at rest. */
+  private place(animation: Animation): void {
+    const value = this.value;
+    const run = this.run;
+    animation.pause();
+    animation.currentTime = value * this.durationMs;
+    if (run && value !== run.target) {
+      animation.playbackRate = run.target > run.from ? 1 : -1;
+      animation.play();
+    }
   }
 }
 
 function clamp(x: number): number {
   return Math.min(1, Math.max(0, x));
-}
-
-/** The standard "fast out, slow in" easing: cubic Bézier (0.4, 0, 0.2, 1). */
-export function fastOutSlowIn(t: number): number {
-  return cubicBezier(0.4, 0, 0.2, 1, t);
-}
-
-function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const bez = (a: number, b: number, s: number): number =>
-    3 * a * s * (1 - s) * (1 - s) + 3 * b * s * s * (1 - s) + s * s * s;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(x1, x2, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return bez(y1, y2, (lo + hi) / 2);
-}
-
-/** A controller's value seen through an interval [begin, end] of its run and an easing. */
-export function intervalValue(
-  value: number,
-  begin: number,
-  end: number,
-  curve: (t: number) => number = (t) => t,
-): number {
-  if (value <= begin) return 0;
-  if (value >= end) return 1;
-  return curve((value - begin) / (end - begin));
-}
-
-/** Re-renders the calling component at every change of the controller's value. */
-export function useAnimationValue(controller: AnimationController): number {
-  return useSyncExternalStore(
-    (fn) => controller.addListener(fn),
-    () => controller.value,
-    () => controller.value,
-  );
 }

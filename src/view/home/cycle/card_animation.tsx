@@ -1,8 +1,8 @@
 /** What every dashboard card is made with: its animation, frame and waiting state. */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { fastOutSlowIn, intervalValue, useAnimationValue, type AnimationController } from '../../widgets/animation_controller';
+import { FAST_OUT_SLOW_IN, type AnimationController } from '../../widgets/animation_controller';
 import { readCycleData, sameRead, type CycleRead } from './cycle_data';
 
 /** A card's own 0 → 1 animation: an interval of the shell's controller, eased fast-out-slow-in. */
@@ -22,11 +22,25 @@ export interface CardProps {
   animation: CardAnimation;
 }
 
-/** Fades its content in while moving it up 30 into place, following the card's animation. */
+/** Hidden and 30 below its place, then shown in place. */
+const ENTRANCE: Keyframe[] = [
+  { opacity: 0, transform: 'translate3d(0, 30px, 0)' },
+  { opacity: 1, transform: 'translate3d(0, 0, 0)' },
+];
+
+/**
+ * Fades its content in while moving it up 30 into place, following the card's animation: the browser
+ * plays it, so the card is not drawn again at each frame.
+ */
 export function AnimatedCardContent({ animation, children }: { animation: CardAnimation; children: ReactNode }) {
-  const value = useAnimationValue(animation.controller);
-  const v = intervalValue(value, animation.begin, animation.end, fastOutSlowIn);
-  return <Box style={{ opacity: v, transform: `translate3d(0, ${30 * (1 - v)}px, 0)` }}>{children}</Box>;
+  const ref = useRef<HTMLDivElement>(null);
+  const { controller, begin, end } = animation;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    return controller.drive(element, ENTRANCE, { begin, end, easing: FAST_OUT_SLOW_IN });
+  }, [controller, begin, end]);
+  return <Box ref={ref}>{children}</Box>;
 }
 
 /**

@@ -1,15 +1,15 @@
 /** Tests of the synchronisation against the stand-in server: its request, its replies, and one run at a time. */
 import { describe, expect, it, vi } from 'vitest';
-import pkg from '../../package.json';
-import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';
-import { DatabaseHelper } from '../config/database_helper';
-import { applySettings } from '../platform/settings';
-import { ActivityModel } from './activity';
-import { Api } from './api';
-import { UPLOAD_READS } from './sync/upload';
-import { CommandeModel } from './commande';
-import { ProfessionelTmp } from './professionel_tmp';
-import { VisiteModel } from './visite';
+import pkg from '../../../package.json';
+import { count, db, holdReply, prefs, setUpServer } from '../../../tests/unit/api_fixture';
+import { DatabaseHelper } from '../../config/database_helper';
+import { applySettings } from '../../platform/settings';
+import { ActivityModel } from '../activity';
+import { Api } from '../api';
+import { UPLOAD_READS } from './upload';
+import { CommandeModel } from '../commande';
+import { ProfessionelTmp } from '../professionel_tmp';
+import { VisiteModel } from '../visite';
 
 const { server, token } = setUpServer();
 const helper = new DatabaseHelper();
@@ -210,13 +210,14 @@ describe('Api.syncAllRequest: replies', () => {
   it('a time-out is a network failure: false and an error log row', async () => {
     await seedDevice();
     applySettings({ requestTimeoutMs: 150 });
-    server().state.faults.set('/syncroniseAll', { delayMs: 1000, times: 1 });
+    const held = holdReply(server(), '/syncroniseAll');
     expect(await sync()).toBe(false);
     const rows = await logRows();
     expect(rows[0]).toMatchObject({ Statut: 'error' });
     expect(String(rows[0]?.['Description'])).toMatch(/timed out/);
     expect((await deviceCounts()).visits).toBe(2);
     // Let the server finish the abandoned request before the next test.
+    held.release();
     await vi.waitUntil(() => server().state.requests.some((r) => r.path === '/syncroniseAll'), { timeout: 3000 });
   });
 
@@ -302,11 +303,12 @@ describe('Api.syncAllRequest: replies', () => {
 describe('Api.syncAllRequest: one at a time', () => {
   it('a second start during a run waits for it and takes its answer', async () => {
     await seedDevice();
-    server().state.faults.set('/syncroniseAll', { delayMs: 300, times: 1 });
+    const held = holdReply(server(), '/syncroniseAll');
     const first = new Api(helper).syncAllRequest(token(), USER);
-    await new Promise((r) => setTimeout(r, 50));
+    await held.arrived;
     expect(Api.syncRunning).toBe(true);
     const second = new Api(helper).syncAllRequest(token(), USER);
+    held.release();
     expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(server().state.syncs).toHaveLength(1);
     await Api.whenIdle();
@@ -317,19 +319,20 @@ describe('Api.syncAllRequest: one at a time', () => {
   });
 
   it('the second start of a failed run takes the failure too', async () => {
-    server().state.faults.set('/syncroniseAll', { delayMs: 200, status: 500, times: 1 });
+    const held = holdReply(server(), '/syncroniseAll', { status: 500 });
     const first = new Api(helper).syncAllRequest(token(), USER);
-    await new Promise((r) => setTimeout(r, 50));
+    await held.arrived;
     const second = new Api(helper).syncAllRequest(token(), USER);
+    held.release();
     expect(await Promise.all([first, second])).toEqual([false, false]);
     expect(server().state.syncs).toHaveLength(1);
   });
 
   it('device records written while a synchronisation runs survive its replacements and go out next time', async () => {
     await seedDevice();
-    server().state.faults.set('/syncroniseAll', { delayMs: 300, times: 1 });
+    const held = holdReply(server(), '/syncroniseAll');
     const running = new Api(helper).syncAllRequest(token(), USER);
-    await new Promise((r) => setTimeout(r, 100));
+    await held.arrived;
     // Written after the reads, before the reply.
     await deviceVisit('valide');
     await deviceOrder();
@@ -338,6 +341,7 @@ describe('Api.syncAllRequest: one at a time', () => {
     // And a visit that was uploaded, changed meanwhile.
     const [uploaded] = await (await db()).select(`${UPLOAD_READS.visite.replace(/ORDER BY.*/, '')} ORDER BY Auto LIMIT 1`);
     await new VisiteModel(helper).changeStatut({ Id: uploaded?.['Id'] ?? null, Statut: 'canceled', created: 'mobile' });
+    held.release();
     expect(await running).toBe(true);
     await Api.whenIdle();
     expect(await deviceCounts()).toEqual({ visits: 2, orders: 1, activities: 1, tmp: 1 });
@@ -370,10 +374,11 @@ describe('Api.syncAllRequest: one at a time', () => {
 
   it('a reply that arrives after the store was deleted writes nothing into the new one', async () => {
     await seedDevice();
-    server().state.faults.set('/syncroniseAll', { delayMs: 300, times: 1 });
+    const held = holdReply(server(), '/syncroniseAll');
     const running = new Api(helper).syncAllRequest(token(), USER);
-    await new Promise((r) => setTimeout(r, 100));
+    await held.arrived;
     await helper.deleteDb();
+    held.release();
     await running;
     await Api.whenIdle();
     for (const table of ['visite', 'commande', 'activite', 'synchronisation']) expect(await count(table), table).toBe(0);

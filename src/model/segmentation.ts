@@ -1,2 +1,0 @@
-/** Element type of the filters screen's segmentation list. */
-export class Segmentation {}
