@@ -1,18 +1,11 @@
 /** The replacements: the reply's lists staged and swapped in, keeping the device rows the upload did not take. */
 import type { FetchedReply, Row, SqlConnection, SqlExecutor } from '../../platform/sqlite';
 import type { DatabaseHelper } from '../../config/database_helper';
-import { fillFromReply } from '../download';
-import { dropRetired, dropStaging, insertStatement, swapInStaging, type RowMap } from '../sql';
+import { fillFromReply, serverListIn } from '../download';
+import { dropRetired, dropStaging } from '../sql';
+import { deviceRowsToKeep, KEEP_RULES, swapKeepingDeviceRows, type DeviceTable } from './kept_rows';
 import { listLength } from './reply';
-import {
-  DEVICE_ACTIVITIES,
-  DEVICE_ORDERS,
-  DEVICE_VISITS,
-  projectVisit,
-  totalChanges,
-  VISIT_UPLOAD_LIMIT,
-  type Upload,
-} from './upload';
+import { totalChanges, type Upload } from './upload';
 
 /** The connection's change count since the run started, to tell whether anything was written meanwhile. */
 export interface ChangeTracker {
@@ -22,14 +15,8 @@ export interface ChangeTracker {
 }
 
 interface KeepSpec {
-  table: 'visite' | 'commande' | 'activite';
-  device: string;
-  key: 'Auto' | 'id';
-  identity: 'Id' | 'num_commande';
+  table: DeviceTable;
   sent: Map<number, string>;
-  /** The most rows the upload read takes. */
-  limit?: number;
-  project: (row: Row) => string;
   deletedLine: string;
 }
 
@@ -48,43 +35,21 @@ const SYNC_LISTS: readonly SyncList[] = [
     table: 'visite',
     countLine: 'Get Visites from api count => ',
     sent: 'visits',
-    keep: {
-      table: 'visite',
-      device: DEVICE_VISITS,
-      key: 'Auto',
-      identity: 'Id',
-      limit: VISIT_UPLOAD_LIMIT,
-      project: (row) => JSON.stringify(projectVisit(row)),
-      deletedLine: 'all visites is deleted => ',
-    },
+    keep: { table: 'visite', deletedLine: 'all visites is deleted => ' },
   },
   {
     member: 'BonCommandes',
     table: 'commande',
     countLine: 'Get Commande from api count => ',
     sent: 'orders',
-    keep: {
-      table: 'commande',
-      device: DEVICE_ORDERS,
-      key: 'id',
-      identity: 'num_commande',
-      project: (row) => JSON.stringify(row),
-      deletedLine: 'all commande is deleted : ',
-    },
+    keep: { table: 'commande', deletedLine: 'all commande is deleted : ' },
   },
   {
     member: 'Activite',
     table: 'activite',
     countLine: 'Get Activitys from api count => ',
     sent: 'activities',
-    keep: {
-      table: 'activite',
-      device: DEVICE_ACTIVITIES,
-      key: 'Auto',
-      identity: 'Id',
-      project: (row) => JSON.stringify(row),
-      deletedLine: 'all Activitys is deleted => ',
-    },
+    keep: { table: 'activite', deletedLine: 'all Activitys is deleted => ' },
   },
 ];
 
@@ -119,7 +84,11 @@ export async function stageLists(db: SqlConnection, reply: FetchedReply): Promis
   return filled;
 }
 
-/** Swaps in each staged list, one transaction per table, keeping the device rows the upload did not take. */
+/**
+ * Swaps in each staged list, one transaction per table, keeping the device rows the upload did not take.
+ * Once they are through, tells of every table that holds the server's list (`serverListIn`): those
+ * replaced, and those whose list was empty (the server has none to give).
+ */
 export function replaceLists(
   db: SqlConnection,
   lists: readonly SyncList[],
@@ -127,26 +96,36 @@ export function replaceLists(
   upload: Upload,
 ): Promise<unknown>[] {
   const tracker: ChangeTracker = { known: upload.changes };
-  return lists.map((list) => replaceKeepingDeviceRows(db, isCurrent, tracker, { ...list.keep, sent: upload[list.sent] }));
+  const replaced = lists.map((list) => replaceKeepingDeviceRows(db, isCurrent, tracker, { ...list.keep, sent: upload[list.sent] }));
+  const told = Promise.allSettled(replaced).then((results) => {
+    if (!isCurrent()) return;
+    for (const list of SYNC_LISTS) {
+      const at = lists.indexOf(list);
+      const result = results[at];
+      if (at < 0 || (result?.status === 'fulfilled' && result.value)) serverListIn(list.table);
+    }
+  });
+  return [...replaced, told];
 }
 
 /**
  * Replaces the table with the server's rows in one transaction, keeping the device rows that
  * were not part of the upload or changed since it (written while the synchronisation ran).
- * A kept row takes the place of a server row with the same identity and keeps its key when free.
+ * Answers whether it swapped (the store may have been deleted meanwhile).
  */
 function replaceKeepingDeviceRows(
   db: SqlConnection,
   isCurrent: () => boolean,
   tracker: ChangeTracker,
   spec: KeepSpec,
-): Promise<unknown> {
+): Promise<boolean> {
+  let swapped = false;
   const work = guarded(db, isCurrent, async (tx) => {
-    const kept = await deviceRowsToKeep(tx, tracker, spec);
-    console.log(spec.deletedLine + (await swapInStaging(tx, spec.table, 'sync')));
-    if (kept.length) await restoreRows(tx, spec, kept);
+    const kept = await unsentRows(tx, tracker, spec);
+    console.log(spec.deletedLine + (await swapKeepingDeviceRows(tx, spec.table, 'sync', kept)));
     tracker.known = await totalChanges(tx);
-  });
+    swapped = true;
+  }).then(() => swapped);
   work.catch((error: unknown) => console.log(`syncroniseAll ${spec.table} => ` + String(error)));
   return work;
 }
@@ -155,31 +134,13 @@ function replaceKeepingDeviceRows(
  * The device rows a replacement must keep: those not sent (beyond the read's limit) and those
  * written since the reads. When nothing at all was written since, only the first kind exists.
  */
-async function deviceRowsToKeep(tx: SqlExecutor, tracker: ChangeTracker, spec: KeepSpec): Promise<Row[]> {
+async function unsentRows(tx: SqlExecutor, tracker: ChangeTracker, spec: KeepSpec): Promise<Row[]> {
   if (!tracker.written && (await totalChanges(tx)) !== tracker.known) tracker.written = true;
-  if (!tracker.written) {
-    if (spec.limit === undefined || spec.sent.size < spec.limit) return [];
-    const lowest = Math.min(...spec.sent.keys());
-    return tx.select(`SELECT * FROM ${spec.table} WHERE (${spec.device}) AND "${spec.key}" < ?`, [lowest]);
-  }
-  const current = await tx.select(`SELECT * FROM ${spec.table} WHERE ${spec.device}`);
-  return current.filter((row) => spec.sent.get(Number(row[spec.key])) !== spec.project(row));
-}
-
-async function restoreRows(tx: SqlExecutor, spec: KeepSpec, kept: Row[]): Promise<void> {
-  for (const row of kept) {
-    const identity = row[spec.identity];
-    if (identity !== null && identity !== undefined) {
-      await tx.run(`DELETE FROM ${spec.table} WHERE "${spec.identity}" = ?`, [identity]);
-    }
-  }
-  for (const row of kept) {
-    const taken = await tx.select(`SELECT 1 FROM ${spec.table} WHERE "${spec.key}" = ?`, [row[spec.key] ?? null]);
-    const copy: RowMap = { ...row };
-    if (taken.length) delete copy[spec.key];
-    const { sql, args } = insertStatement(spec.table, copy);
-    await tx.run(sql, args);
-  }
+  if (tracker.written) return deviceRowsToKeep(tx, spec.table, spec.sent);
+  const rule = KEEP_RULES[spec.table];
+  if (rule.limit === undefined || spec.sent.size < rule.limit) return [];
+  const lowest = Math.min(...spec.sent.keys());
+  return tx.select(`SELECT * FROM ${spec.table} WHERE (${rule.device}) AND "${rule.key}" < ?`, [lowest]);
 }
 
 /** Deletes the uploaded temporary professionals (500 keys a statement). */

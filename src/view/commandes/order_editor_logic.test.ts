@@ -329,7 +329,7 @@ describe('saving an edited order', () => {
     );
     const row = editedRow('21,3');
     if (!row) throw new Error('no row');
-    await model().changeStatut(row);
+    expect(await model().changeStatut(row, 1)).toBe(1);
     const [stored] = await model().getCommandes();
     expect(stored).toMatchObject({
       num_commande: 'BC000001', created: 'mobile', num_pharmacie: 'P00001', num_grossiste: 'G00001',
