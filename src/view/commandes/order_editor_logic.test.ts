@@ -6,6 +6,7 @@ import {
   amountCell,
   buildEditRow,
   editableOn,
+  saveEdit,
   editorCells,
   editorProduitsJson,
   fillEditorLine,
@@ -263,6 +264,34 @@ describe('the edit-only-today rule', () => {
     const justAfter = new Date(2026, 11, 21, 0, 0, 1);
     expect(editableOn('2026-12-20', '2026-12-20', justAfter)).toBe(false);
     expect(editableOn('2026-12-21', '2026-12-20 23:00', justAfter)).toBe(false);
+  });
+});
+
+describe('"Modifier" pressed', () => {
+  const changes: [Record<string, unknown>, unknown][] = [];
+  const save = (now: Date, changed = 1, stored = '2026-12-21') =>
+    saveEdit({
+      row: { num_commande: 'BC7' }, id: 4, date: '2026-12-21', storedDate: stored, now,
+      changeStatut: async (row, id) => {
+        changes.push([row, id]);
+        return changed;
+      },
+    });
+  beforeEach(() => {
+    changes.length = 0;
+  });
+
+  it.each<[string, Date, number, string]>([
+    ['on the order\'s day: written into the order opened', new Date(2026, 11, 21, 23, 59, 50), 1, 'saved'],
+    ['on its day, the order replaced meanwhile: nothing matched', new Date(2026, 11, 21, 12, 0), 0, 'replaced'],
+  ])('%s', async (_label, now, changed, answer) => {
+    expect(await save(now, changed)).toBe(answer);
+    expect(changes).toEqual([[{ num_commande: 'BC7' }, 4]]);
+  });
+
+  it('after midnight, on a screen drawn the day before: nothing is written', async () => {
+    expect(await save(new Date(2026, 11, 22, 0, 0, 15))).toBe('past');
+    expect(changes).toEqual([]);
   });
 });
 
