@@ -239,6 +239,14 @@ describe('the rows the device wrote', () => {
     });
   });
 
+  it('stay through a refill of the orders from a list text', async () => {
+    await kinds[2]?.write(1);
+    await new Api(helper).saveCommandes(JSON.stringify(server.state.data.orders));
+    const db = await helper.db;
+    expect(await countRows(db, 'commande')).toBe(server.state.data.orders.length + 1);
+    expect(await db.select("SELECT num_commande FROM commande WHERE created = 'mobile'")).toEqual([{ num_commande: 'CMDT0001' }]);
+  });
+
   it('a kept order keeps its number; the next order made on the device takes one no order holds', async () => {
     const model = new CommandeModel(helper);
     await model.createNew({ num_pharmacie: 'PH1', num_grossiste: 'GR1', commande_date: '2026-12-21', totalTTC: 100, user_id: USER });
