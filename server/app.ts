@@ -19,6 +19,7 @@
  *   release  wait until this promise settles before answering (a reply held for as long as a test needs)
  *   arrived  called when the request reaches the fault, before any wait (a test knows the request is in)
  *   times    number of requests the fault applies to
+ *   query    only requests whose raw query is exactly this ("" for none: "/GetAllData" of the orders alone)
  */
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -47,6 +48,7 @@ export interface Fault {
   release?: Promise<unknown>;
   arrived?: () => void;
   times?: number;
+  query?: string;
 }
 
 export interface RecordedRequest {
@@ -350,9 +352,9 @@ function applyShapeFaults(value: Json, fault: Fault): Json {
   return result;
 }
 
-function takeFault(state: ServerState, route: string): Fault | undefined {
+function takeFault(state: ServerState, route: string, rawQuery: string): Fault | undefined {
   const fault = state.faults.get(route);
-  if (!fault) return undefined;
+  if (!fault || (fault.query !== undefined && fault.query !== rawQuery)) return undefined;
   if (fault.times !== undefined) {
     fault.times -= 1;
     if (fault.times <= 0) state.faults.delete(route);
@@ -492,7 +494,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         throw new Refusal(400, 'Bad Request: body is not JSON');
       }
     }
-    const fault = takeFault(state, route);
+    const fault = takeFault(state, route, rawQuery);
     fault?.arrived?.();
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.release) await fault.release.catch(() => undefined);

@@ -1,7 +1,8 @@
 /** Tests of the local store: its tables, opening, generations and deletion. */
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DatabaseHelper, SCHEMA, StaleStoreError, TABLE_NAMES } from './database_helper';
-import { getSqlDriver, setSqlDriver, type SqlDriver } from '../platform/sqlite';
+import { getSqlDriver, setSqlDriver, type SqlConnection, type SqlDriver } from '../platform/sqlite';
+import { createStaging, swapInStaging } from '../model/sql';
 import { ConnectionClosedError } from '../platform/sqlite/connection';
 
 const CREATION_LINES = [
@@ -108,6 +109,29 @@ describe('DatabaseHelper', () => {
       { Auto: 1, Statut: 'valide', Alerte: null },
       { Auto: 2, Statut: 'valide', Alerte: null },
     ]);
+  });
+});
+
+describe('the next start after a stopped page', () => {
+  it('drops the staging copies and old rows a replacement left, and keeps every row of the tables', async () => {
+    const helper = new DatabaseHelper();
+    const before = await helper.db;
+    await before.run('INSERT INTO "visite" ("Auto", "Id", "created") VALUES (?, ?, ?)', [7, 'VT7', 'mobile']);
+    // A download stopped while its list filled, and a synchronisation stopped after its swap.
+    await createStaging(before, 'visite', 'download');
+    await before.run('INSERT INTO "visite_download" ("Auto", "Id") VALUES (?, ?)', [1, 'V1']);
+    await createStaging(before, 'commande', 'sync');
+    await before.transaction((tx) => swapInStaging(tx, 'commande', 'sync'));
+    const names = async (db: SqlConnection) =>
+      (await db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).map((r) => r['name']);
+    expect(await names(before)).toEqual(expect.arrayContaining(['visite_download', 'commande_sync_old']));
+
+    await before.close();
+    const after = await helper.db;
+    expect(after).not.toBe(before);
+    expect((await names(after)).sort()).toEqual([...TABLE_NAMES].sort());
+    expect(await after.select('SELECT "Auto", "Id" FROM "visite"')).toEqual([{ Auto: 7, Id: 'VT7' }]);
+    expect(lines()).toContain('leftover tables dropped => commande_sync_old, visite_download');
   });
 });
 

@@ -100,6 +100,18 @@ export const SCHEMA: readonly { table: string; sql: string; line: string }[] = [
 
 export const TABLE_NAMES: readonly string[] = SCHEMA.map((t) => t.table);
 
+/**
+ * Drops the tables outside the schema: the staging copies and old rows of a replacement that a
+ * stopped page left behind. Nothing else creates tables, and no replacement runs before the opening.
+ */
+async function dropLeftoverTables(db: SqlConnection): Promise<void> {
+  const tables = await db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'");
+  const leftovers = tables.map((row) => String(row['name'])).filter((name) => !TABLE_NAMES.includes(name));
+  if (leftovers.length === 0) return;
+  await db.runBatch(leftovers.map((name) => ({ sql: `DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"` })));
+  console.log('leftover tables dropped => ' + leftovers.join(', '));
+}
+
 /** Work that began before a deletion of the store tried to reach the new one. */
 export class StaleStoreError extends Error {
   constructor() {
@@ -174,10 +186,12 @@ export class DatabaseHelper {
   async initDb(): Promise<SqlConnection> {
     // An opening asked for during a deletion opens the new file, after the deletion.
     await DatabaseHelper._deleting;
-    return getSqlDriver().open(DATABASE_NAME, {
+    const connection = await getSqlDriver().open(DATABASE_NAME, {
       version: SCHEMA_VERSION,
       onCreate: (tx, version) => this._onCreate(tx, version),
     });
+    await dropLeftoverTables(connection);
+    return connection;
   }
 
   async _onCreate(tx: SqlExecutor, _version: number): Promise<void> {

@@ -43,6 +43,26 @@ describe('CommandeModel.createNew', () => {
     expect((await orders().getCommandes()).map((r) => r['num_commande'])).toEqual(['CMDT0001']);
   });
 
+  it('never gives a number an order already holds, kept device orders and server orders included', async () => {
+    const db = await helper.db;
+    // A device order kept by a replacement beyond its own id, and a server order numbered like a device one.
+    await replaceTable(db, 'commande', [
+      { id: 1, num_commande: 'BC1', created: 'web' },
+      { id: 2, num_commande: 'CMDT0003', created: 'mobile' },
+      { id: 3, num_commande: 'CMDT0004', created: 'web' },
+    ]);
+    await orders().createNew(order());
+    await orders().createNew(order({ totalTTC: 300 }));
+    const rows = await query(db, 'commande', { columns: ['id', 'num_commande'], orderBy: 'id ASC' });
+    expect(rows).toEqual([
+      { id: 1, num_commande: 'BC1' },
+      { id: 2, num_commande: 'CMDT0003' },
+      { id: 3, num_commande: 'CMDT0004' },
+      { id: 5, num_commande: 'CMDT0005' },
+      { id: 6, num_commande: 'CMDT0006' },
+    ]);
+  });
+
   it('refuses an identical order, also one differing only in its products', async () => {
     expect(await orders().createNew(order())).toBe('true');
     expect(await orders().createNew(order({ produits: '{}', totalTTC: 200.0 }))).toBe('false');
@@ -75,13 +95,36 @@ describe('CommandeModel.createNew', () => {
 });
 
 describe('CommandeModel.changeStatut', () => {
-  it('writes the given columns into the order with that number, numbers as SQLite writes a REAL', async () => {
+  it('writes the given columns into the order with that id, numbers as SQLite writes a REAL, and counts it', async () => {
     await orders().createNew(order());
     const change = { created: 'mobile', num_commande: 'CMDT0001', totalHT: '321.3', delai_paiement: undefined, totalTTC: 321.3 };
-    expect(await orders().changeStatut(change)).toBe('true');
-    expect(await orders().changeStatut({ ...change, num_commande: 'CMDT0404', totalTTC: 5 })).toBe('true');
+    expect(await orders().changeStatut(change, 1)).toBe(1);
     const [row] = await query(await helper.db, 'commande', { columns: ['totalHT', 'totalTTC', 'delai_paiement', 'pharmacie'] });
     expect(row).toEqual({ totalHT: '321.3', totalTTC: '321.3', delai_paiement: null, pharmacie: 'Pharmacie du Centre' });
+  });
+
+  // Two orders share the number BC7; the second one has no number at all.
+  const stored = [
+    { id: 3, num_commande: 'BC7', created: 'web', pharmacie: 'Pharmacie A', totalTTC: '10.0' },
+    { id: 4, num_commande: 'BC7', created: 'web', pharmacie: 'Pharmacie B', totalTTC: '20.0' },
+    { id: 5, num_commande: null, created: 'web', pharmacie: 'Pharmacie C', totalTTC: '30.0' },
+  ];
+  it.each<[string, number, string | null, number, number[]]>([
+    ['one of two orders sharing a number: only that one', 4, 'BC7', 1, [4]],
+    ['an order received without a number', 5, null, 1, [5]],
+    ['an id that now holds another number (a synchronisation replaced the table)', 3, 'CMDT0003', 0, []],
+    ['an id no order has', 9, 'BC7', 0, []],
+    ['the number given, but not the id', 5, 'BC7', 0, []],
+  ])('%s', async (_label, id, number, changed, written) => {
+    await replaceTable(await helper.db, 'commande', stored);
+    expect(await orders().changeStatut({ created: 'mobile', num_commande: number, totalTTC: 99 }, id)).toBe(changed);
+    const rows = await query(await helper.db, 'commande', { orderBy: 'id ASC' });
+    for (const row of rows) {
+      const before = stored.find((s) => s.id === row['id']);
+      if (written.includes(Number(row['id']))) expect(row).toMatchObject({ ...before, created: 'mobile', totalTTC: '99.0' });
+      else expect(row).toMatchObject(before ?? {});
+    }
+    expect(log.mock.calls.flat()).toContain(`commande updated => ${changed}`);
   });
 });
 

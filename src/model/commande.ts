@@ -1,6 +1,7 @@
 /** Orders: the server's record, the device order numbers and the table `commande`. */
 import type { DatabaseHelper } from '../config/database_helper';
-import type { Row } from '../platform/sqlite';
+import type { Row, SqlExecutor } from '../platform/sqlite';
+import { onTableDownloaded } from './download';
 import { jsonText } from './formats';
 import { asItem, textField } from './record_fields';
 import { countRows, insert, query, storedValue, update, type QueryOptions, type RowMap } from './sql';
@@ -74,13 +75,34 @@ export function deviceOrderNumber(id: number): string {
   return 'CMDT' + String(id).padStart(4, '0');
 }
 
+/**
+ * The id of the next order made on the device: the next row number, or beyond it while the number
+ * it gives is already an order's (a kept or a server order may carry any device number).
+ */
+async function freeOrderId(tx: SqlExecutor): Promise<number> {
+  const [last] = await tx.select('SELECT COALESCE(MAX(id), 0) AS n FROM commande');
+  let id = Number(last?.['n'] ?? 0) + 1;
+  for (;;) {
+    const taken = await tx.select('SELECT 1 FROM commande WHERE num_commande = ? LIMIT 1', [deviceOrderNumber(id)]);
+    if (taken.length === 0) return id;
+    id += 1;
+  }
+}
+
 /** The table `commande`. */
 export class CommandeModel {
   constructor(readonly databaseHelper: DatabaseHelper) {}
 
+  /** Tells `listener` each time the table took the server's orders (a download, a synchronisation); answers the unsubscribe. */
+  static onReplaced(listener: () => void): () => void {
+    return onTableDownloaded((table) => {
+      if (table === 'commande') listener();
+    });
+  }
+
   /**
-   * Creates an order made on the device, numbered "CMDT" + its id; answers "false" and writes
-   * nothing when an identical order (customer, supplier, date, total, user) exists. The test,
+   * Creates an order made on the device, numbered "CMDT" + its id (a number no order holds yet);
+   * answers "false" and writes nothing when an identical order (customer, supplier, date, total, user) exists. The test,
    * the insert and the numbering run as one unit, so two saves in flight cannot both pass.
    */
   async createNew(row: RowMap): Promise<string> {
@@ -90,18 +112,28 @@ export class CommandeModel {
       const args = DUPLICATE_COLUMNS.map((c) => storedValue('commande', c, row[c]));
       const [first] = await tx.select(`SELECT COUNT (*) AS n FROM commande WHERE ${where}`, args);
       if (Number(first?.['n'] ?? 0) !== 0) return 'false';
-      const id = await insert(tx, 'commande', row);
+      const id = await freeOrderId(tx);
+      await insert(tx, 'commande', { ...row, id });
       await update(tx, 'commande', { num_commande: deviceOrderNumber(id), created: 'mobile' }, '"id" = ?', [id]);
       return 'true';
     });
   }
 
-  /** Writes the row's columns into the orders with the row's `num_commande`. */
-  async changeStatut(row: RowMap): Promise<string> {
+  /**
+   * Writes the row's columns into the order whose `id` is `id`, while it still holds the row's
+   * `num_commande` (a synchronisation may have put another order there); answers the number of
+   * orders changed, 0 or 1.
+   */
+  async changeStatut(row: RowMap, id: unknown): Promise<number> {
     const db = await this.databaseHelper.db;
-    const changed = await update(db, 'commande', row, '"num_commande" = ?', [row['num_commande']]);
+    const columns: RowMap = { ...row };
+    delete columns['id'];
+    const changed = await update(db, 'commande', columns, '"id" = ? AND "num_commande" IS ?', [
+      id,
+      storedValue('commande', 'num_commande', row['num_commande']),
+    ]);
     console.log(`commande updated => ${changed}`);
-    return 'true';
+    return changed;
   }
 
   /** The orders, newest first; without a filter, `limit` reads only the newest ones. */

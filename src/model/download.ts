@@ -8,11 +8,11 @@ import {
   dropStaging,
   insertStatement,
   stagingName,
-  swapInStaging,
   type ReplaceOptions,
   type RowMap,
   type StagingUse,
 } from './sql';
+import { swapKeepingDeviceRows } from './sync/kept_rows';
 
 export interface TableDownload {
   /** Server path after the base address, starting with "/". */
@@ -44,7 +44,7 @@ let fillBegun: Promise<unknown> = Promise.resolve();
 
 const completed = new Set<(table: string) => void>();
 
-/** Tells `listener` of every download whose list is now in its table. */
+/** Tells `listener` of every table that now holds the server's list (from a download or a synchronisation). */
 export function onTableDownloaded(listener: (table: string) => void): () => void {
   completed.add(listener);
   return () => {
@@ -52,12 +52,17 @@ export function onTableDownloaded(listener: (table: string) => void): () => void
   };
 }
 
+/** The table holds the server's list now (or the server had none to give). */
+export function serverListIn(table: string): void {
+  for (const listener of [...completed]) listener(table);
+}
+
 /**
  * Downloads a list and replaces the table with it; answers true when the server's list is in
  * the table (or the server's list was empty). The reply is decoded and its items converted
  * where the store runs, a batch at a time into a staging copy, which one short transaction
  * swaps in (the old rows are removed afterwards, a slice at a time): a bad item, a store failure or a refused reply leaves the old rows, and reads go
- * on between the batches. A download that began before the store was deleted writes nothing
+ * on between the batches. The rows the device wrote (those a synchronisation sends) stay through the swap. A download that began before the store was deleted writes nothing
  * into the new one. Failures reach only the console.
  */
 export function downloadTable(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
@@ -66,7 +71,7 @@ export function downloadTable(helper: DatabaseHelper, task: TableDownload): Prom
   const run = download(helper, task, turns);
   downloads = Promise.allSettled([turns.fill, run]);
   return run.then((done) => {
-    if (done) for (const listener of [...completed]) listener(task.table);
+    if (done) serverListIn(task.table);
     return done;
   });
 }
@@ -106,7 +111,7 @@ async function download(helper: DatabaseHelper, task: TableDownload, turns: Turn
     await fillFromReply(db, reply, { table: task.table, converter: task.converter, use: 'download' }, member, length);
     return await db.transaction(async (tx) => {
       if (!helper.isCurrent(generation)) return false;
-      console.log(task.deletedLine + (await swapInStaging(tx, task.table, 'download')));
+      console.log(task.deletedLine + (await swapKeepingDeviceRows(tx, task.table, 'download')));
       return true;
     });
   } catch (error) {
@@ -125,8 +130,8 @@ async function download(helper: DatabaseHelper, task: TableDownload, turns: Turn
 
 /**
  * Replaces the table with `rows` in turn with the downloads: into the staging copy a batch at a time,
- * then one short swap. All rows are converted first; a failure leaves the old rows. Answers false
- * when `isCurrent` refused the swap.
+ * then one short swap that keeps the rows the device wrote. All rows are converted first; a failure
+ * leaves the old rows. Answers false when `isCurrent` refused the swap.
  */
 export function replaceInTurn(db: SqlConnection, table: string, rows: readonly RowMap[], options: ReplaceOptions = {}): Promise<boolean> {
   const into = stagingName(table, 'download');
@@ -140,7 +145,7 @@ export function replaceInTurn(db: SqlConnection, table: string, rows: readonly R
       }
       return await db.transaction(async (tx) => {
         if (options.isCurrent && !options.isCurrent()) return false;
-        options.onDeleted?.(await swapInStaging(tx, table, 'download'));
+        options.onDeleted?.(await swapKeepingDeviceRows(tx, table, 'download'));
         return true;
       });
     } finally {

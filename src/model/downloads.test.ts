@@ -7,7 +7,8 @@ import { holdReply } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { applySettings } from '../platform/settings';
 import { Activity, ActivityModel } from './activity';
-import { Commande } from './commande';
+import { Api } from './api';
+import { Commande, CommandeModel } from './commande';
 import { FILL_BATCH } from './download';
 import { Pharmacie } from './pharmacie';
 import { Professionel } from './professionel';
@@ -63,14 +64,14 @@ const downloads: Download[] = [
     countLine: 'Get Pharmacie from api count => ', deletedLine: 'all pharmacie is deleted1',
   },
   {
-    name: 'visits', path: '/getVisites', table: 'visite', old: { Auto: 999999, Id: 'VT999999', created: 'mobile' },
+    name: 'visits', path: '/getVisites', table: 'visite', old: { Auto: 999999, Id: 'V999999', created: 'web' },
     items: () => server.state.data.visits,
     size: () => server.state.data.visits.length, exactly200: true,
     run: (t) => new VisiteModel(helper).getFromAPI(t),
     countLine: 'Get Visites from api count => ', deletedLine: 'all visites is deleted => 1',
   },
   {
-    name: 'activities', path: '/getActivitys', table: 'activite', old: { Auto: 999999, Titre: 'ancienne', Statut: 'mobile' },
+    name: 'activities', path: '/getActivitys', table: 'activite', old: { Auto: 999999, Titre: 'ancienne', Statut: 'web' },
     items: () => server.state.data.activities,
     size: () => server.state.data.activities.length, exactly200: true,
     run: (t) => new ActivityModel(helper).getFromAPI(t),
@@ -188,6 +189,75 @@ describe('server items', () => {
     const highest = Math.max(...server.state.data.visits.map((v) => Number(v.visite.Auto)));
     const rows = await new VisiteModel(helper).getVisites();
     expect(rows.at(-1)?.['Id']).toBe(`VT${highest + 1}`);
+  });
+});
+
+describe('the rows the device wrote', () => {
+  const USER = '1042';
+  interface Kept {
+    name: string;
+    table: string;
+    /** The condition that picks the device rows (those a synchronisation sends). */
+    device: string;
+    size: () => number;
+    run: () => Promise<boolean>;
+    /** Writes one device record as its screen does. */
+    write: (n: number) => Promise<unknown>;
+  }
+  const kinds: Kept[] = [
+    {
+      name: 'visits', table: 'visite', device: "created LIKE '%mobile%'", size: () => server.state.data.visits.length,
+      run: () => new VisiteModel(helper).getFromAPI(token),
+      write: (n) => new VisiteModel(helper).createNew({ Medecin: `M${n}`, created: 'mobile', Statut: 'valide', CreatedBy: USER }),
+    },
+    {
+      name: 'activities', table: 'activite', device: "Statut <> 'web'", size: () => server.state.data.activities.length,
+      run: () => new ActivityModel(helper).getFromAPI(token),
+      write: (n) => new ActivityModel(helper).createNew({ Titre: `Réunion ${n}`, Statut: 'mobile', CreatedBy: USER }),
+    },
+    {
+      name: 'orders', table: 'commande', device: "created LIKE '%mobile%'", size: () => server.state.data.orders.length,
+      run: () => new Api(helper).getAllData2(token, 'GetAllData'),
+      write: (n) => new CommandeModel(helper).createNew({ num_pharmacie: `PH${n}`, num_grossiste: 'GR1', commande_date: '2026-12-21', totalTTC: 100, user_id: USER }),
+    },
+  ];
+
+  describe.each(kinds)('of the $name', (k) => {
+    it('stay through the download: one written before it, one written while its list fills', async () => {
+      await k.write(1);
+      const db = await helper.db;
+      const fill = db.fill.bind(db);
+      let written: Promise<unknown> | null = null;
+      vi.spyOn(db, 'fill').mockImplementation(async (step) => {
+        const progress = await fill(step);
+        written ??= k.write(2);
+        return progress;
+      });
+      expect(await k.run()).toBe(true);
+      await written;
+      expect(await countRows(db, k.table)).toBe(k.size() + 2);
+      const kept = await db.select(`SELECT * FROM ${k.table} WHERE ${k.device}`);
+      expect(kept).toHaveLength(2);
+    });
+  });
+
+  it('stay through a refill of the orders from a list text', async () => {
+    await kinds[2]?.write(1);
+    await new Api(helper).saveCommandes(JSON.stringify(server.state.data.orders));
+    const db = await helper.db;
+    expect(await countRows(db, 'commande')).toBe(server.state.data.orders.length + 1);
+    expect(await db.select("SELECT num_commande FROM commande WHERE created = 'mobile'")).toEqual([{ num_commande: 'CMDT0001' }]);
+  });
+
+  it('a kept order keeps its number; the next order made on the device takes one no order holds', async () => {
+    const model = new CommandeModel(helper);
+    await model.createNew({ num_pharmacie: 'PH1', num_grossiste: 'GR1', commande_date: '2026-12-21', totalTTC: 100, user_id: USER });
+    expect(await new Api(helper).getAllData2(token, 'GetAllData')).toBe(true);
+    await model.createNew({ num_pharmacie: 'PH2', num_grossiste: 'GR1', commande_date: '2026-12-21', totalTTC: 100, user_id: USER });
+    const numbers = (await model.getCommandes()).map((r) => r['num_commande']);
+    expect(numbers.filter((n) => n === 'CMDT0001')).toHaveLength(1);
+    expect(new Set(numbers).size).toBe(numbers.length);
+    expect(numbers).toHaveLength(server.state.data.orders.length + 2);
   });
 });
 

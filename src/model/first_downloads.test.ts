@@ -1,9 +1,10 @@
 /** Tests of the first downloads after a sign-in: their record, their order, a failed one run again. */
 import { describe, expect, it, vi } from 'vitest';
-import { count, prefs, setUpServer } from '../../tests/unit/api_fixture';
+import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { ProtectedStorage } from '../platform/protected_storage';
 import { applySettings } from '../platform/settings';
+import { Api } from './api';
 import { Auth, SESSION_KEY } from './auth';
 import {
   FIRST_DOWNLOADS,
@@ -92,6 +93,38 @@ describe('the first downloads after a sign-in', () => {
     expect(missing()).toEqual(['visite']);
     expect(await record()).toEqual(['visite']);
     auth.dispose();
+  });
+
+  it('run again after a day of work offline, keeps every record the device wrote meanwhile', async () => {
+    applySettings({ reachabilityAddress: server().url + '/' });
+    await signInLosingVisits();
+    const visits = new VisiteModel(new DatabaseHelper());
+    for (const medecin of ['M1', 'M2', 'M3']) {
+      await visits.createNew({ Medecin: medecin, created: 'mobile', Statut: 'valide', CreatedBy: '1042', Produits: '[]' });
+    }
+    // As a synchronisation keeps them: whole, each taking a new row key where a server visit holds its own.
+    const deviceVisits = async () =>
+      (await (await db()).select("SELECT * FROM visite WHERE created = 'mobile' ORDER BY Auto")).map(({ Auto: _, ...rest }) => rest);
+    const written = await deviceVisits();
+
+    const auth = await restart();
+    await vi.waitUntil(() => missing().length === 0, WAIT);
+    expect(await count('visite')).toBe(server().state.data.visits.length + 3);
+    expect(await deviceVisits()).toEqual(written);
+    auth.dispose();
+  });
+
+  it.each([
+    ['a completed synchronisation completes the visits, activities and orders', 200, []],
+    ['a refused one leaves the record', 500, ['visite']],
+  ])('%s', async (_label, status, left) => {
+    applySettings({ reachabilityAddress: server().url + '/' });
+    await signInLosingVisits();
+    if (status !== 200) server().state.faults.set('/syncroniseAll', { status });
+    expect(await new Api(new DatabaseHelper()).syncAllRequest(server().state.issueToken(), '1042')).toBe(status === 200);
+    await Api.whenIdle();
+    await vi.waitUntil(async () => JSON.stringify(await record()) === JSON.stringify(left), WAIT);
+    expect(missing()).toEqual(left);
   });
 
   it("a later download of a missing table (the list's refresh) completes it too", async () => {

@@ -1,18 +1,11 @@
 /** The replacements: the reply's lists staged and swapped in, keeping the device rows the upload did not take. */
 import type { FetchedReply, Row, SqlConnection, SqlExecutor } from '../../platform/sqlite';
 import type { DatabaseHelper } from '../../config/database_helper';
-import { fillFromReply } from '../download';
-import { dropRetired, dropStaging, insertStatement, swapInStaging, type RowMap } from '../sql';
+import { fillFromReply, serverListIn } from '../download';
+import { dropRetired, dropStaging } from '../sql';
+import { deviceRowsToKeep, KEEP_RULES, swapKeepingDeviceRows, type DeviceTable } from './kept_rows';
 import { listLength } from './reply';
-import {
-  DEVICE_ACTIVITIES,
-  DEVICE_ORDERS,
-  DEVICE_VISITS,
-  projectVisit,
-  totalChanges,
-  VISIT_UPLOAD_LIMIT,
-  type Upload,
-} from './upload';
+import { totalChanges, type Upload } from './upload';
 
 /** The connection's change count since the run started, to tell whether anything was written meanwhile. */
 export interface ChangeTracker {
@@ -21,16 +14,9 @@ export interface ChangeTracker {
   written?: boolean;
 }
 
-/** How a replacement keeps the device rows of its table. */
 interface KeepPlan {
-  table: 'visite' | 'commande' | 'activite';
-  device: string;
-  key: 'Auto' | 'id';
-  identity: 'Id' | 'num_commande';
+  table: DeviceTable;
   sent: Map<number, string>;
-  /** The most rows the upload read takes. */
-  limit?: number;
-  project: (row: Row) => string;
   deletedLine: string;
 }
 
@@ -49,43 +35,21 @@ const SYNC_LISTS: readonly SyncList[] = [
     table: 'visite',
     countLine: 'Get Visites from api count => ',
     sent: 'visits',
-    keep: {
-      table: 'visite',
-      device: DEVICE_VISITS,
-      key: 'Auto',
-      identity: 'Id',
-      limit: VISIT_UPLOAD_LIMIT,
-      project: (row) => JSON.stringify(projectVisit(row)),
-      deletedLine: 'all visites is deleted => ',
-    },
+    keep: { table: 'visite', deletedLine: 'all visites is deleted => ' },
   },
   {
     member: 'BonCommandes',
     table: 'commande',
     countLine: 'Get Commande from api count => ',
     sent: 'orders',
-    keep: {
-      table: 'commande',
-      device: DEVICE_ORDERS,
-      key: 'id',
-      identity: 'num_commande',
-      project: (row) => JSON.stringify(row),
-      deletedLine: 'all commande is deleted : ',
-    },
+    keep: { table: 'commande', deletedLine: 'all commande is deleted : ' },
   },
   {
     member: 'Activite',
     table: 'activite',
     countLine: 'Get Activitys from api count => ',
     sent: 'activities',
-    keep: {
-      table: 'activite',
-      device: DEVICE_ACTIVITIES,
-      key: 'Auto',
-      identity: 'Id',
-      project: (row) => JSON.stringify(row),
-      deletedLine: 'all Activitys is deleted => ',
-    },
+    keep: { table: 'activite', deletedLine: 'all Activitys is deleted => ' },
   },
 ];
 
@@ -120,7 +84,11 @@ export async function stageLists(db: SqlConnection, reply: FetchedReply): Promis
   return filled;
 }
 
-/** Swaps in each staged list, one transaction per table, keeping the device rows the upload did not take. */
+/**
+ * Swaps in each staged list, one transaction per table, keeping the device rows the upload did not take.
+ * Once they are through, tells of every table that holds the server's list (`serverListIn`): those
+ * replaced, and those whose list was empty (the server has none to give).
+ */
 export function replaceLists(
   db: SqlConnection,
   lists: readonly SyncList[],
@@ -128,26 +96,36 @@ export function replaceLists(
   upload: Upload,
 ): Promise<unknown>[] {
   const tracker: ChangeTracker = { known: upload.changes };
-  return lists.map((list) => replaceKeepingDeviceRows(db, isCurrent, tracker, { ...list.keep, sent: upload[list.sent] }));
+  const replaced = lists.map((list) => replaceKeepingDeviceRows(db, isCurrent, tracker, { ...list.keep, sent: upload[list.sent] }));
+  const told = Promise.allSettled(replaced).then((results) => {
+    if (!isCurrent()) return;
+    for (const list of SYNC_LISTS) {
+      const at = lists.indexOf(list);
+      const result = results[at];
+      if (at < 0 || (result?.status === 'fulfilled' && result.value)) serverListIn(list.table);
+    }
+  });
+  return [...replaced, told];
 }
 
 /**
  * Replaces the table with the server's rows in one transaction, keeping the device rows that
  * were not part of the upload or changed since it (written while the synchronisation ran).
- * A kept row takes the place of a server row with the same identity and keeps its key when free.
+ * Answers whether it swapped (the store may have been deleted meanwhile).
  */
 function replaceKeepingDeviceRows(
   db: SqlConnection,
   isCurrent: () => boolean,
   tracker: ChangeTracker,
   plan: KeepPlan,
-): Promise<unknown> {
+): Promise<boolean> {
+  let swapped = false;
   const work = guarded(db, isCurrent, async (tx) => {
-    const kept = await deviceRowsToKeep(tx, tracker, plan);
-    console.log(plan.deletedLine + (await swapInStaging(tx, plan.table, 'sync')));
-    if (kept.length) await restoreRows(tx, plan, kept);
+    const kept = await unsentRows(tx, tracker, plan);
+    console.log(plan.deletedLine + (await swapKeepingDeviceRows(tx, plan.table, 'sync', kept)));
     tracker.known = await totalChanges(tx);
-  });
+    swapped = true;
+  }).then(() => swapped);
   work.catch((error: unknown) => console.log(`syncroniseAll ${plan.table} => ` + String(error)));
   return work;
 }
@@ -156,31 +134,13 @@ function replaceKeepingDeviceRows(
  * The device rows a replacement must keep: those not sent (beyond the read's limit) and those
  * written since the reads. When nothing at all was written since, only the first kind exists.
  */
-async function deviceRowsToKeep(tx: SqlExecutor, tracker: ChangeTracker, plan: KeepPlan): Promise<Row[]> {
+async function unsentRows(tx: SqlExecutor, tracker: ChangeTracker, plan: KeepPlan): Promise<Row[]> {
   if (!tracker.written && (await totalChanges(tx)) !== tracker.known) tracker.written = true;
-  if (!tracker.written) {
-    if (plan.limit === undefined || plan.sent.size < plan.limit) return [];
-    const lowest = Math.min(...plan.sent.keys());
-    return tx.select(`SELECT * FROM ${plan.table} WHERE (${plan.device}) AND "${plan.key}" < ?`, [lowest]);
-  }
-  const current = await tx.select(`SELECT * FROM ${plan.table} WHERE ${plan.device}`);
-  return current.filter((row) => plan.sent.get(Number(row[plan.key])) !== plan.project(row));
-}
-
-async function restoreRows(tx: SqlExecutor, plan: KeepPlan, kept: Row[]): Promise<void> {
-  for (const row of kept) {
-    const identity = row[plan.identity];
-    if (identity !== null && identity !== undefined) {
-      await tx.run(`DELETE FROM ${plan.table} WHERE "${plan.identity}" = ?`, [identity]);
-    }
-  }
-  for (const row of kept) {
-    const taken = await tx.select(`SELECT 1 FROM ${plan.table} WHERE "${plan.key}" = ?`, [row[plan.key] ?? null]);
-    const copy: RowMap = { ...row };
-    if (taken.length) delete copy[plan.key];
-    const { sql, args } = insertStatement(plan.table, copy);
-    await tx.run(sql, args);
-  }
+  if (tracker.written) return deviceRowsToKeep(tx, plan.table, plan.sent);
+  const rule = KEEP_RULES[plan.table];
+  if (rule.limit === undefined || plan.sent.size < rule.limit) return [];
+  const lowest = Math.min(...plan.sent.keys());
+  return tx.select(`SELECT * FROM ${plan.table} WHERE (${rule.device}) AND "${rule.key}" < ?`, [lowest]);
 }
 
 /** Deletes the uploaded temporary professionals (500 keys a statement). */

@@ -128,10 +128,21 @@ export function CommandeScreen() {
     [showOrders],
   );
 
+  // The filter the list shows, read again with it when the table changes under the list.
+  const applied = useRef<Map<string, string> | undefined>(undefined);
+
   // While the sign-in's downloads run, the orders (and the clients) are read again once they are in.
   const ordersLoading = useFirstDownloadsMissing(['commande'], () => {
-    readInto().then(() => setFirstLoad('succeeded'), () => undefined);
+    readInto(applied.current).then(() => setFirstLoad('succeeded'), () => undefined);
   });
+  // A synchronisation replaces the orders (the server numbers those it took): the cards follow.
+  useEffect(
+    () =>
+      CommandeModel.onReplaced(() => {
+        readInto(applied.current).catch(() => undefined);
+      }),
+    [readInto],
+  );
   useFirstDownloadsMissing(['pharmacie'], () => {
     if (!clientsRead.current) return;
     clientsRead.current = false;
@@ -143,6 +154,7 @@ export function CommandeScreen() {
     if (filter.size > 0) {
       console.log(`filtre => ${jsonText(Object.fromEntries(filter))}`);
       if (!(await readInto(filter))) return;
+      applied.current = filter;
     }
     setSheetOpen(false);
   };
@@ -151,7 +163,10 @@ export function CommandeScreen() {
     setClient(null);
     setNumber('');
     setDate('');
-    if (await readInto()) setSheetOpen(false);
+    if (await readInto()) {
+      applied.current = undefined;
+      setSheetOpen(false);
+    }
   };
 
   const scrollToTop = () => {

@@ -1,5 +1,5 @@
 /** The body of the two order editors: a stored order changed and saved. */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,11 +21,14 @@ import {
   amountCell,
   buildEditRow,
   editableOn,
+  EDIT_PAST,
+  EDIT_REPLACED,
   editorCells,
   fillEditorLine,
   mergeOrderLines,
   removeEditorLine,
   rowText,
+  saveEdit,
   shownLine,
   storedLines,
   unreadableLines,
@@ -78,6 +81,8 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
   const [products, setProducts] = useState<Product[]>([]);
   const [editor, setEditor] = useState<EditorLines | null>(null);
   const opened = useRef(false);
+  // Drawn again when the day turned while the screen was open, so the buttons follow today's date.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { lines, setLines, totals, showDialogQuantite, askRemove, closeScreen, sheet } = useOrderLines({
     freeUnits,
     fill: (line, fields) => fillEditorLine(line, fields, clientType),
@@ -172,12 +177,30 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
     });
     if (!row) return;
     console.log(`commande => ${jsonText(row)}`);
+    let saved: Awaited<ReturnType<typeof saveEdit>>;
     try {
-      await new CommandeModel(new DatabaseHelper()).changeStatut(row);
+      saved = await saveEdit({
+        row,
+        id: commande['id'],
+        date,
+        storedDate: commande['commande_date'],
+        now: new Date(),
+        changeStatut: (changes, id) => new CommandeModel(new DatabaseHelper()).changeStatut(changes, id),
+      });
     } catch (error) {
       // Nothing was written: the screen and what was typed stay for another try.
       logError('commande')(error);
       alerts.error({ title: 'Commande', text: ORDER_FAILED });
+      return;
+    }
+    // Nothing was written either way: what was typed stays on the screen.
+    if (saved === 'past') {
+      redraw();
+      alerts.error({ title: 'Commande', text: EDIT_PAST });
+      return;
+    }
+    if (saved === 'replaced') {
+      alerts.error({ title: 'Commande', text: EDIT_REPLACED });
       return;
     }
     navigator.pushAndRemoveAll(screen('CommandeScreen', {}), 'CommandeScreen');

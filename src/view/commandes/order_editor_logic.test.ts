@@ -6,6 +6,7 @@ import {
   amountCell,
   buildEditRow,
   editableOn,
+  saveEdit,
   editorCells,
   editorProduitsJson,
   fillEditorLine,
@@ -266,6 +267,34 @@ describe('the edit-only-today rule', () => {
   });
 });
 
+describe('"Modifier" pressed', () => {
+  const changes: [Record<string, unknown>, unknown][] = [];
+  const save = (now: Date, changed = 1, stored = '2026-12-21') =>
+    saveEdit({
+      row: { num_commande: 'BC7' }, id: 4, date: '2026-12-21', storedDate: stored, now,
+      changeStatut: async (row, id) => {
+        changes.push([row, id]);
+        return changed;
+      },
+    });
+  beforeEach(() => {
+    changes.length = 0;
+  });
+
+  it.each<[string, Date, number, string]>([
+    ['on the order\'s day: written into the order opened', new Date(2026, 11, 21, 23, 59, 50), 1, 'saved'],
+    ['on its day, the order replaced meanwhile: nothing matched', new Date(2026, 11, 21, 12, 0), 0, 'replaced'],
+  ])('%s', async (_label, now, changed, answer) => {
+    expect(await save(now, changed)).toBe(answer);
+    expect(changes).toEqual([[{ num_commande: 'BC7' }, 4]]);
+  });
+
+  it('after midnight, on a screen drawn the day before: nothing is written', async () => {
+    expect(await save(new Date(2026, 11, 22, 0, 0, 15))).toBe('past');
+    expect(changes).toEqual([]);
+  });
+});
+
 describe('amount cells of the server editor', () => {
   it.each([
     ['1500', '1\u202F500,0 DA'],
@@ -329,7 +358,7 @@ describe('saving an edited order', () => {
     );
     const row = editedRow('21,3');
     if (!row) throw new Error('no row');
-    await model().changeStatut(row);
+    expect(await model().changeStatut(row, 1)).toBe(1);
     const [stored] = await model().getCommandes();
     expect(stored).toMatchObject({
       num_commande: 'BC000001', created: 'mobile', num_pharmacie: 'P00001', num_grossiste: 'G00001',

@@ -184,6 +184,34 @@ export function editableOn(dateText: string, storedDate: unknown, now: Date = ne
   });
 }
 
+/** Shown when the order was replaced by a synchronisation while it was being edited. */
+export const EDIT_REPLACED = "Cette commande a été synchronisée entre-temps : la modification n'a pas été enregistrée.";
+/** Shown when "Modifier" is pressed once the order's day is over. */
+export const EDIT_PAST = "Cette commande n'est plus du jour : la modification n'a pas été enregistrée.";
+
+export interface EditSave {
+  row: Record<string, unknown>;
+  /** The order's row `id`, as the list read it. */
+  id: unknown;
+  /** The date field's text. */
+  date: string;
+  storedDate: unknown;
+  /** The moment "Modifier" was pressed. */
+  now: Date;
+  /** Writes the row into the order with that id; answers the number of orders changed. */
+  changeStatut: (row: Record<string, unknown>, id: unknown) => Promise<number>;
+}
+
+/**
+ * Saves an edit: only while the order is still of today when "Modifier" is pressed, and only into
+ * the order that was opened. Answers "saved", "past" (nothing written) or "replaced" (no order
+ * holds that id and number any more: a synchronisation replaced it). Store failures reach the caller.
+ */
+export async function saveEdit(input: EditSave): Promise<'saved' | 'past' | 'replaced'> {
+  if (!editableOn(input.date, input.storedDate, input.now)) return 'past';
+  return (await input.changeStatut(input.row, input.id)) > 0 ? 'saved' : 'replaced';
+}
+
 /** An amount cell of the server editor: the value's text read back as a decimal, then " DA". */
 export function amountCell(value: unknown): string {
   if (value === undefined || value === null) return '';

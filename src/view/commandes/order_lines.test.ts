@@ -7,6 +7,7 @@ import {
   buildProductMap,
   calculTotal,
   choiceKind,
+  choicePart,
   clientTypeForSupplier,
   delayTexts,
   fillLine,
@@ -370,6 +371,25 @@ describe('parties, products and search', () => {
     ['G00003|Pharmacie Atlas|Grossiste', 'Grossiste'],
   ])('client %s buys from %s', (client, kind) => {
     expect(supplierTypeForClient(client)).toBe(kind);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['L00001|Labo Nord|Labo', 'L00001', 'Labo Nord', 'Labo'],
+    ['P00007|Pharmacie Zed|Annexe|Pharmacie', 'P00007', 'Pharmacie Zed|Annexe', 'Pharmacie'],
+    ['P00008||Pharmacie', 'P00008', '', 'Pharmacie'],
+    ['P00009|Nom', 'P00009', 'Nom', ''],
+    ['P00010', 'P00010', '', ''],
+  ])('splits the choice %j from both ends', (choice, number, name, kind) => {
+    expect([choicePart(choice, 0), choicePart(choice, 1), choicePart(choice, 2)]).toEqual([number, name, kind]);
+  });
+
+  it('keeps a client name holding "|" whole in the new order', () => {
+    const lines = mapOf(filled('A', fields('2', '10')));
+    const totals = calculTotal(lines);
+    if (!totals) throw new Error('no totals');
+    const row = buildOrderRow({ lines, totals, discountText: '', supplierChoice: 'G00001|Grossiste|Sud|Grossiste',
+      clientChoice: 'P00007|Pharmacie Zed|Annexe|Pharmacie', delay: null, date: '2026-12-21', userId: '1042', userName: 'Samir' });
+    expect(row).toMatchObject({ num_pharmacie: 'P00007', pharmacie: 'Pharmacie Zed|Annexe', num_grossiste: 'G00001', grossiste: 'Grossiste|Sud' });
   });
 
   it('takes the product identifier before the first bar', () => {

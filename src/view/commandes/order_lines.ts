@@ -269,9 +269,17 @@ export function partyChoiceValue(party: Record<string, unknown>): string {
   return [party['PRC_Number_TEVU__c'], party['fulname'], party['Specialty_1_vod__c']].map(textForm).join('|');
 }
 
-/** Part `index` of a choice value split at "|" ("" when it has none). */
-export function choicePart(choice: string, index: number): string {
-  return choice.split('|')[index] ?? '';
+/**
+ * Part `index` of a party's choice value "number|name|kind" ("" when it has none): the number
+ * before the first "|", the kind after the last, the name all that lies between, "|" included.
+ */
+export function choicePart(choice: string, index: 0 | 1 | 2): string {
+  const first = choice.indexOf('|');
+  const last = choice.lastIndexOf('|');
+  if (index === 0) return first < 0 ? choice : choice.slice(0, first);
+  if (first < 0) return '';
+  if (first === last) return index === 1 ? choice.slice(first + 1) : '';
+  return index === 1 ? choice.slice(first + 1, last) : choice.slice(last + 1);
 }
 
 /** The kind part of a choice value: the text after its last "|" (its `Specialty_1_vod__c`). */

@@ -3,7 +3,8 @@ import { expect, type Page } from '@playwright/test';
 import type { RunningServer } from '../../../server/app';
 import type { Product } from '../../../server/data';
 import { formatter } from '../../../src/view/commandes/formatter';
-import { countOf, heading, topPage, waitForPref } from './app';
+import type { Row } from '../../../src/platform/sqlite';
+import { countOf, heading, query, topPage, waitForPref } from './app';
 import { TEST_START } from './fixtures';
 import { SideMenu } from './side_menu';
 import { signIn } from './sign_in';
@@ -49,4 +50,20 @@ export function quantitySheet(page: Page) {
 /** The line of the totals that `label` heads. */
 export function totalRow(page: Page, label: string) {
   return topPage(page).getByLabel('Totaux').getByText(label, { exact: true }).locator('..');
+}
+
+/** Every order row of the store, by id. */
+export function orderRows(page: Page): Promise<Row[]> {
+  return query(page, 'SELECT * FROM commande ORDER BY id');
+}
+
+/** The card of an order in the list in front. */
+export function orderCard(page: Page, number: string) {
+  return topPage(page).locator(`[data-num="${number}"]`);
+}
+
+/** Opens an order's editor from its card in the list in front. */
+export async function openOrderCard(page: Page, number: string): Promise<void> {
+  await orderCard(page, number).click();
+  await expect(heading(page, 'Modifier Commande')).toBeVisible();
 }
