@@ -70,18 +70,20 @@ export class ActivityModel {
     return 'true';
   }
 
-  /** Writes the row's columns into every activity with the row's `Id`. */
+  /** Writes the row's columns into every activity with the row's `Id`; "false" when none has it any more. */
   async changeStatut(row: RowMap): Promise<string> {
-    await update(await this.databaseHelper.db, 'activite', row, '"Id" = ?', [row['Id']]);
-    return 'true';
+    const changed = await update(await this.databaseHelper.db, 'activite', row, '"Id" = ?', [row['Id']]);
+    return changed > 0 ? 'true' : 'false';
   }
 
   /**
    * Writes the row's columns into the activity with the row number `auto` (an activity made on the device has
-   * no `Id` until the server's list replaces the table); "false" when no row has that number.
+   * no `Id` until the server's list replaces the table); "false" when no row has that number. A replacement
+   * may hand the number to a server activity, which always has an `Id`: such a row is never written.
    */
   async changeStatutByAuto(row: RowMap, auto: number): Promise<string> {
-    const changed = await update(await this.databaseHelper.db, 'activite', row, '"Auto" = ?', [auto]);
+    const where = '"Auto" = ? AND ("Id" IS NULL OR "Id" = \'\')';
+    const changed = await update(await this.databaseHelper.db, 'activite', row, where, [auto]);
     return changed > 0 ? 'true' : 'false';
   }
 

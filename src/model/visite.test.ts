@@ -36,7 +36,7 @@ describe('VisiteModel', () => {
     expect((await new VisiteModel(helper).getVisites()).map((r) => r['Id'])).toEqual(['VT1']);
   });
 
-  it('changes every visit sharing the Id, and answers "true" when none matched', async () => {
+  it('changes every visit sharing the Id, and answers "false" when none matched', async () => {
     await replaceTable(await helper.db, 'visite', [
       { Auto: 1, Id: 'V9', Statut: 'planified' },
       { Auto: 2, Id: 'V9', Statut: 'planified' },
@@ -49,7 +49,7 @@ describe('VisiteModel', () => {
       ['V9', 'valide', "C'est fait"], ['V9', 'valide', "C'est fait"], ['V10', 'planified', null],
     ]);
     expect(log.mock.calls.flat().join(' ')).toContain('2');
-    expect(await new VisiteModel(helper).changeStatut({ Id: 'V404', Statut: 'canceled' })).toBe('true');
+    expect(await new VisiteModel(helper).changeStatut({ Id: 'V404', Statut: 'canceled' })).toBe('false');
     expect((await new VisiteModel(helper).getVisites()).map((r) => r['Statut'])).toEqual(['valide', 'valide', 'planified']);
   });
 
@@ -80,13 +80,26 @@ describe('ActivityModel', () => {
     expect(rows.map((r) => [r['Auto'], r['Id'], r['Titre']])).toEqual([[1, null, 'Staff'], [2, 'A7', 'Congrès']]);
   });
 
-  it('changes the activities with the row\'s Id only', async () => {
+  it('changes the activities with the row\'s Id only, and answers "false" when none matched', async () => {
     await replaceTable(await helper.db, 'activite', [
       { Auto: 1, Id: 'A1', Statut: 'web' }, { Auto: 2, Id: 'A1', Statut: 'web' }, { Auto: 3, Id: null, Statut: 'mobile' },
     ]);
     expect(await new ActivityModel(helper).changeStatut({ Id: 'A1', Statut: 'deleted' })).toBe('true');
-    expect(await new ActivityModel(helper).changeStatut({ Id: '', Statut: 'updated' })).toBe('true');
+    expect(await new ActivityModel(helper).changeStatut({ Id: '', Statut: 'updated' })).toBe('false');
     expect((await new ActivityModel(helper).getActivitys()).map((r) => r['Statut'])).toEqual(['deleted', 'deleted', 'mobile']);
+  });
+
+  it('writes by row number only a device activity: a server activity that took the number is left alone', async () => {
+    await replaceTable(await helper.db, 'activite', [
+      { Auto: 1, Id: null, Titre: 'Staff', Statut: 'mobile' }, { Auto: 2, Id: 'A2', Titre: 'Congrès', Statut: 'web' },
+    ]);
+    const cases: [number, string][] = [[1, 'true'], [2, 'false'], [3, 'false']];
+    for (const [auto, answer] of cases) {
+      expect(await new ActivityModel(helper).changeStatutByAuto({ Titre: `Modifiée ${auto}`, Statut: 'updated' }, auto)).toBe(answer);
+    }
+    expect((await new ActivityModel(helper).getActivitys()).map((r) => [r['Titre'], r['Statut']])).toEqual([
+      ['Modifiée 1', 'updated'], ['Congrès', 'web'],
+    ]);
   });
 
   it('answers the 500 activities with the highest Auto, ascending, so a new one is always among them', async () => {

@@ -79,12 +79,15 @@ export class VisiteModel {
     return 'true';
   }
 
-  /** Writes the row's columns into every visit with the row's `Id`. */
+  /**
+   * Writes the row's columns into every visit with the row's `Id`; "false" when none has it any more (a
+   * synchronisation replaced the table since the row was read), so that the change is not taken as saved.
+   */
   async changeStatut(row: RowMap): Promise<string> {
     const db = await this.databaseHelper.db;
     const changed = await update(db, 'visite', row, '"Id" = ?', [row['Id']]);
     console.log(`visite updated => ${changed}`);
-    return 'true';
+    return changed > 0 ? 'true' : 'false';
   }
 
   async getVisites(): Promise<Row[]> {
