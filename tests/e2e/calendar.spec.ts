@@ -22,7 +22,7 @@ test.beforeEach(async ({ login, page }) => {
 });
 
 test.describe('calendar page', () => {
-  test("today's activities, then visits, with their times and status chips; product list refreshed", async ({ page, server }) => {
+  test("today's activities and visits in time order, with their times and status chips; product list refreshed", async ({ page, server }) => {
     const before = server.state.requests.length;
     await openCalendarTab(page);
     await expect(grid(page, 'Semaine')).toBeVisible();
@@ -39,11 +39,14 @@ test.describe('calendar page', () => {
         status: card.querySelector('[data-testid="event-status"]')?.textContent ?? '',
       })),
     );
-    const firstVisit = texts.findIndex((t) => t.status !== 'Activité');
-    expect(firstVisit).toBeGreaterThan(0);
-    expect(texts.slice(0, firstVisit).map((t) => t.time)).toContain('14:00');
-    // Today's round, in row order.
-    expect(texts.slice(firstVisit, firstVisit + 6)).toEqual([
+    // Activities and visits together, by their time; at the same time, activities first (the store's order).
+    const times = texts.map((t) => t.time);
+    expect(times).toEqual([...times].sort());
+    const atTwo = texts.filter((t) => t.time === '14:00').map((t) => t.status);
+    expect(atTwo).toEqual(['Activité', 'planifiée']);
+    // Today's round.
+    const round = ['10:00', '11:30', '12:00', '13:30', '14:00', '15:30'];
+    expect(texts.filter((t) => t.status !== 'Activité' && round.includes(t.time))).toEqual([
       { time: '10:00', status: 'Validée' },
       { time: '11:30', status: 'Validée' },
       { time: '12:00', status: 'Sauvegardée' },
@@ -51,6 +54,7 @@ test.describe('calendar page', () => {
       { time: '14:00', status: 'planifiée' },
       { time: '15:30', status: 'planifiée' },
     ]);
+    const firstVisit = texts.findIndex((t) => t.time === '10:00' && t.status === 'Validée');
     // A visit's title: the professional's name, speciality and segmentation.
     const visit = server.state.data.visits[0]!;
     const prof = visit.professionel;
@@ -83,7 +87,7 @@ test.describe('calendar page', () => {
     await expect(dayCell(page, 'mercredi 26 février 2025')).toHaveAttribute('aria-pressed', 'true');
     // The days of March are grey in February's week.
     await expect(dayCell(page, 'samedi 1 mars 2025')).toHaveAttribute('data-in-month', 'false');
-    await expect(dayCell(page, 'samedi 1 mars 2025').locator('.calendar-day-number')).toHaveCSS('color', 'rgb(158, 158, 158)');
+    await expect(dayCell(page, 'samedi 1 mars 2025').locator('.calendar-day-number')).toHaveCSS('color', 'rgb(117, 117, 117)');
     // No visit of today is listed on the 26th.
     await expect(eventCards(page).filter({ hasText: '15:30' })).toHaveCount(0);
 
