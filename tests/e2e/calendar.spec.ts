@@ -1,5 +1,5 @@
 /** The calendar page: its week and month views, their moves and swipes, and the cards that open editors. */
-import { topPage } from './pages/app';
+import { fingerSwipe, topPage } from './pages/app';
 import {
   dayCell,
   dragOnGrid,
@@ -176,15 +176,23 @@ test('a finger swipe moves the week too', async ({ page }) => {
   await openCalendarTab(page);
   const box = await grid(page, 'Semaine').boundingBox();
   if (!box) throw new Error('no grid');
-  const y = box.y + box.height * 0.75;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width * 0.2);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', box.x + box.width * 0.2 + step * 15);
-  await touch('touchEnd', 0);
+  await fingerSwipe(page, box.x + box.width * 0.2, box.y + box.height * 0.75, 150, 10);
   expect((await shownDays(page, 'Semaine'))[0]).toBe('2025-02-24');
   await expect(monthTitle(page)).toHaveText('Février 2025');
+});
+
+test('a finger from the left edge over the week opens the side menu only; the week stays', async ({ page, menu }) => {
+  await openCalendarTab(page);
+  const box = await grid(page, 'Semaine').boundingBox();
+  if (!box) throw new Error('no grid');
+  expect(box.x).toBeLessThan(4);
+  await fingerSwipe(page, 4, box.y + box.height * 0.75, 160, 8);
+  await expect(menu.panel).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu.panel).toBeHidden();
+  expect(await shownDays(page, 'Semaine')).toEqual(WEEK_OF_TODAY);
+  await expect(monthTitle(page)).toHaveText('Mars 2025');
+  await expect(selectedDateText(page)).toHaveText('mer. mars 05, 2025');
 });
 
 test('a deleted activity is shown nowhere; one unreadable visit is left out and the rest is shown, without a message', async ({ page }) => {
