@@ -46,8 +46,6 @@ export interface ParsedDateTime {
 const DATE_TIME =
   /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?\s*$/i;
 
-const DAY_MS = 86_400_000;
-
 /** Days of a month (1 to 12) of the proleptic Gregorian calendar. */
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
@@ -183,14 +181,6 @@ export function writtenDay(w: Pick<WrittenDateTime, 'year' | 'month' | 'day'>): 
   day.setFullYear(w.year, w.month - 1, w.day);
   day.setHours(0, 0, 0, 0);
   return day;
-}
-
-/** Whole days from the written day `w` to the written day `to` (positive when `to` is later). */
-export function daysBetween(
-  w: Pick<WrittenDateTime, 'year' | 'month' | 'day'>,
-  to: Pick<WrittenDateTime, 'year' | 'month' | 'day'>,
-): number {
-  return Math.round((Date.UTC(to.year, to.month - 1, to.day) - Date.UTC(w.year, w.month - 1, w.day)) / DAY_MS);
 }
 
 /** The device clock's reading of a moment (the present, as a rule), to the minute. */
