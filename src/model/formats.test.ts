@@ -15,10 +15,11 @@ import {
   standardDateTimeText,
   textForm,
   twoDecimals,
+  addWrittenDays,
   writeBackText,
   writtenDay,
-  writtenLocalDate,
 } from './formats';
+import { rewriteDateTime } from './record_fields';
 import { FAR_ZONES, inZone } from '../../tests/unit/zones';
 
 describe('date-time texts', () => {
@@ -45,59 +46,86 @@ describe('date-time texts', () => {
     expect(parsed?.utc).toBe(utc);
   });
 
-  it.each(['', 'demain', '2025-13-01', '2025-02-30', '05/03/2025', '2025-03-05 25:00'])('refuses %j', (text) => {
+  it.each(['', 'demain', '2025-13-01', '2025-02-30', '2025-02-30T10:00:00Z', '05/03/2025', '2025-03-05 25:00'])('refuses %j', (text) => {
     expect(parseDateTimeParts(text)).toBeNull();
   });
 });
 
-describe.each(FAR_ZONES)('stored date-times read as written, in %s', (zone, offset) => {
+/** Far zones, and zones whose clocks skip or repeat a time on a day the tables below use. */
+const ZONES = [
+  ...FAR_ZONES.map(([zone]) => zone),
+  'Europe/London', // 2027-03-28 01:00 → 02:00, 2027-10-31 02:00 → 01:00
+  'America/Havana', // 2027-03-14 00:00 → 01:00: no midnight
+  'Asia/Kathmandu', // +05:45
+  'America/St_Johns', // -03:30, -02:30 in summer
+  'Pacific/Chatham', // +12:45, +13:45 in summer; 2027-09-26 02:45 → 03:45
+];
+
+describe.each(ZONES)('stored date-times read as written, in %s', (zone) => {
   let undo = () => {};
   beforeAll(() => {
     undo = inZone(zone);
-    expect(new Date(2026, 11, 4).getTimezoneOffset()).toBe(offset);
   });
   afterAll(() => undo());
 
   it.each([
-    // stored text, shown with seconds, day on the device's calendar, written back after a pick of the same value
-    ['2026-12-04 09:30:00.000Z', '2026-12-04 09:30:00', '2026-12-04', '2026-12-04 09:30:00.000Z'],
-    ['2026-12-04T09:30:00Z', '2026-12-04 09:30:00', '2026-12-04', '2026-12-04 09:30:00.000Z'],
-    ['2026-12-04 23:45:10.250Z', '2026-12-04 23:45:10', '2026-12-04', '2026-12-04 23:45:10.250Z'],
-    ['2026-12-04 00:15:00.000Z', '2026-12-04 00:15:00', '2026-12-04', '2026-12-04 00:15:00.000Z'],
-    // An offset names a UTC moment: its UTC fields.
-    ['2026-12-04T23:30:00-10:00', '2026-12-05 09:30:00', '2026-12-05', '2026-12-05 09:30:00.000Z'],
-    ['2026-12-04T00:15:00+01:00', '2026-12-03 23:15:00', '2026-12-03', '2026-12-03 23:15:00.000Z'],
-    // Without a zone: local wall-clock time, as written.
-    ['2026-12-04 09:30:00.000', '2026-12-04 09:30:00', '2026-12-04', '2026-12-04 09:30:00.000'],
-    ['2026-12-04 23:30', '2026-12-04 23:30:00', '2026-12-04', '2026-12-04 23:30:00.000'],
-    ['2026-12-04', '2026-12-04 00:00:00', '2026-12-04', '2026-12-04 00:00:00.000'],
-  ])('%s shows %s on %s and is written back %s', (stored, shown, day, back) => {
-    const written = readWrittenDateTime(stored);
-    if (!written) throw new Error(`unread: ${stored}`);
+    // stored text, rewritten on download, shown with seconds, its day on the calendar, written back after a pick
+    // of the same day and time
+    ['2027-03-28 01:30:00', '2027-03-28 01:30:00.000', '2027-03-28 01:30:00', '2027-03-28', '2027-03-28 01:30:00.000'],
+    ['2027-03-14', '2027-03-14 00:00:00.000', '2027-03-14 00:00:00', '2027-03-14', '2027-03-14 00:00:00.000'],
+    ['2027-03-14T00:30', '2027-03-14 00:30:00.000', '2027-03-14 00:30:00', '2027-03-14', '2027-03-14 00:30:00.000'],
+    ['2027-09-26 03:00:59.5', '2027-09-26 03:00:59.500', '2027-09-26 03:00:59', '2027-09-26', '2027-09-26 03:00:00.000'],
+    ['2027-10-31 01:30:00.123456', '2027-10-31 01:30:00.123456', '2027-10-31 01:30:00', '2027-10-31', '2027-10-31 01:30:00.000'],
+    ['2026-12-04 23:45', '2026-12-04 23:45:00.000', '2026-12-04 23:45:00', '2026-12-04', '2026-12-04 23:45:00.000'],
+    ['2026-12-04 24:00:00', '2026-12-05 00:00:00.000', '2026-12-05 00:00:00', '2026-12-05', '2026-12-05 00:00:00.000'],
+    // "Z": the UTC fields as written, never the device's.
+    ['2026-12-04T09:30:00Z', '2026-12-04 09:30:00.000Z', '2026-12-04 09:30:00', '2026-12-04', '2026-12-04 09:30:00.000Z'],
+    ['2026-12-04 00:15:00.000z', '2026-12-04 00:15:00.000Z', '2026-12-04 00:15:00', '2026-12-04', '2026-12-04 00:15:00.000Z'],
+    ['2027-03-28 01:30:00.000Z', '2027-03-28 01:30:00.000Z', '2027-03-28 01:30:00', '2027-03-28', '2027-03-28 01:30:00.000Z'],
+    // An offset: the fields before it, as written; the offset is kept, so the text names the same moment.
+    ['2026-12-04T09:30:00+01:00', '2026-12-04 09:30:00.000+01:00', '2026-12-04 09:30:00', '2026-12-04', '2026-12-04 09:30:00.000+01:00'],
+    ['2026-12-04T23:30:00-10:00', '2026-12-04 23:30:00.000-10:00', '2026-12-04 23:30:00', '2026-12-04', '2026-12-04 23:30:00.000-10:00'],
+    ['2026-12-04T00:15:00.250+0545', '2026-12-04 00:15:00.250+05:45', '2026-12-04 00:15:00', '2026-12-04', '2026-12-04 00:15:00.000+05:45'],
+    ['2026-12-04 08:00-03', '2026-12-04 08:00:00.000-03:00', '2026-12-04 08:00:00', '2026-12-04', '2026-12-04 08:00:00.000-03:00'],
+    ['2026-12-04T10:00:00+00:00', '2026-12-04 10:00:00.000Z', '2026-12-04 10:00:00', '2026-12-04', '2026-12-04 10:00:00.000Z'],
+  ])('%s is kept as %s, shows %s on %s, and is written back %s', (stored, rewritten, shown, day, back) => {
+    expect(rewriteDateTime(stored)).toBe(rewritten);
+    const written = readWrittenDateTime(rewritten);
+    if (!written) throw new Error(`unread: ${rewritten}`);
+    expect(readWrittenDateTime(stored)).toEqual(written);
     expect(formatWritten(written, 'yyyy-MM-dd HH:mm:ss')).toBe(shown);
-    expect(formatDate(writtenDay(written), 'yyyy-MM-dd HH:mm')).toBe(`${day} 00:00`);
-    // The picker opens on the written time, and a pick of it writes the value back in its own form.
-    expect(formatDate(writtenLocalDate(written), 'yyyy-MM-dd HH:mm:ss')).toBe(shown);
-    expect(writeBackText(writtenLocalDate(written), written.utc)).toBe(back);
+    expect(formatDate(writtenDay(written), 'yyyy-MM-dd')).toBe(day);
+    expect(writeBackText(written, written.zone)).toBe(back);
   });
 
-  it.each([[''], ['demain'], ['2026-02-30'], ['2026-02-30T10:00:00Z'], [null], [undefined], [20261204]])(
-    '%j is not a date-time',
-    (stored) => {
-      expect(readWrittenDateTime(stored)).toBeNull();
-    },
-  );
-});
+  it.each([
+    [''],
+    ['demain'],
+    ['2026-02-29'],
+    ['2026-02-30T10:00:00Z'],
+    ['2027-04-31 10:00+01:00'],
+    ['2026-13-01'],
+    ['2026-12-04 25:00'],
+    ['2026-12-04 10:60'],
+    ['2026-12-04T10:00:00+25:00'],
+    ['04/12/2026'],
+    [null],
+    [undefined],
+    [20261204],
+  ])('%j is not a date-time', (stored) => {
+    expect(readWrittenDateTime(stored)).toBeNull();
+    if (typeof stored === 'string') expect(rewriteDateTime(stored)).toBeNull();
+  });
 
-it('keeps a written time that falls in a daylight-saving gap of the device', () => {
-  const undo = inZone('Europe/Paris');
-  try {
-    const written = readWrittenDateTime('2026-03-29 02:30:00.000');
-    expect(written && formatWritten(written, 'yyyy-MM-dd HH:mm')).toBe('2026-03-29 02:30');
-    expect(written && formatDate(writtenDay(written), 'yyyy-MM-dd')).toBe('2026-03-29');
-  } finally {
-    undo();
-  }
+  it('reads a 29 February of a leap year, and days across month and year ends', () => {
+    expect(rewriteDateTime('2028-02-29 12:00')).toBe('2028-02-29 12:00:00.000');
+    expect(rewriteDateTime('2026-12-31 24:00')).toBe('2027-01-01 00:00:00.000');
+    const day = readWrittenDateTime('2027-03-13');
+    if (!day) throw new Error('unread');
+    expect(formatWritten(addWrittenDays(day, 1), 'yyyy-MM-dd')).toBe('2027-03-14');
+    expect(formatWritten(addWrittenDays(day, 19), 'yyyy-MM-dd')).toBe('2027-04-01');
+    expect(formatWritten(addWrittenDays(day, -72), 'yyyy-MM-dd')).toBe('2026-12-31');
+  });
 });
 
 describe('number texts', () => {

@@ -18,14 +18,6 @@ export function standardDateTimeText(date: Date, micros = 0): string {
   return `${datePart(date)} ${timePart(date)}.${pad(date.getMilliseconds(), 3)}${extra}`;
 }
 
-/** The standard text of a moment in UTC: its UTC fields, then "Z". */
-export function standardUtcDateTimeText(date: Date, micros = 0): string {
-  const extra = micros > 0 ? pad(micros, 3) : '';
-  const day = `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
-  const time = `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
-  return `${day} ${time}.${pad(date.getUTCMilliseconds(), 3)}${extra}Z`;
-}
-
 /** The time stamp: local time cut to whole seconds, in the standard text ("….000"). */
 export function stampText(date: Date = new Date()): string {
   const cut = new Date(date.getTime());
@@ -54,81 +46,28 @@ export interface ParsedDateTime {
 const DATE_TIME =
   /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?\s*$/i;
 
-interface TextFields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millis: number;
-  micros: number;
-  /** Minutes east of UTC; null for a text without a zone. */
-  offsetMinutes: number | null;
+/** Days of a month (1 to 12) of the proleptic Gregorian calendar. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
-function matchDateTime(text: string): TextFields | null {
-  const match = DATE_TIME.exec(text);
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s, frac, zone] = match;
-  const digits = (frac ?? '').padEnd(6, '0').slice(0, 6);
-  const fields: TextFields = {
-    year: Number(y),
-    month: Number(mo),
-    day: Number(d),
-    hour: h === undefined ? 0 : Number(h),
-    minute: mi === undefined ? 0 : Number(mi),
-    second: s === undefined ? 0 : Number(s),
-    millis: Number(digits.slice(0, 3)),
-    micros: Number(digits.slice(3, 6)),
-    offsetMinutes: null,
-  };
-  const { month, day, hour, minute, second } = fields;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  if (zone) {
-    fields.offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const body = zone.slice(1).replace(':', '');
-      fields.offsetMinutes = sign * (Number(body.slice(0, 2)) * 60 + Number(body.slice(2, 4) || '0'));
-    }
-  }
-  return fields;
+/** The calendar day `days` after a written day, counted on day numbers (no clock involved). */
+function addDaysToFields(year: number, month: number, day: number, days: number): [number, number, number] {
+  const next = new Date(0);
+  next.setUTCFullYear(year, month - 1, day + days);
+  return [next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()];
+}
+
+/** The written day `days` after `from` (before it when negative). */
+export function addWrittenDays<T extends { year: number; month: number; day: number }>(from: T, days: number): T {
+  const [year, month, day] = addDaysToFields(from.year, from.month, from.day, days);
+  return { ...from, year, month, day };
 }
 
 /**
- * Reads "yyyy-MM-dd", "yyyy-MM-dd HH:mm[:ss[.fff…]]" with "T" or a blank, and an optional
- * "Z" or offset. A text with a zone is a UTC moment; one without is local wall-clock time.
- */
-export function parseDateTimeParts(text: string): ParsedDateTime | null {
-  const f = matchDateTime(text);
-  if (!f) return null;
-  let date: Date;
-  if (f.offsetMinutes !== null) {
-    const utc = new Date(0);
-    utc.setUTCFullYear(f.year, f.month - 1, f.day);
-    utc.setUTCHours(f.hour, f.minute - f.offsetMinutes, f.second, f.millis);
-    date = utc;
-  } else {
-    date = new Date(0);
-    date.setFullYear(f.year, f.month - 1, f.day);
-    date.setHours(f.hour, f.minute, f.second, f.millis);
-  }
-  if (Number.isNaN(date.getTime())) return null;
-  // Reject days that roll over (2025-02-30).
-  if (f.offsetMinutes === null && (date.getMonth() !== f.month - 1 || date.getDate() !== f.day) && f.hour !== 24) {
-    return null;
-  }
-  return { date, micros: f.micros, utc: f.offsetMinutes !== null };
-}
-
-export function parseDateTime(text: string): Date | null {
-  return parseDateTimeParts(text)?.date ?? null;
-}
-
-/**
- * A stored date-time as it is written: the fields of a text without a zone, the UTC fields of a text with
- * "Z" or an offset. These are what the screens show, compare by day and write back; never the device's zone.
+ * A stored date-time as it is written: the fields before any zone, the zone kept apart. These are what the
+ * screens show, compare by day and write back; never moved to the device's zone.
  */
 export interface WrittenDateTime {
   year: number;
@@ -139,71 +78,153 @@ export interface WrittenDateTime {
   minute: number;
   second: number;
   millis: number;
+  /** Microseconds beyond the milliseconds (0 to 999). */
   micros: number;
-  /** The text carried "Z" or an offset. */
-  utc: boolean;
+  /** What follows the time: "" without a zone, "Z", or an offset such as "+01:00". */
+  zone: string;
 }
 
-/** The one reader of stored date-times for the screens; null for a text that is not one. */
+/** A day and a time of day, as the date-time pickers choose them. */
+export type WallClock = Pick<WrittenDateTime, 'year' | 'month' | 'day' | 'hour' | 'minute'>;
+
+/** "Z", "+01:00" or "-02:30" for a zone text; null when it is not one. A zero offset is "Z". */
+function zoneText(zone: string): { text: string; minutes: number } | null {
+  if (zone.toUpperCase() === 'Z') return { text: 'Z', minutes: 0 };
+  const body = zone.slice(1).replace(':', '');
+  const hours = Number(body.slice(0, 2));
+  const minutes = Number(body.slice(2, 4) || '0');
+  if (hours > 23 || minutes > 59) return null;
+  const total = (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
+  if (total === 0) return { text: 'Z', minutes: 0 };
+  return { text: `${zone[0]}${pad(hours)}:${pad(minutes)}`, minutes: total };
+}
+
+/**
+ * The one reader of stored date-times: "yyyy-MM-dd" or "yyyy-MM-dd HH:mm[:ss[.fff…]]" with "T" or a blank,
+ * then an optional "Z" or offset. The fields are read as numbers, as written; an impossible day is refused.
+ */
 export function readWrittenDateTime(text: unknown): WrittenDateTime | null {
   if (typeof text !== 'string') return null;
-  const f = matchDateTime(text);
-  if (!f) return null;
-  // Field arithmetic on the UTC time line: no daylight-saving gap of the device moves a written field.
-  const plain = new Date(0);
-  plain.setUTCFullYear(f.year, f.month - 1, f.day);
-  plain.setUTCHours(f.hour, f.minute, f.second, f.millis);
-  if (Number.isNaN(plain.getTime())) return null;
-  if ((plain.getUTCMonth() !== f.month - 1 || plain.getUTCDate() !== f.day) && f.hour !== 24) return null;
-  const w = new Date(plain.getTime() - (f.offsetMinutes ?? 0) * 60_000);
+  const match = DATE_TIME.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, frac, zonePart] = match;
+  const digits = (frac ?? '').padEnd(6, '0').slice(0, 6);
+  let year = Number(y);
+  let month = Number(mo);
+  let day = Number(d);
+  let hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 24 || minute > 59 || second > 59) return null;
+  const zone = zonePart ? zoneText(zonePart) : { text: '', minutes: 0 };
+  if (!zone) return null;
+  // "24:00" closes the day: the next day at midnight.
+  if (hour === 24) {
+    [year, month, day] = addDaysToFields(year, month, day, 1);
+    hour = 0;
+  }
   return {
-    year: w.getUTCFullYear(),
-    month: w.getUTCMonth() + 1,
-    day: w.getUTCDate(),
-    hour: w.getUTCHours(),
-    minute: w.getUTCMinutes(),
-    second: w.getUTCSeconds(),
-    millis: w.getUTCMilliseconds(),
-    micros: f.micros,
-    utc: f.offsetMinutes !== null,
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millis: Number(digits.slice(0, 3)),
+    micros: Number(digits.slice(3, 6)),
+    zone: zone.text,
   };
 }
 
+/** Minutes east of UTC of a written zone; null without one. */
+function offsetMinutes(zone: string): number | null {
+  if (zone === '') return null;
+  return zoneText(zone)?.minutes ?? 0;
+}
+
+/** The standard date-time text of written fields: "yyyy-MM-dd HH:mm:ss.mmm[uuu]", then the zone as written. */
+export function writtenText(w: WrittenDateTime): string {
+  const extra = w.micros > 0 ? pad(w.micros, 3) : '';
+  const day = `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`;
+  return `${day} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}.${pad(w.millis, 3)}${extra}${w.zone}`;
+}
+
+/**
+ * A date-time text as a moment, for times measured against the device's clock (a session's expiry, the age
+ * of a synchronisation): a text with "Z" or an offset is that UTC moment; one without is read on the
+ * device's clock. Never used for what the screens show or write back.
+ */
+export function parseDateTimeParts(text: string): ParsedDateTime | null {
+  const w = readWrittenDateTime(text);
+  if (!w) return null;
+  const offset = offsetMinutes(w.zone);
+  const date = new Date(0);
+  if (offset !== null) {
+    date.setUTCFullYear(w.year, w.month - 1, w.day);
+    date.setUTCHours(w.hour, w.minute - offset, w.second, w.millis);
+  } else {
+    date.setFullYear(w.year, w.month - 1, w.day);
+    date.setHours(w.hour, w.minute, w.second, w.millis);
+  }
+  if (Number.isNaN(date.getTime())) return null;
+  return { date, micros: w.micros, utc: offset !== null };
+}
+
+export function parseDateTime(text: string): Date | null {
+  return parseDateTimeParts(text)?.date ?? null;
+}
+
 /** The local midnight of the written day: the key of that day on the device's calendar. */
-export function writtenDay(w: WrittenDateTime): Date {
+export function writtenDay(w: Pick<WrittenDateTime, 'year' | 'month' | 'day'>): Date {
   const day = new Date(0);
   day.setFullYear(w.year, w.month - 1, w.day);
   day.setHours(0, 0, 0, 0);
   return day;
 }
 
-/** The written fields on the device's clock, where a picker opens. */
-export function writtenLocalDate(w: WrittenDateTime): Date {
-  const date = new Date(0);
-  date.setFullYear(w.year, w.month - 1, w.day);
-  date.setHours(w.hour, w.minute, w.second, w.millis);
-  return date;
+/** The device clock's reading of a moment (the present, as a rule), to the minute. */
+export function wallClockOf(date: Date): WallClock {
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+  };
 }
 
 /** The written fields in a pattern of "yyyy", "MM", "dd", "HH", "mm" and "ss". */
-export function formatWritten(w: WrittenDateTime, pattern: string): string {
+export function formatWritten(w: WallClock & { second?: number }, pattern: string): string {
   const parts: Record<string, string> = {
     yyyy: pad(w.year, 4),
     MM: pad(w.month),
     dd: pad(w.day),
     HH: pad(w.hour),
     mm: pad(w.minute),
-    ss: pad(w.second),
+    ss: pad(w.second ?? 0),
   };
   return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => parts[token] ?? token);
 }
 
 /**
- * A date-time picked on the device's clock, in the standard text of the value it replaces: a UTC value
- * stays UTC, its picked fields followed by "Z".
+ * A picked day and time in the standard text of the value it replaces: seconds zero, the replaced value's
+ * zone kept ("Z", an offset, or none).
  */
-export function writeBackText(picked: Date, utc: boolean): string {
-  return standardDateTimeText(picked) + (utc ? 'Z' : '');
+export function writeBackText(picked: WallClock, zone: string): string {
+  return writtenText({ ...picked, second: 0, millis: 0, micros: 0, zone });
+}
+
+/** The same written time compared by its fields: negative when `a` is earlier in its day. */
+export function compareTimeOfDay(a: WrittenDateTime, b: WrittenDateTime): number {
+  const key = (w: WrittenDateTime) => [w.hour, w.minute, w.second, w.millis, w.micros];
+  const ka = key(a);
+  const kb = key(b);
+  for (let i = 0; i < ka.length; i++) {
+    const diff = (ka[i] ?? 0) - (kb[i] ?? 0);
+    if (diff !== 0) return diff;
+  }
+  return 0;
 }
 
 /** Shortest round-trip text of a decimal; a whole value keeps ".0" (200 → "200.0"). */

@@ -1,5 +1,5 @@
 /** Readers of the members of one server item, each checking its type. */
-import { parseDateTimeParts, standardDateTimeText, standardUtcDateTimeText } from './formats';
+import { readWrittenDateTime, writtenText } from './formats';
 
 /** Readers for the members of one server item; a member of the wrong type fails the item. */
 
@@ -48,13 +48,13 @@ export function listField(item: Item, key: string): unknown[] | null {
 }
 
 /**
- * A date-time text rewritten in the standard text: a value with "Z" or an offset becomes its
- * UTC moment followed by "Z", one without a zone stays local wall-clock time.
+ * A date-time text rewritten in the standard text, its fields as written: a value without a zone stays
+ * wall-clock time, one with "Z" or an offset keeps it after the same fields, so that it names the same
+ * moment and shows the time the server wrote.
  */
 export function rewriteDateTime(text: string): string | null {
-  const parsed = parseDateTimeParts(text);
-  if (!parsed) return null;
-  return parsed.utc ? standardUtcDateTimeText(parsed.date, parsed.micros) : standardDateTimeText(parsed.date, parsed.micros);
+  const written = readWrittenDateTime(text);
+  return written ? writtenText(written) : null;
 }
 
 /** A required date-time member, rewritten; missing or unreadable fails the item. */

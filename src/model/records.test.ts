@@ -17,8 +17,10 @@ describe('date-time rewriting', () => {
   it.each([
     ['2021-03-04T09:05:00Z', '2021-03-04 09:05:00.000Z'],
     ['2021-03-04 09:05:00', '2021-03-04 09:05:00.000'],
-    ['2021-03-04T10:05:00+01:00', '2021-03-04 09:05:00.000Z'],
-    ['2021-03-04T00:30:00+0200', '2021-03-03 22:30:00.000Z'],
+    // An offset stays after the fields it follows: the time the server wrote, the same moment.
+    ['2021-03-04T10:05:00+01:00', '2021-03-04 10:05:00.000+01:00'],
+    ['2021-03-04T00:30:00+0200', '2021-03-04 00:30:00.000+02:00'],
+    ['2021-03-04T00:30:00-00:00', '2021-03-04 00:30:00.000Z'],
     ['2021-03-04T09:05:00.123456Z', '2021-03-04 09:05:00.123456Z'],
     ['2021-03-04 09:05:00.5', '2021-03-04 09:05:00.500'],
     ['2021-03-04 09:05:00.120000', '2021-03-04 09:05:00.120'],
@@ -28,7 +30,7 @@ describe('date-time rewriting', () => {
     expect(rewriteDateTime(text)).toBe(rewritten);
   });
 
-  it.each(['', 'hier', '04/03/2021', '2021-02-30 10:00'])('finds no date-time in %j', (text) => {
+  it.each(['', 'hier', '04/03/2021', '2021-02-30 10:00', '2021-02-30T10:00:00Z', '2021-04-31T10:00:00+01:00'])('finds no date-time in %j', (text) => {
     expect(rewriteDateTime(text)).toBeNull();
   });
 });
@@ -87,7 +89,7 @@ describe('Visite', () => {
       Auto: 40,
       DateHeure: '2024-05-02 10:00:00.000Z',
       CreatedDate: '2024-05-01 08:00:00.000',
-      ModifiedDate: '2024-05-02 10:00:00.000Z',
+      ModifiedDate: '2024-05-02 11:00:00.000+01:00',
       Professionel: '{"fulname":"Dr Amina B","Specialty_1_vod__c":"Cardiologie","Segmentation__c":"A"}',
       Produits: '["P1","P2"]',
     });

@@ -2,6 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { alertDialog, heading, prefs, topPage } from './pages/app';
+import { dayCell, grid, openCalendarTab, shownDays, test as calendarTest, TODAY } from './pages/calendar';
 import { expect, test } from './pages/fixtures';
 import { entryById, openProfessionals } from './pages/professionals';
 import { openMenu, SideMenu } from './pages/side_menu';
@@ -107,6 +108,23 @@ test.describe('no serious or critical accessibility fault', () => {
       expect(await seriousViolations(page)).toEqual([]);
     });
   }
+});
+
+calendarTest('calendar: no serious fault while the week shown spans two months', async ({ login, page }) => {
+  await page.clock.install({ time: TODAY });
+  await login.signIn();
+  await openCalendarTab(page);
+  await topPage(page).getByRole('button', { name: 'Semaine précédente' }).click();
+  expect(await shownDays(page, 'Semaine')).toEqual([
+    '2025-02-24', '2025-02-25', '2025-02-26', '2025-02-27', '2025-02-28', '2025-03-01', '2025-03-02',
+  ]);
+  await expect(dayCell(page, 'dimanche 2 mars 2025')).toHaveAttribute('data-in-month', 'false');
+  expect(await seriousViolations(page)).toEqual([]);
+  // The month view, whose grid of March is grey outside February, the selected day's month.
+  await topPage(page).getByTestId('calendar-selected-date').click();
+  await expect(grid(page, 'Mois')).toBeVisible();
+  await expect(dayCell(page, 'mardi 1 avril 2025')).toHaveAttribute('data-in-month', 'false');
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test('the logout question opens on "Annuler": Enter keeps the session and its data', async ({ login, page }) => {

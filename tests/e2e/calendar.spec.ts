@@ -1,5 +1,5 @@
 /** The calendar page: its week and month views, their moves and swipes, and the cards that open editors. */
-import { topPage } from './pages/app';
+import { fingerSwipe, topPage } from './pages/app';
 import {
   dayCell,
   dragOnGrid,
@@ -22,7 +22,7 @@ test.beforeEach(async ({ login, page }) => {
 });
 
 test.describe('calendar page', () => {
-  test("today's activities, then visits, with their times and status chips; product list refreshed", async ({ page, server }) => {
+  test("today's activities and visits in time order, with their times and status chips; product list refreshed", async ({ page, server }) => {
     const before = server.state.requests.length;
     await openCalendarTab(page);
     await expect(grid(page, 'Semaine')).toBeVisible();
@@ -39,11 +39,14 @@ test.describe('calendar page', () => {
         status: card.querySelector('[data-testid="event-status"]')?.textContent ?? '',
       })),
     );
-    const firstVisit = texts.findIndex((t) => t.status !== 'Activité');
-    expect(firstVisit).toBeGreaterThan(0);
-    expect(texts.slice(0, firstVisit).map((t) => t.time)).toContain('14:00');
-    // Today's round, in row order.
-    expect(texts.slice(firstVisit, firstVisit + 6)).toEqual([
+    // Activities and visits together, by their time; at the same time, activities first (the store's order).
+    const times = texts.map((t) => t.time);
+    expect(times).toEqual([...times].sort());
+    const atTwo = texts.filter((t) => t.time === '14:00').map((t) => t.status);
+    expect(atTwo).toEqual(['Activité', 'planifiée']);
+    // Today's round.
+    const round = ['10:00', '11:30', '12:00', '13:30', '14:00', '15:30'];
+    expect(texts.filter((t) => t.status !== 'Activité' && round.includes(t.time))).toEqual([
       { time: '10:00', status: 'Validée' },
       { time: '11:30', status: 'Validée' },
       { time: '12:00', status: 'Sauvegardée' },
@@ -51,6 +54,7 @@ test.describe('calendar page', () => {
       { time: '14:00', status: 'planifiée' },
       { time: '15:30', status: 'planifiée' },
     ]);
+    const firstVisit = texts.findIndex((t) => t.time === '10:00' && t.status === 'Validée');
     // A visit's title: the professional's name, speciality and segmentation.
     const visit = server.state.data.visits[0]!;
     const prof = visit.professionel;
@@ -83,7 +87,7 @@ test.describe('calendar page', () => {
     await expect(dayCell(page, 'mercredi 26 février 2025')).toHaveAttribute('aria-pressed', 'true');
     // The days of March are grey in February's week.
     await expect(dayCell(page, 'samedi 1 mars 2025')).toHaveAttribute('data-in-month', 'false');
-    await expect(dayCell(page, 'samedi 1 mars 2025').locator('.calendar-day-number')).toHaveCSS('color', 'rgb(158, 158, 158)');
+    await expect(dayCell(page, 'samedi 1 mars 2025').locator('.calendar-day-number')).toHaveCSS('color', 'rgb(117, 117, 117)');
     // No visit of today is listed on the 26th.
     await expect(eventCards(page).filter({ hasText: '15:30' })).toHaveCount(0);
 
@@ -172,15 +176,23 @@ test('a finger swipe moves the week too', async ({ page }) => {
   await openCalendarTab(page);
   const box = await grid(page, 'Semaine').boundingBox();
   if (!box) throw new Error('no grid');
-  const y = box.y + box.height * 0.75;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width * 0.2);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', box.x + box.width * 0.2 + step * 15);
-  await touch('touchEnd', 0);
+  await fingerSwipe(page, box.x + box.width * 0.2, box.y + box.height * 0.75, 150, 10);
   expect((await shownDays(page, 'Semaine'))[0]).toBe('2025-02-24');
   await expect(monthTitle(page)).toHaveText('Février 2025');
+});
+
+test('a finger from the left edge over the week opens the side menu only; the week stays', async ({ page, menu }) => {
+  await openCalendarTab(page);
+  const box = await grid(page, 'Semaine').boundingBox();
+  if (!box) throw new Error('no grid');
+  expect(box.x).toBeLessThan(4);
+  await fingerSwipe(page, 4, box.y + box.height * 0.75, 160, 8);
+  await expect(menu.panel).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu.panel).toBeHidden();
+  expect(await shownDays(page, 'Semaine')).toEqual(WEEK_OF_TODAY);
+  await expect(monthTitle(page)).toHaveText('Mars 2025');
+  await expect(selectedDateText(page)).toHaveText('mer. mars 05, 2025');
 });
 
 test('a deleted activity is shown nowhere; one unreadable visit is left out and the rest is shown, without a message', async ({ page }) => {

@@ -1,41 +1,14 @@
 /** The calendar and the visit report on devices in three time zones, and server visits without a professional. */
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../../server/app';
-import type { JsonObject } from '../../server/data';
 import { alertDialog, alertTitled, button, heading, topPage } from './pages/app';
 import { expect, TEST_START, test } from './pages/fixtures';
 import { picker } from './pages/pickers';
-import { eventCard, openCalendar, rowOf, signInWithEvents } from './pages/visits';
+import { eventCard, openCalendar, rowOf, serverVisit, signInWithEvents } from './pages/visits';
 
 /** "yyyy-MM-dd" of today plus `days` on a device in `zone`. */
 function dayIn(zone: string, days: number): string {
   const at = new Date(TEST_START.getTime() + days * 86_400_000);
   return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
-}
-
-/** Adds a visit to the server's list, as the sign-in downloads it; `professionel` null sends a visit without one. */
-function serverVisit(
-  server: RunningServer,
-  auto: number,
-  name: string,
-  times: { DateHeure: string; CreatedDate?: string; ModifiedDate?: string },
-  professionel: JsonObject | null = {},
-): void {
-  const model = server.state.data.visits[0];
-  if (!model) throw new Error('no demo visit');
-  server.state.data.visits.push({
-    visite: {
-      ...model.visite,
-      Auto: auto,
-      Id: `VZ${auto}`,
-      Statut: 'planified',
-      CreatedDate: times.DateHeure,
-      ModifiedDate: times.DateHeure,
-      ...times,
-    },
-    professionel: (professionel === null ? null : { ...model.professionel, fulname: name, ...professionel }) as unknown as JsonObject,
-    produits: [],
-  });
 }
 
 function dateField(page: Page) {

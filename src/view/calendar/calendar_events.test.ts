@@ -36,12 +36,35 @@ describe('reading a row date', () => {
 });
 
 describe('the day map', () => {
-  it('lists a day\'s activities first, then its visits, each by row order and not by time', () => {
+  it("lists a day's activities and visits by their written time; the same time keeps the store's order", () => {
     const map = buildDayMap(
-      [activity(1, '2025-05-10 16:00:00'), activity(2, '2025-05-11 09:00:00'), activity(3, '2025-05-10 08:00:00')],
-      [visit(1, '2025-05-10 07:00:00', 'planified'), visit(2, '2025-05-11 12:00:00', 'valide')],
+      [
+        activity(1, '2025-05-10 14:00:00'),
+        activity(2, '2025-05-11 09:00:00'),
+        activity(3, '2025-05-10 10:00:00.000'),
+        activity(4, '2025-05-10 11:30:00.000500'),
+      ],
+      [
+        visit(5, '2025-05-10 11:30:00.000', 'planified'),
+        visit(1, '2025-05-10 10:00', 'planified'),
+        visit(2, '2025-05-11 12:00:00', 'valide'),
+        visit(3, '2025-05-10 09:45:00.000Z', 'saved'),
+        visit(4, '2025-05-10T01:25:00+01:00', 'planified'),
+        visit(6, '2025-05-10 10:00:00.000', 'valide'),
+      ],
     );
-    expect(titles(map, key(2025, 5, 10))).toEqual(['Réunion 1 16:00', 'Réunion 3 08:00', 'Dr 1 07:00']);
+    expect(titles(map, key(2025, 5, 10))).toEqual([
+      'Dr 4 01:25',
+      'Dr 3 09:45',
+      // Three at 10:00: the activity, then the visits as the store lists them.
+      'Réunion 3 10:00',
+      'Dr 1 10:00',
+      'Dr 6 10:00',
+      // 11:30:00.000 comes before 11:30:00.000500.
+      'Dr 5 11:30',
+      'Réunion 4 11:30',
+      'Réunion 1 14:00',
+    ]);
     expect(titles(map, key(2025, 5, 11))).toEqual(['Réunion 2 09:00', 'Dr 2 12:00']);
     expect([...map.keys()]).toEqual([key(2025, 5, 10), key(2025, 5, 11)]);
   });
@@ -49,7 +72,7 @@ describe('the day map', () => {
   it('builds the five entries of each event, in order', () => {
     const a = activity(1, '2025-05-10 23:30:00', { Statut: 'mobile' });
     const v = visit(2, '2025-05-10 10:30:00', 'saved');
-    const [ea, ev] = buildDayMap([a], [v]).get(key(2025, 5, 10))!;
+    const [ev, ea] = buildDayMap([a], [v]).get(key(2025, 5, 10))!;
     expect(Object.keys(ea!)).toEqual(['name', 'Visite', 'Professionel', 'Statut', 'time']);
     expect(ea).toEqual({ name: 'Réunion 1', Visite: a, Professionel: 'activity', Statut: 'activité', time: '23:30' });
     expect(ev).toEqual({
@@ -66,7 +89,7 @@ describe('the day map', () => {
       [activity(1, '2025-05-10 23:30:00', { DateHeureFin: '2025-05-12 09:00:00' }), null, activity(2, '2025-05-10 09:00', { Statut: 'deleted' }), activity(3, '2025-05-10 10:00', { Statut: 'updated' })],
       [undefined],
     );
-    expect(titles(map, key(2025, 5, 10))).toEqual(['Réunion 1 23:30', 'Réunion 3 10:00']);
+    expect(titles(map, key(2025, 5, 10))).toEqual(['Réunion 3 10:00', 'Réunion 1 23:30']);
     expect(map.size).toBe(1);
   });
 

@@ -1,5 +1,12 @@
 /** The calendar's events: the activities and visits by day, with their status chips. */
-import { formatWritten, readWrittenDateTime, textForm, writtenDay } from '../../model/formats';
+import {
+  compareTimeOfDay,
+  formatWritten,
+  readWrittenDateTime,
+  textForm,
+  writtenDay,
+  type WrittenDateTime,
+} from '../../model/formats';
 import { isStoredVisitStatus, VISIT_STATUS_WORDS, type StoredVisitStatus } from '../../model/visit_status';
 import type { Row } from '../../platform/sqlite';
 import { dayKeyOf, type DayKey } from './calendar_dates';
@@ -25,10 +32,10 @@ export const ACTIVITY_STATUT = 'activité';
  * A row's date text read as a date-time: its written calendar day as local midnight, and its written time
  * of day (a UTC text's UTC fields); no conversion to the device's zone. Unreadable text throws.
  */
-export function readEventDate(text: unknown): { day: Date; time: string } {
+export function readEventDate(text: unknown): { day: Date; time: string; written: WrittenDateTime } {
   const written = readWrittenDateTime(text);
   if (!written) throw new TypeError(`not a date-time: ${String(text)}`);
-  return { day: writtenDay(written), time: formatWritten(written, 'HH:mm') };
+  return { day: writtenDay(written), time: formatWritten(written, 'HH:mm'), written };
 }
 
 function professionalCopy(text: unknown): Record<string, unknown> {
@@ -56,8 +63,8 @@ const logUnreadable: UnreadableRow = (table, row, error) =>
   );
 
 /**
- * Gathers activities and visits by day: each day's activities first, then its visits, each in the
- * order given. Deleted activities are left out. A row that cannot be read (its date, a visit's professional
+ * Gathers activities and visits by day, each day's list in the order of the written times; entries at the
+ * same time keep the store's order (activities, then visits, each as given). Deleted activities are left out. A row that cannot be read (its date, a visit's professional
  * copy) is left out and reported; the others are shown.
  */
 export function buildDayMap(
@@ -66,11 +73,16 @@ export function buildDayMap(
   unreadable: UnreadableRow = logUnreadable,
 ): DayMap {
   const map: DayMap = new Map();
+  const writtenAt = new Map<CalendarEvent, WrittenDateTime>();
+  const add = (day: Date, written: WrittenDateTime, event: CalendarEvent) => {
+    writtenAt.set(event, written);
+    append(map, day, event);
+  };
   for (const row of activities) {
     if (!row || row['Statut'] === 'deleted') continue;
     try {
-      const { day, time } = readEventDate(row['DateHeureDebut']);
-      append(map, day, { name: row['Titre'], Visite: row, Professionel: 'activity', Statut: ACTIVITY_STATUT, time });
+      const { day, time, written } = readEventDate(row['DateHeureDebut']);
+      add(day, written, { name: row['Titre'], Visite: row, Professionel: 'activity', Statut: ACTIVITY_STATUT, time });
     } catch (error) {
       unreadable('activite', row, error);
     }
@@ -79,11 +91,15 @@ export function buildDayMap(
     if (!row) continue;
     try {
       const copy = professionalCopy(row['Professionel']);
-      const { day, time } = readEventDate(row['DateHeure']);
-      append(map, day, { name: copy['fulname'], Visite: row, Professionel: copy, Statut: row['Statut'], time });
+      const { day, time, written } = readEventDate(row['DateHeure']);
+      add(day, written, { name: copy['fulname'], Visite: row, Professionel: copy, Statut: row['Statut'], time });
     } catch (error) {
       unreadable('visite', row, error);
     }
+  }
+  // A stable sort: the same time keeps the order of the store.
+  for (const list of map.values()) {
+    list.sort((a, b) => compareTimeOfDay(writtenAt.get(a) as WrittenDateTime, writtenAt.get(b) as WrittenDateTime));
   }
   return map;
 }

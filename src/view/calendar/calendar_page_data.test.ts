@@ -62,12 +62,13 @@ describe('event load', () => {
     const events = map.get(dayKeyOf(new Date(today.getFullYear(), today.getMonth(), today.getDate()))) ?? [];
     const visits = events.filter((e) => e.Statut !== 'activité');
     // The demo round of today: six visits from 10:00, in row order.
-    expect(visits.slice(0, 6).map((e) => e.time)).toEqual(['10:00', '11:30', '12:00', '13:30', '14:00', '15:30']);
-    expect(visits.slice(0, 6).map((e) => e.Statut)).toEqual(['valide', 'valide', 'saved', 'planified', 'planified', 'planified']);
-    // Activities come first.
-    const firstVisit = events.findIndex((e) => e.Statut !== 'activité');
-    expect(events.slice(firstVisit).every((e) => e.Statut !== 'activité')).toBe(true);
-    expect(events.slice(0, firstVisit).map((e) => e.time)).toContain('14:00');
+    const round = visits.filter((e) => ['10:00', '11:30', '12:00', '13:30', '14:00', '15:30'].includes(e.time));
+    expect(round.map((e) => e.time)).toEqual(['10:00', '11:30', '12:00', '13:30', '14:00', '15:30']);
+    expect(round.map((e) => e.Statut)).toEqual(['valide', 'valide', 'saved', 'planified', 'planified', 'planified']);
+    // Activities and visits together, by their time of day.
+    expect(events.filter((e) => e.Statut === 'activité').map((e) => e.time)).toContain('14:00');
+    const times = events.map((e) => e.time);
+    expect(times).toEqual([...times].sort());
   });
 
   it('answers an empty map for an empty store, printing no count line', async () => {

@@ -13,7 +13,7 @@ describe('day number colour', () => {
     ['today in the month', new Date(2025, 2, 5), false, true, TODAY_COLOR],
     ['today outside the selected month', new Date(2025, 2, 5), false, false, TODAY_COLOR],
     ['a day of the month', new Date(2025, 2, 6), false, true, '#000000'],
-    ['a day outside it', new Date(2025, 3, 1), false, false, '#9E9E9E'],
+    ['a day outside it', new Date(2025, 3, 1), false, false, '#757575'],
     ['the same day a year before', new Date(2024, 2, 5), false, true, '#000000'],
   ])('%s', (_name, date, isSelected, inMonth, color) => {
     expect(dayNumberColor(date, { isSelected, inMonth, todayColor: TODAY_COLOR, now })).toBe(color);

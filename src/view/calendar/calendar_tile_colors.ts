@@ -8,7 +8,8 @@ export interface TileEvent {
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
-const GREY = '#9E9E9E';
+// Days outside the month: grey, lighter than the month's black yet 4.6:1 on white, so that it reads.
+const GREY = '#757575';
 const WHITE_38 = 'rgba(255, 255, 255, 0.38)';
 const BLACK_45 = 'rgba(0, 0, 0, 0.45)';
 

@@ -19,7 +19,7 @@ import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import avatarProfessionel from '../../assets/images/avatar_professionel.svg';
 import { DatabaseHelper } from '../../config/database_helper';
-import { formatWritten, readWrittenDateTime, textForm, writeBackText, writtenLocalDate } from '../../model/formats';
+import { formatWritten, readWrittenDateTime, textForm, writeBackText } from '../../model/formats';
 import { httpGetWithoutToken } from '../../model/http';
 import { Preferences, type ReferenceListName } from '../../model/preferences';
 import { VisiteModel } from '../../model/visite';
@@ -233,7 +233,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
     });
   };
 
-  // Shown, picked and written back as written: a UTC time stays UTC, never moved to the device's zone.
+  // Shown, picked and written back as written, its zone kept: never moved to the device's zone.
   const written = readWrittenDateTime(dateHeureText);
   const medecin = textForm(visite['Medecin']);
   const actions = loaded ? actionsFor(visite['Statut'], loaded.dayDiff) : [];
@@ -278,8 +278,8 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
                 label="Date et heure"
                 centered
                 text={written ? formatWritten(written, 'yyyy-MM-dd HH:mm') : dateHeureText}
-                value={written ? writtenLocalDate(written) : null}
-                onPicked={(date) => setDateHeureText(writeBackText(date, written?.utc ?? false))}
+                value={written}
+                onPicked={(picked) => setDateHeureText(writeBackText(picked, written?.zone ?? ''))}
               />
             </Box>
             <Box sx={{ mt: 1 }} data-testid="visite-statut">

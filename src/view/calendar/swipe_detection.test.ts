@@ -86,7 +86,7 @@ describe('swipes of a pointer, counted from where it landed', () => {
   ])('%s', (_name, pointerType, config, moves, expected) => {
     const tracker = new SwipeTracker(() => ({ vertical: true, horizontal: true }), () => config);
     const press = new PressTracker();
-    const at = ([dx, dy]: [number, number]) => ({ pointerId: 1, pointerType, button: 0, clientX: 200 + dx, clientY: 300 + dy });
+    const at = ([dx, dy]: [number, number]) => ({ pointerId: 1, pointerType, button: 0, clientX: 200 + dx, clientY: 300 + dy, timeStamp: 0 });
     const seen: string[] = [];
     press.down(at([0, 0]));
     moves.forEach((move, i) => {

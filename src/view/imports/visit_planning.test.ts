@@ -1,5 +1,6 @@
 /** Tests of the visit planning: the visit day and slots, the rows, the single visit's answer. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { inZone } from '../../../tests/unit/zones';
 import { DatabaseHelper } from '../../config/database_helper';
 import { VisiteModel } from '../../model/visite';
 import type { Row } from '../../platform/sqlite';
@@ -41,6 +42,22 @@ describe('visit day and hourly slots', () => {
     const visitDay = readVisitDay(day);
     if (!visitDay) throw new Error('unreadable day');
     expect(slotText(visitDay, hour)).toBe(text);
+  });
+
+  it.each([
+    ['America/Havana', '2027-03-14', 8, '2027-03-14 08:00:00.000'],
+    ['America/Havana', '2027-03-13', 24, '2027-03-14 00:00:00.000'],
+    ['Europe/London', '2027-03-27', 25, '2027-03-28 01:00:00.000'],
+    ['Europe/London', '2027-10-30', 25, '2027-10-31 01:00:00.000'],
+  ])('on a device in %s, %s + %i h → %s: the wall clock, whatever its changes', (zone, day, hour, text) => {
+    const undo = inZone(zone);
+    try {
+      const visitDay = readVisitDay(day);
+      if (!visitDay) throw new Error('unreadable day');
+      expect(slotText(visitDay, hour)).toBe(text);
+    } finally {
+      undo();
+    }
   });
 
   it.each([[''], ['2024-3-5'], ['2024-02-30'], ['2024-03-05 10:00'], ['05/03/2024']])(

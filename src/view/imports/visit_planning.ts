@@ -1,6 +1,14 @@
 /** The visit planning: the day's slots, the visit rows and their sending. */
 import { DatabaseHelper } from '../../config/database_helper';
-import { formatDate, parseDateTimeParts, stampText, standardDateTimeText, jsonText } from '../../model/formats';
+import {
+  addWrittenDays,
+  formatDate,
+  jsonText,
+  readWrittenDateTime,
+  stampText,
+  writeBackText,
+  type WrittenDateTime,
+} from '../../model/formats';
 import { VisiteModel } from '../../model/visite';
 import type { RowMap } from '../../model/sql';
 import type { Row } from '../../platform/sqlite';
@@ -24,19 +32,20 @@ export function todayText(now: Date = new Date()): string {
   return formatDate(now, 'yyyy-MM-dd');
 }
 
-/** A "yyyy-MM-dd" day as a local midnight; anything else is null. */
-export function readVisitDay(text: string): Date | null {
+/** A "yyyy-MM-dd" day as written; anything else is null. */
+export function readVisitDay(text: string): WrittenDateTime | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  return parseDateTimeParts(text)?.date ?? null;
+  return readWrittenDateTime(text);
 }
 
 /**
  * The slot `hour` hours after the midnight of the visit day, in the standard date-time text.
- * Hours run on past midnight into the following days; they count on the wall clock.
+ * Hours run on past midnight into the following days; they count on the wall clock, as numbers, so that
+ * no daylight-saving change of the device moves a slot.
  */
-export function slotText(visitDay: Date, hour: number): string {
-  const slot = new Date(visitDay.getFullYear(), visitDay.getMonth(), visitDay.getDate(), hour, 0, 0, 0);
-  return standardDateTimeText(slot);
+export function slotText(visitDay: WrittenDateTime, hour: number): string {
+  const day = addWrittenDays(visitDay, Math.floor(hour / 24));
+  return writeBackText({ ...day, hour: hour % 24, minute: 0 }, '');
 }
 
 /** The row of a visit planned by the hourly-slot loop. */

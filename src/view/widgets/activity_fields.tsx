@@ -9,10 +9,11 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import type { ReactNode } from 'react';
 import { usePreference } from '../../Route/preference_hooks';
 import {
+  activityDateNow,
   activityDateText,
   activityTypes,
   fieldDateTime,
-  fieldIsUtc,
+  fieldZone,
   type ActivityFields,
   type ActivityTypes,
 } from './activity_form';
@@ -93,7 +94,7 @@ export function ActivityDateField({
   error?: string;
 }) {
   const value = fieldDateTime(text);
-  const utc = fieldIsUtc(text);
+  const zone = fieldZone(text);
   return (
     <DateTimeField
       label={label}
@@ -101,10 +102,10 @@ export function ActivityDateField({
       value={value}
       error={error}
       onDateDismissed={() => {
-        if (value) onText(activityDateText(value, utc));
+        if (value) onText(activityDateText(value, zone));
       }}
-      onPicked={(date) => {
-        const next = activityDateText(date, utc);
+      onPicked={(picked) => {
+        const next = activityDateText(picked, zone);
         onText(next);
         onPicked?.(next);
       }}
@@ -197,7 +198,7 @@ export interface ActivityForm {
 /** The fields of the activity screens; both dates start at the present minute. */
 export function useActivityForm(): ActivityForm {
   const types = useActivityTypes();
-  const [created] = useState(() => activityDateText(new Date()));
+  const [created] = useState(() => activityDateNow());
   const [type, setType] = useState<string | null>(null);
   const [titre, setTitre] = useState('');
   const [debut, setDebut] = useState(created);

@@ -5,11 +5,12 @@ import { DatabaseHelper } from '../../config/database_helper';
 import { ActivityModel } from '../../model/activity';
 import { replaceTable } from '../../model/sql';
 import {
+  activityDateNow,
   activityDateText,
   activityTypes,
   changedActivityRow,
   fieldDateTime,
-  fieldIsUtc,
+  fieldZone,
   fieldsOfActivity,
   newActivityRow,
   pickedDateTime,
@@ -27,38 +28,49 @@ describe('activity types', () => {
 
 describe('date-time fields', () => {
   it('a picked day takes the picked hour and minute, or midnight without a time', () => {
-    const day = new Date(2025, 5, 14, 18, 45, 30);
-    expect(pickedDateTime(day, new Date(2000, 0, 1, 9, 5, 59))).toEqual(new Date(2025, 5, 14, 9, 5, 0));
-    expect(pickedDateTime(day, null)).toEqual(new Date(2025, 5, 14, 0, 0, 0));
+    const day = { year: 2027, month: 3, day: 28 };
+    expect(pickedDateTime(day, { hour: 1, minute: 30 })).toEqual({ ...day, hour: 1, minute: 30 });
+    expect(pickedDateTime(day, null)).toEqual({ ...day, hour: 0, minute: 0 });
   });
 
   it.each([
-    ['2025-06-14 09:05', new Date(2025, 5, 14, 9, 5)],
-    ['2025-06-14 09:05:33.000', new Date(2025, 5, 14, 9, 5, 33)],
-    ['', null],
-    ['null', null],
-    ['14/06/2025', null],
-  ])('the field %j holds %j', (text, date) => {
-    expect(fieldDateTime(text)).toEqual(date);
+    ['2025-06-14 09:05', { year: 2025, month: 6, day: 14, hour: 9, minute: 5 }, ''],
+    ['2025-06-14 09:05:33.000', { year: 2025, month: 6, day: 14, hour: 9, minute: 5 }, ''],
+    ['2026-12-04 09:30:00.000Z', { year: 2026, month: 12, day: 4, hour: 9, minute: 30 }, 'Z'],
+    ['2026-12-04 09:30+01:00', { year: 2026, month: 12, day: 4, hour: 9, minute: 30 }, '+01:00'],
+    ['', null, ''],
+    ['null', null, ''],
+    ['14/06/2025', null, ''],
+  ])('the field %j holds %j, zone %j', (text, value, zone) => {
+    expect(fieldDateTime(text)).toEqual(value);
+    expect(fieldZone(text)).toBe(zone);
   });
 });
 
-describe('a UTC activity time, on a device in Honolulu', () => {
+describe.each(['Europe/London', 'America/Havana', 'Pacific/Honolulu'])('activity times on a device in %s', (zone) => {
   let undo = () => {};
   beforeAll(() => {
-    undo = inZone('Pacific/Honolulu');
+    undo = inZone(zone);
   });
   afterAll(() => undo());
 
-  it('opens its pickers on the written time and keeps its "Z" when written again', () => {
-    const stored = '2026-12-04 09:30:00.000Z';
+  it.each([
+    // stored, written again after a dismissed date picker, after a pick of the next day at the time shown
+    ['2027-03-28 01:30', '2027-03-28 01:30', '2027-03-29 01:30'],
+    ['2027-03-14 00:00', '2027-03-14 00:00', '2027-03-15 00:00'],
+    ['2026-12-04 09:30:00.000Z', '2026-12-04 09:30Z', '2026-12-05 09:30Z'],
+    ['2026-12-04 23:30-10:00', '2026-12-04 23:30-10:00', '2026-12-05 23:30-10:00'],
+  ])('%s is kept as %s, and a pick of the next day gives %s', (stored, kept, next) => {
     const value = fieldDateTime(stored);
-    expect(value).toEqual(new Date(2026, 11, 4, 9, 30));
-    expect(fieldIsUtc(stored)).toBe(true);
-    expect(activityDateText(value as Date, fieldIsUtc(stored))).toBe('2026-12-04 09:30Z');
-    // Read back, that text is the same moment.
-    expect(fieldDateTime('2026-12-04 09:30Z')).toEqual(value);
-    expect(fieldIsUtc('2026-12-04 09:30')).toBe(false);
+    if (!value) throw new Error(`unread: ${stored}`);
+    expect(activityDateText(value, fieldZone(stored))).toBe(kept);
+    expect(activityDateText(pickedDateTime({ ...value, day: value.day + 1 }, value), fieldZone(stored))).toBe(next);
+    // Read back, the text written is the same time.
+    expect(fieldDateTime(kept)).toEqual(value);
+  });
+
+  it('starts the fields at the present minute of the device', () => {
+    expect(activityDateNow(new Date(2027, 2, 28, 3, 4, 59))).toBe('2027-03-28 03:04');
   });
 });
 

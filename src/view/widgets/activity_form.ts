@@ -1,30 +1,45 @@
 /** The activity form's rules: its types, its date-time texts and the rows it writes. */
-import { formatDate, readWrittenDateTime, stampText, textForm, writtenLocalDate } from '../../model/formats';
+import {
+  formatWritten,
+  readWrittenDateTime,
+  stampText,
+  textForm,
+  wallClockOf,
+  type WallClock,
+} from '../../model/formats';
 import type { RowMap } from '../../model/sql';
 import type { Row } from '../../platform/sqlite';
 
 /** The pattern of the two date-time fields of the activity screens. */
 export const ACTIVITY_DATE_FORMAT = 'yyyy-MM-dd HH:mm';
 
-/** A field's date-time in its pattern; a UTC value keeps its "Z", so that it is never read as local time. */
-export function activityDateText(date: Date, utc = false): string {
-  return formatDate(date, ACTIVITY_DATE_FORMAT) + (utc ? 'Z' : '');
+/** A field's date-time in its pattern, followed by the zone of the value it replaces ("Z", an offset or none). */
+export function activityDateText(value: WallClock, zone = ''): string {
+  return formatWritten(value, ACTIVITY_DATE_FORMAT) + zone;
 }
 
-/** The field's date-time as written (a UTC text's UTC fields), or none when the text cannot be read. */
-export function fieldDateTime(text: string): Date | null {
+/** The present minute on the device's clock, in the fields' pattern. */
+export function activityDateNow(now: Date = new Date()): string {
+  return activityDateText(wallClockOf(now));
+}
+
+/** The field's date-time as written, or none when the text cannot be read. */
+export function fieldDateTime(text: string): WallClock | null {
   const written = readWrittenDateTime(text);
-  return written ? writtenLocalDate(written) : null;
+  return written ? pickedDateTime(written, written) : null;
 }
 
-/** Whether the field's text names a UTC moment. */
-export function fieldIsUtc(text: string): boolean {
-  return readWrittenDateTime(text)?.utc ?? false;
+/** The zone that the field's text carries ("Z", an offset), or "" without one. */
+export function fieldZone(text: string): string {
+  return readWrittenDateTime(text)?.zone ?? '';
 }
 
-/** The chosen day at the chosen hour and minute, seconds zero; midnight without a time. */
-export function pickedDateTime(day: Date, time: Date | null): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time?.getHours() ?? 0, time?.getMinutes() ?? 0);
+/** The chosen day at the chosen hour and minute, as numbers; midnight without a time. */
+export function pickedDateTime(
+  day: Pick<WallClock, 'year' | 'month' | 'day'>,
+  time: Pick<WallClock, 'hour' | 'minute'> | null,
+): WallClock {
+  return { year: day.year, month: day.month, day: day.day, hour: time?.hour ?? 0, minute: time?.minute ?? 0 };
 }
 
 export interface ActivityTypes {

@@ -1,6 +1,6 @@
 /** The day field and the date-time field of the visit and order screens. */
 import { useState } from 'react';
-import { formatDate, parseDateTime } from '../../model/formats';
+import { formatWritten, readWrittenDateTime, wallClockOf } from '../../model/formats';
 import { useBackDismiss } from '../../Route/navigator';
 import { DateTimeField, DayPicker, ReadOnlyPickerField } from './date_time_field';
 
@@ -16,7 +16,7 @@ export interface DayFieldProps {
 export function VisitDayField({ value, onChange, label, error }: DayFieldProps) {
   const [open, setOpen] = useState(false);
   useBackDismiss(open, () => setOpen(false));
-  const current = value ? parseDateTime(value) : null;
+  const current = readWrittenDateTime(value);
   return (
     <>
       <ReadOnlyPickerField
@@ -29,10 +29,10 @@ export function VisitDayField({ value, onChange, label, error }: DayFieldProps) 
       {open && (
         <DayPicker
           value={current}
-          reference={current ?? new Date()}
+          reference={current ?? wallClockOf(new Date())}
           onClose={() => setOpen(false)}
           onAccept={(day) => {
-            if (day) onChange(formatDate(day, 'yyyy-MM-dd'));
+            if (day) onChange(formatWritten({ ...day, hour: 0, minute: 0 }, 'yyyy-MM-dd'));
           }}
         />
       )}
@@ -49,9 +49,9 @@ export function VisitDateTimeField({ value, onChange, label, error }: DayFieldPr
     <DateTimeField
       label={label}
       text={value}
-      value={value ? parseDateTime(value) : null}
+      value={readWrittenDateTime(value)}
       error={error}
-      onPicked={(date) => onChange(formatDate(date, 'yyyy-MM-dd HH:mm'))}
+      onPicked={(picked) => onChange(formatWritten(picked, 'yyyy-MM-dd HH:mm'))}
       onClear={() => onChange('')}
     />
   );

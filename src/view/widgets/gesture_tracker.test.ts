@@ -9,12 +9,13 @@ import {
   type PointerLike,
 } from './gesture_tracker';
 
-const pointer = (pointerId: number, pointerType: string, x: number, y: number, button = 0): PointerLike => ({
+const pointer = (pointerId: number, pointerType: string, x: number, y: number, button = 0, timeStamp = 0): PointerLike => ({
   pointerId,
   pointerType,
   button,
   clientX: x,
   clientY: y,
+  timeStamp,
 });
 
 /** One press landing at (100, 100), moved by the given offsets: what each movement reports, then the lift. */
@@ -52,6 +53,9 @@ describe('which presses become drags', () => {
     ['an edge drag short of 48', openingFromEdge, 'touch', [[47, 0]], [null, 'lifted']],
     ['an edge drag to 48', openingFromEdge, 'touch', [[30, 40], [48, 47], [100, 0]], [null, 'start horizontal 48 from 0,0', 'update horizontal 100', 'end horizontal 100']],
     ['an edge drag going down as much', openingFromEdge, 'mouse', [[60, 60], [60, -60]], [null, null, 'lifted']],
+    // Up, down or left from the edge: not the side menu's, left to the gestures under it.
+    ['an edge press going down', openingFromEdge, 'touch', [[10, 19], [80, 20]], ['no drag', 'no drag', 'lifted']],
+    ['an edge press going left', openingFromEdge, 'mouse', [[-2, 0], [80, 0]], ['no drag', 'no drag', 'lifted']],
   ])('%s', (_name, rule, pointerType, moves, expected) => {
     expect(press(rule, pointerType, moves)).toEqual(expected);
   });
@@ -84,5 +88,65 @@ describe('which presses become drags', () => {
     expect(tracker.dragging).toBe(false);
     tracker.down(pointer(4, 'touch', 0, 0));
     expect(tracker.cancel(pointer(4, 'touch', 0, 0))).toBe(false);
+  });
+});
+
+describe('a press claimed by one tracker', () => {
+  const both = firstAxisPastSlop(() => ({ vertical: true, horizontal: true }));
+
+  /** An edge tracker that claims every press, over a calendar-like tracker; what each makes of the moves. */
+  function claimed(moves: [number, number][], landedAt = 7) {
+    const edge = new PressTracker();
+    const under = new PressTracker();
+    const seen: string[] = [];
+    const at = ([x, y]: [number, number], t = 0) => pointer(1, 'touch', 5 + x, 100 + y, 0, t);
+    edge.down(at([0, 0], landedAt));
+    edge.claim();
+    under.down(at([0, 0], landedAt));
+    for (const move of moves) {
+      // The edge hears each movement first, as a capture-phase listener does.
+      if (edge.move(at(move), openingFromEdge)?.first) seen.push(`edge opens at ${move[0]}`);
+      const drag = under.move(at(move), both);
+      if (drag?.first) seen.push(`under drags ${drag.axis} at ${move.join(',')}`);
+    }
+    const last = moves.at(-1) ?? [0, 0];
+    edge.up(at(last));
+    if (under.up(at(last))) seen.push('under ends a drag');
+    return { seen, under };
+  }
+
+  it.each<[string, [number, number][], string[]]>([
+    ['a swipe to the right opens the side menu only', [[20, 0], [45, 0], [60, 0], [120, 0]], ['edge opens at 60']],
+    ['a swipe down is let go to the tracker under it', [[2, 10], [3, 25], [3, 60]], ['under drags vertical at 3,25', 'under ends a drag']],
+    ['a swipe to the left is let go too', [[-19, 0], [-60, 0]], ['under drags horizontal at -19,0', 'under ends a drag']],
+  ])('%s', (_name, moves, expected) => {
+    expect(claimed(moves).seen).toEqual(expected);
+  });
+
+  it('keeps a long press possible while held still, and ends with the press', () => {
+    const edge = new PressTracker();
+    const under = new PressTracker();
+    edge.down(pointer(1, 'touch', 5, 100, 0, 1));
+    edge.claim();
+    under.down(pointer(1, 'touch', 5, 100, 0, 1));
+    expect(under.held).toBe(true);
+    // Moving right past the slop: the press is the edge's, so it is no drag and no long press under it.
+    under.move(pointer(1, 'touch', 30, 100), both);
+    expect(under.held).toBe(false);
+    edge.up(pointer(1, 'touch', 30, 100));
+    under.up(pointer(1, 'touch', 30, 100));
+
+    // The next press of the same pointer is free.
+    under.down(pointer(1, 'touch', 5, 100, 0, 2));
+    expect(under.move(pointer(1, 'touch', 40, 100), both)).toMatchObject({ axis: 'horizontal', first: true });
+  });
+
+  it('a claim left behind by a press that never lifted binds no later press', () => {
+    const edge = new PressTracker();
+    edge.down(pointer(1, 'mouse', 5, 100, 0, 1));
+    edge.claim();
+    const under = new PressTracker();
+    under.down(pointer(1, 'mouse', 300, 100, 0, 2));
+    expect(under.move(pointer(1, 'mouse', 320, 100), both)).toMatchObject({ axis: 'horizontal', first: true });
   });
 });

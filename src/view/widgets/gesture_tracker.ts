@@ -33,6 +33,8 @@ export interface PointerLike {
   readonly button: number;
   readonly clientX: number;
   readonly clientY: number;
+  /** When the event happened: the handlers of one event all read the same time. */
+  readonly timeStamp: number;
 }
 
 /**
@@ -61,9 +63,16 @@ export const towardsStart: DragRule = (travel) => {
   return Math.abs(travel.x) > Math.abs(travel.y) && travel.x < 0 ? 'horizontal' : 'none';
 };
 
-/** A press from the left edge: a drag once it has gone `EDGE_OPEN_PX` to the right, more across than down. */
-export const openingFromEdge: DragRule = (travel) =>
-  travel.x >= EDGE_OPEN_PX && travel.x > Math.abs(travel.y) ? 'horizontal' : null;
+/**
+ * A press from the left edge: a drag once it has gone `EDGE_OPEN_PX` to the right, more across than down,
+ * however it got there; no drag once it has gone left past its slop, or up or down past it without going right.
+ */
+export const openingFromEdge: DragRule = (travel, pointerType) => {
+  if (travel.x >= EDGE_OPEN_PX && travel.x > Math.abs(travel.y)) return 'horizontal';
+  const slop = dragSlop(pointerType);
+  if (travel.x < -slop || (Math.abs(travel.y) > slop && travel.x <= slop)) return 'none';
+  return null;
+};
 
 export interface DragReport {
   readonly axis: DragAxis;
@@ -78,16 +87,27 @@ interface Press {
   readonly pointerId: number;
   readonly pointerType: string;
   readonly origin: Point;
+  /** The time of the event that landed it: what tells this press from an earlier one of the same pointer. */
+  readonly landedAt: number;
   /** The drag's axis once decided; 'none' when the press moved without becoming one. */
   decision: DragAxis | 'none' | null;
 }
 
 const positionOf = (event: PointerLike): Point => ({ x: event.clientX, y: event.clientY });
 
+// The presses that one tracker has claimed, by pointer: one gesture at a time.
+const claims = new Map<number, { owner: PressTracker; landedAt: number }>();
+
 /**
  * Follows one press at a time (a mouse's main button, a finger or a pen); other pointers are ignored until it
  * ends. Each movement is put to the rule until it decides; a drag then reports every movement until the pointer
  * lifts. A press that the browser takes away (a cancel) reports no end.
+ *
+ * A tracker may claim its press as it lands, so that two gestures never both act on one press: while it holds
+ * the claim, a movement that would make the press a drag for another tracker makes it none of theirs. The claim
+ * ends when the pointer lifts or is taken away, or when the claiming tracker's rule decides that the press is no
+ * drag of its own; the others then judge the press from where it landed. A press held still is not a drag: a
+ * long press may still come.
  */
 export class PressTracker {
   private press: Press | null = null;
@@ -95,6 +115,11 @@ export class PressTracker {
   /** Pressed and neither moved past the rule nor lifted: a long press may still come. */
   get held(): boolean {
     return this.press !== null && this.press.decision === null;
+  }
+
+  /** Claims the press followed, if any, from every other tracker. */
+  claim(): void {
+    if (this.press !== null) claims.set(this.press.pointerId, { owner: this, landedAt: this.press.landedAt });
   }
 
   get dragging(): boolean {
@@ -106,7 +131,13 @@ export class PressTracker {
   down(event: PointerLike): boolean {
     if (this.press !== null) return false;
     if (event.pointerType === 'mouse' && event.button !== 0) return false;
-    this.press = { pointerId: event.pointerId, pointerType: event.pointerType, origin: positionOf(event), decision: null };
+    this.press = {
+      pointerId: event.pointerId,
+      pointerType: event.pointerType,
+      origin: positionOf(event),
+      landedAt: event.timeStamp,
+      decision: null,
+    };
     return true;
   }
 
@@ -118,6 +149,9 @@ export class PressTracker {
     let first = false;
     if (press.decision === null) {
       press.decision = rule({ x: position.x - press.origin.x, y: position.y - press.origin.y }, press.pointerType);
+      // Another tracker holds the press: it becomes no drag of this one.
+      if (press.decision !== null && this.claimedElsewhere(press)) press.decision = 'none';
+      if (press.decision === 'none') this.release(press);
       if (press.decision === null || press.decision === 'none') return null;
       first = true;
     }
@@ -129,16 +163,28 @@ export class PressTracker {
     const press = this.ownPress(event);
     if (press === null) return null;
     this.press = null;
+    this.release(press);
     if (press.decision === null || press.decision === 'none') return null;
     return { axis: press.decision, origin: press.origin, position: positionOf(event), first: false };
   }
 
   /** The browser took the pointer away: answers whether a drag was cut short. */
   cancel(event: Pick<PointerLike, 'pointerId'>): boolean {
-    if (this.ownPress(event) === null) return false;
+    const press = this.ownPress(event);
+    if (press === null) return false;
     const wasDragging = this.dragging;
     this.press = null;
+    this.release(press);
     return wasDragging;
+  }
+
+  private claimedElsewhere(press: Press): boolean {
+    const claim = claims.get(press.pointerId);
+    return claim !== undefined && claim.owner !== this && claim.landedAt === press.landedAt;
+  }
+
+  private release(press: Press): void {
+    if (claims.get(press.pointerId)?.owner === this) claims.delete(press.pointerId);
   }
 
   private ownPress(event: Pick<PointerLike, 'pointerId'>): Press | null {

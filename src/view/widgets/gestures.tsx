@@ -178,14 +178,16 @@ export function SwipeBackdrop({ color, children }: { color: string; children: Re
 
 /**
  * Pointer handlers that call `onOpen` when a drag starts at the left edge and moves right, as a side menu opens
- * on a phone. They only watch, in the capture phase: taps and the other gestures under them go on as usual.
+ * on a phone. They watch in the capture phase and claim a press from the edge, so that the drags under it (the
+ * calendar's swipes, a list entry's) leave it alone; a press that goes up, down or left is let go to them. Taps
+ * go on as usual.
  */
 export function useEdgeSwipe(onOpen: () => void) {
   const [tracker] = useState(() => new PressTracker());
   const end = (event: ReactPointerEvent) => tracker.cancel(event);
   return {
     onPointerDownCapture: (event: ReactPointerEvent) => {
-      if (event.clientX <= EDGE_WIDTH_PX) tracker.down(event);
+      if (event.clientX <= EDGE_WIDTH_PX && tracker.down(event)) tracker.claim();
     },
     onPointerMoveCapture: (event: ReactPointerEvent) => {
       if (tracker.move(event, openingFromEdge)?.first) onOpen();

@@ -175,3 +175,14 @@ export async function settle(page: Page): Promise<void> {
 export async function afterFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
+
+/** A finger landing at (x, y) and moving right by `dx` in `steps` even moves, then lifting (a real touch). */
+export async function fingerSwipe(page: Page, x: number, y: number, dx: number, steps: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }] });
+  await touch('touchStart', x);
+  for (let step = 1; step <= steps; step++) await touch('touchMove', x + (dx * step) / steps);
+  await touch('touchEnd', 0);
+  await cdp.detach();
+}

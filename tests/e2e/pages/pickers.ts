@@ -33,3 +33,22 @@ export async function choose(page: Page, list: string, search: string, label: st
   await dialog.getByRole('button', { name: label, exact: true }).click();
   await expect(dialog).toBeHidden();
 }
+
+/** In the open time picker, taps the hour it shows chosen, then the minute. */
+export async function tapShownTime(page: Page): Promise<void> {
+  const dialog = picker(page);
+  for (const unit of [/heures?$/, /minutes?$/]) {
+    // The clock's numbers let the taps through to the clock face under them.
+    await dialog.getByRole('option', { name: unit, selected: true }).click({ force: true });
+  }
+}
+
+/** Taps a day of the open date picker's month. */
+export async function tapDay(page: Page, day: number): Promise<void> {
+  await picker(page).getByRole('gridcell', { name: String(day), exact: true }).click();
+}
+
+/** The open picker's time clock, shown once a day has been taken. */
+export function timeClock(page: Page) {
+  return picker(page).locator('.MuiTimeClock-root, .MuiClock-root').first();
+}

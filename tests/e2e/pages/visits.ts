@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { RunningServer } from '../../../server/app';
+import type { JsonObject } from '../../../server/data';
 import type { Row, SqlValue } from '../../../src/platform/sqlite';
 import { countOf, query, topPage } from './app';
 import { SideMenu } from './side_menu';
@@ -40,3 +41,28 @@ export function eventCard(page: Page, name: string) {
 }
 
 export const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.000$/;
+
+/** Adds a visit to the server's list, as the sign-in downloads it; `professionel` null sends a visit without one. */
+export function serverVisit(
+  server: RunningServer,
+  auto: number,
+  name: string,
+  times: { DateHeure: string; CreatedDate?: string; ModifiedDate?: string },
+  professionel: JsonObject | null = {},
+): void {
+  const model = server.state.data.visits[0];
+  if (!model) throw new Error('no demo visit');
+  server.state.data.visits.push({
+    visite: {
+      ...model.visite,
+      Auto: auto,
+      Id: `VZ${auto}`,
+      Statut: 'planified',
+      CreatedDate: times.DateHeure,
+      ModifiedDate: times.DateHeure,
+      ...times,
+    },
+    professionel: (professionel === null ? null : { ...model.professionel, fulname: name, ...professionel }) as unknown as JsonObject,
+    produits: [],
+  });
+}
