@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { alertDialog, alertTitled, button, heading, topPage } from './pages/app';
-import { expect, withServer } from './pages/fixtures';
+import { expect, runningFrom, withServer } from './pages/fixtures';
 import { picker, tapDay, tapShownTime, timeClock } from './pages/pickers';
 import { syncButton } from './pages/sync_button';
 import { eventCard, openCalendar, rowOf, serverVisit, signInWithEvents } from './pages/visits';
@@ -12,10 +12,7 @@ import { eventCard, openCalendar, rowOf, serverVisit, signInWithEvents } from '.
 /** Sunday 28 March 2027, 09:00 in London (summer time since 01:00 GMT). */
 const CHANGE_DAY = new Date(Date.UTC(2027, 2, 28, 8, 0));
 
-const test = withServer(() => {
-  const startedAt = Date.now();
-  return () => new Date(CHANGE_DAY.getTime() + (Date.now() - startedAt));
-});
+const test = withServer(runningFrom(CHANGE_DAY));
 
 test.use({ timezoneId: 'Europe/London' });
 
