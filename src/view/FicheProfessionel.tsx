@@ -19,7 +19,7 @@ import avatarProfessionel from '../assets/images/avatar_professionel.svg';
 import { DatabaseHelper } from '../config/database_helper';
 import { Professionel } from '../model/professionel';
 import { modifierStatut } from '../model/visit_status';
-import { canLaunchUrl, launchUrl } from '../platform/launcher';
+import { canLaunchUrl, launchUrl, telAddress } from '../platform/launcher';
 import { getSettings } from '../platform/settings';
 import type { Row } from '../platform/sqlite';
 import { useAuth } from '../Route/app_context';
@@ -33,7 +33,6 @@ import {
   historyCounters,
   mailAddress,
   mapAddress,
-  phoneAddress,
   showsEmail,
   subtitleLine,
   titleLine,
@@ -85,7 +84,7 @@ function openMail(row: Row): void {
 
 function openPhone(row: Row): void {
   const phone = cellText(row, 'Phone');
-  const address = phoneAddress(phone);
+  const address = telAddress(phone);
   if (address === null) {
     logError(new Error('Could not launch tel:' + phone));
     return;

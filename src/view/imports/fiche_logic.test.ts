@@ -7,7 +7,6 @@ import {
   historyCounters,
   mailAddress,
   mapAddress,
-  phoneAddress,
   showsEmail,
   subtitleLine,
   titleLine,
@@ -106,22 +105,5 @@ describe('launch addresses', () => {
     ['élise@x.dz', 'mailto:%C3%A9lise@x.dz'],
   ])('mail %j → %j', (email, address) => {
     expect(mailAddress(email)).toBe(address);
-  });
-
-  it.each<[string, string | null]>([
-    ['021123456', 'tel://021123456'],
-    ['0550 12 34 56', 'tel://0550123456'],
-    ['021.23.45.67', 'tel://021234567'],
-    ['0550-12-34-56', 'tel://0550123456'],
-    ['(021) 23 45 67', 'tel://021234567'],
-    ['+213 550 12 34 56', 'tel://+213550123456'],
-    ['  +213 (0) 21-23.45.67 ', 'tel://+213021234567'],
-    // A "+" inside the number is not a prefix.
-    ['021+123', 'tel://021123'],
-    ['', null],
-    ['  ', null],
-    ['n/a', null],
-  ])('phone %j dials %j', (phone, address) => {
-    expect(phoneAddress(phone)).toBe(address);
   });
 });

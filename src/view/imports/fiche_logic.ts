@@ -91,13 +91,3 @@ export function mapAddress(row: Row, searchAddress: string): string | null {
 export function mailAddress(email: string): string {
   return 'mailto:' + encodeURI(email).replace(/[?#]/g, (c) => encodeURIComponent(c));
 }
-
-/**
- * "tel://" and the number as it is dialled: its digits, with a leading "+" kept; blanks, dots, dashes,
- * brackets and any other mark are left out. A number without a digit gives none.
- */
-export function phoneAddress(phone: string): string | null {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return null;
-  return 'tel://' + (phone.trim().startsWith('+') ? '+' : '') + digits;
-}
