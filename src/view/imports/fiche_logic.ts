@@ -57,14 +57,14 @@ export function cardHistory(copy: readonly HistoryEntry[], visits: readonly Row[
   for (const row of visits) {
     const minute = visitMinute(row['DateHeure']);
     const at = minute === null ? -1 : history.findIndex((entry, i) => !matched.has(i) && visitMinute(entry.DateHeure) === minute);
-    const createdBy = row['CreatedBy'];
     if (at >= 0) {
       matched.add(at);
       const entry = history[at];
       history[at] = { ...entry, Statut: row['Statut'], Visite_Type: row['Visite_Type'] ?? entry?.Visite_Type };
       continue;
     }
-    const user = createdBy !== null && createdBy !== undefined && createdBy === me.userId ? (me.userName ?? createdBy) : createdBy;
+    const createdBy = row['CreatedBy'];
+    const user = me.userId !== null && createdBy === me.userId ? (me.userName ?? createdBy) : createdBy;
     added.push({ entry: { user, DateHeure: row['DateHeure'], Statut: row['Statut'], Visite_Type: row['Visite_Type'] }, minute });
   }
   // Latest first; a date that cannot be read goes last. The minute texts order as the minutes do.
