@@ -83,7 +83,7 @@ const SEARCH_CONDITION = [
   '"LastName"',
   '"PRC_Number_TEVU__c"',
 ]
-  .map((v) => `${v} LIKE ? OR (length(${v}) <> octet_length(${v}) AND ${FOLD_FUNCTION}(${v}) LIKE ?)`)
+  .map((v) => `${v} LIKE ? ESCAPE '\\' OR (length(${v}) <> octet_length(${v}) AND ${FOLD_FUNCTION}(${v}) LIKE ? ESCAPE '\\')`)
   .join(' OR ');
 
 interface Context {
@@ -195,6 +195,19 @@ export const figures: Figure[] = [
       sqlArgs: [...Array<string>(10).fill(pattern), 500],
     };
   }),
+  {
+    name: `getCount of the matches of a search text over ${LARGE_SIZES.professionals} rows`,
+    async run() {
+      const c = await withProfessionals();
+      const search = String(sample(c)?.LastName ?? 'BEN').slice(0, 3).toLowerCase();
+      const pattern = `%${search}%`;
+      return compare(
+        RUNS * 20,
+        () => new Professionel('professionel', c.helper).getCount({ search }),
+        async () => rawSelect(c.raw, `SELECT COUNT (*) AS n FROM professionel WHERE (${SEARCH_CONDITION})`, Array<string>(10).fill(pattern)),
+      );
+    },
+  },
   readFigure(`getProfessionels with a filter over ${LARGE_SIZES.professionals} rows`, (c) => {
     const segment = String(sample(c)?.Segmentation__c ?? 'A');
     const wilaya = String(sample(c)?.WILAYA ?? 'Alger');

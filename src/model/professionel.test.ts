@@ -38,6 +38,11 @@ describe('Professionel.getProfessionels', () => {
       prof(623, { FirstName: 'x', LastName: 'Nom_x', PRC_Number_TEVU__c: 'P1' }),
       prof(624, { FirstName: 'Élodie', LastName: 'ÇAKIR', PRC_Number_TEVU__c: 'M70001' }),
       prof(625, { FirstName: 'Zoé', LastName: 'Lefèvre', PRC_Number_TEVU__c: 'M70002' }),
+      prof(626, { FirstName: 'Lætitia', LastName: 'Cœur', PRC_Number_TEVU__c: 'M70003' }),
+      prof(627, { FirstName: 'Jürgen', LastName: 'Straße', PRC_Number_TEVU__c: 'X100%' }),
+      prof(628, { FirstName: 'İlkay', LastName: 'Kılıç', PRC_Number_TEVU__c: 'X1000' }),
+      prof(629, { FirstName: 'Ali', LastName: 'M’Barek', PRC_Number_TEVU__c: 'M70004' }),
+      prof(630, { FirstName: 'Farid', LastName: "M'Hamed", PRC_Number_TEVU__c: 'M70005' }),
     );
     await replaceTable(await helper.db, 'professionel', rows);
   });
@@ -50,10 +55,13 @@ describe('Professionel.getProfessionels', () => {
   it.each<[string, ProfessionelQuery, number[]]>([
     ['nothing: the first page by ascending id', {}, range(1, 500)],
     ['an empty search: still the first page', { search: '' }, range(1, 500)],
-    ['a paging position: the rows after it', { lastId: 550 }, range(551, 625)],
+    ['a paging position: the rows after it', { lastId: 550 }, range(551, 630)],
     ['a paging position 0', { lastId: 0 }, range(1, 500)],
-    ['a filter of empty lists: the 500 highest ids, highest first', { filter: empty }, range(625, 126)],
-    ['a filter ignores the paging position', { filter: empty, lastId: 600 }, range(625, 126)],
+    ['a filter of empty lists: the 500 highest ids, highest first', { filter: empty }, range(630, 131)],
+    ['a filter ignores the paging position', { filter: empty, lastId: 600 }, range(630, 131)],
+    ['a filter pages on from a position', { filter: empty, offset: 500 }, range(130, 1)],
+    ['a search pages on from a position', { search: 'nom', offset: 600 }, range(21, 1)],
+    ['a search of blanks is no search', { search: ' \t ', lastId: 620 }, range(621, 630)],
     ['a search ignores the paging position', { search: 'Benali', lastId: 622 }, [621]],
   ])('%s', async (_label, args, expected) => {
     expect(ids(await professionels().getProfessionels(args))).toEqual(expected);
@@ -84,23 +92,60 @@ describe('Professionel.getProfessionels', () => {
     ['last then first name, any case', 'BENALI Amina', [621]],
     ['a part of a number', 'M9999', [621]],
     ['a name with an apostrophe', "o'brien", [622]],
-    ['"%" as a wildcard', 'Ben%li', [621]],
-    ['"_" as a wildcard', 'B_nali', [621]],
+    // "%", "_" and "\\" are letters like any other.
+    ['"%" as itself', '100%', [627]],
+    ['"%" as itself, not as a wildcard', 'Ben%li', []],
+    ['"_" as itself', '_', [623, 622]],
+    ['"_" as itself, not as a wildcard', 'B_nali', []],
+    ['"\\" as itself', 'Nom\\', []],
+    ['"%" and "_" together', 'm_1%', [622]],
     ['an accented letter in another case', 'élodie', [624]],
     ['a capital accented letter', 'ÉLODIE ÇAKIR', [624]],
     ['a name without its accents', 'elodie cakir', [624]],
     ['accents the name does not have', 'Bénàli', [621]],
     ['accents in the middle of a name', 'lefevre zoe', [625]],
-    ['"_" standing for an accented letter', 'Zo_', [625]],
-    ['a number in small letters', 'm7000', [625, 624]],
+    ['"_" never stands for an accented letter', 'Zo_', []],
+    ['a number in small letters', 'm7000', [630, 629, 626, 625, 624]],
+    // As phones type: blanks around and doubled, ligatures, dotted and dotless i, typographic apostrophes.
+    ['a trailing blank', 'Lætitia Cœur ', [626]],
+    ['blanks before, after and doubled', '   Lætitia    Cœur  ', [626]],
+    ['a no-break space and a tab between words', 'Lætitia\u00a0\tCœur', [626]],
+    ['œ written out', 'coeur', [626]],
+    ['æ written out, any case', 'LAETITIA', [626]],
+    ['ß written out', 'strasse', [627]],
+    ['ß typed', 'STRAßE jürgen', [627]],
+    ['ı and İ as i', 'ilkay kilic', [628]],
+    ['ı typed', 'Kılıç', [628]],
+    ['’ for the apostrophe of the name', "M'Barek", [629]],
+    ['’ typed for an apostrophe', 'M’Barek', [629]],
+    ['‘ and ʼ typed for an apostrophe', 'm‘hamed farid', [630]],
+    ['ʼ typed', 'Mʼbarek', [629]],
   ])('searches by %s', async (_label, search, expected) => {
     expect(ids(await professionels().getProfessionels({ search }))).toEqual(expected);
   });
 
-  it('finds every row whose number contains the text, at most 500', async () => {
+  it('finds every row whose number contains the text, 500 at a time, and counts them all', async () => {
     const rows = await professionels().getProfessionels({ search: 'M00' });
     expect(rows).toHaveLength(500);
     expect(rows[0]?.['id']).toBe(620);
+    const rest = await professionels().getProfessionels({ search: 'M00', offset: 500 });
+    expect(ids(rest)).toEqual(range(120, 1));
+    expect(await professionels().getCount({ search: 'M00' })).toBe(620);
+    expect(await professionels().getCount({ search: '  m00 ', filter: { ...empty, WILAYA: ['Alger'] } })).toBe(558);
+    expect(await professionels().getCount({ filter: { ...empty, Segmentation__c: ['A'] } })).toBe(210);
+    expect(await professionels().getCount({ search: '_' })).toBe(2);
+    // Neither: the whole table.
+    expect(await professionels().getCount({ search: '  ', filter: empty })).toBe(630);
+    expect(await professionels().getCount()).toBe(630);
+  });
+
+  it('takes a text far longer than any name, and finds nothing', async () => {
+    const long = 'a'.repeat(60_000);
+    expect(await professionels().getProfessionels({ search: long })).toEqual([]);
+    // Just within the longest pattern LIKE takes.
+    expect(await professionels().getProfessionels({ search: 'a'.repeat(49_998) })).toEqual([]);
+    expect(await professionels().getProfessionels({ search: `amina ${long}` })).toEqual([]);
+    expect(await professionels().getCount({ search: `%${'é'.repeat(30_000)}` })).toBe(0);
   });
 
   it('sorts by the chosen columns (case aside), then by id, and pages the whole table by position', async () => {
@@ -111,8 +156,10 @@ describe('Professionel.getProfessionels', () => {
     const all = await professionels().getProfessionels({ sort });
     const next = await professionels().getProfessionels({ sort, offset: 500, lastId: 3 });
     const listed = [...all, ...next];
-    expect(listed.map((r) => r['id']).sort((a, b) => Number(a) - Number(b))).toEqual(range(1, 625));
-    const key = (r: Record<string, unknown>) => [String(r['Segmentation__c']), String(r['FirstName']).toLowerCase(), Number(r['id'])] as const;
+    expect(listed.map((r) => r['id']).sort((a, b) => Number(a) - Number(b))).toEqual(range(1, 630));
+    // COLLATE NOCASE: ASCII letters in any case, others by their code.
+    const nocase = (text: unknown) => String(text).replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const key = (r: Record<string, unknown>) => [String(r['Segmentation__c']), nocase(r['FirstName']), Number(r['id'])] as const;
     for (let i = 1; i < listed.length; i++) {
       const [s0, f0, id0] = key(listed[i - 1] ?? {});
       const [s1, f1, id1] = key(listed[i] ?? {});
@@ -121,7 +168,7 @@ describe('Professionel.getProfessionels', () => {
     }
     // A search in a sort: the matches in that order, newest first among equals.
     const found = await professionels().getProfessionels({ search: 'M7000', sort: [{ column: 'FirstName', direction: 'ASC' }] });
-    expect(ids(found)).toEqual([625, 624]);
+    expect(ids(found)).toEqual([629, 630, 626, 625, 624]);
   });
 
   it('refuses a sort column outside the table', async () => {
@@ -140,7 +187,35 @@ describe('Professionel.getProfessionels', () => {
     const [row] = await professionels().getProfessionels({ search: 'M99999' });
     expect(row).toMatchObject({ id: 621, FirstName: 'Amina', visites: null, adresse_fb: null });
     expect(Object.keys(row ?? {})).toHaveLength(20);
-    expect(await professionels().getCount()).toBe(625);
+    expect(await professionels().getCount()).toBe(630);
+  });
+});
+
+describe('the order "Nom et Prénom"', () => {
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await helper.deleteDb();
+    const named: [string | null, string | null][] = [
+      ['Dr ZERROUKI Amina', 'Dr'],
+      ['Pr ÉLISE Benali', 'Pr'],
+      ['Dr ADAM Cherif', 'Dr'],
+      ['Mme Eve Haddad', 'Mme'],
+      ['Dr ebert Kaci', 'Dr'],
+      ['Œdipe Roi', null],
+      [null, 'Dr'],
+      ['Dr', 'Dr'],
+    ];
+    const rows = named.map(([fulname, Salutation], i) => ({ id: i + 1, PRC_Number_TEVU__c: `M${i + 1}`, fulname, Salutation }));
+    await replaceTable(await helper.db, 'professionel', rows);
+  });
+
+  it.each<['ASC' | 'DESC', number[]]>([
+    // By the folded name after the row's own title: É with E, Œ as OE, small and capital letters alike.
+    ['ASC', [7, 3, 8, 5, 2, 4, 6, 1]],
+    ['DESC', [1, 6, 4, 2, 5, 8, 3, 7]],
+  ])('%s', async (direction, expected) => {
+    const rows = await professionels().getProfessionels({ sort: [{ column: 'fulname', direction }] });
+    expect(ids(rows)).toEqual(expected);
   });
 });
 

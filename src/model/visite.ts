@@ -94,6 +94,11 @@ export class VisiteModel {
     return query(await this.databaseHelper.db, 'visite', { orderBy: 'Auto ASC' });
   }
 
+  /** The visits of one professional (`Medecin` exactly that number), by `Auto` ascending. */
+  async getVisitesOf(number: string): Promise<Row[]> {
+    return query(await this.databaseHelper.db, 'visite', { where: '"Medecin" = ?', whereArgs: [number], orderBy: 'Auto ASC' });
+  }
+
   getFromAPI(token: string | null | undefined): Promise<boolean> {
     return downloadTable(this.databaseHelper, {
       path: '/getVisites',

@@ -1,5 +1,5 @@
 /** The professional's card: details, counters, visit history and the ways to reach them. */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -18,8 +18,9 @@ import PlaceIcon from '@mui/icons-material/Place';
 import avatarProfessionel from '../assets/images/avatar_professionel.svg';
 import { DatabaseHelper } from '../config/database_helper';
 import { Professionel } from '../model/professionel';
+import { VisiteModel } from '../model/visite';
 import { modifierStatut } from '../model/visit_status';
-import { canLaunchUrl, launchUrl } from '../platform/launcher';
+import { canLaunchUrl, launchUrl, telAddress } from '../platform/launcher';
 import { getSettings } from '../platform/settings';
 import type { Row } from '../platform/sqlite';
 import { useAuth } from '../Route/app_context';
@@ -28,12 +29,12 @@ import { OrviAppTheme } from './widgets/app_theme';
 import { AddVisiteDialog } from './imports/add_visite_dialog';
 import {
   addressLine,
+  cardHistory,
   decodeHistory,
   entryText,
   historyCounters,
   mailAddress,
   mapAddress,
-  phoneAddress,
   showsEmail,
   subtitleLine,
   titleLine,
@@ -85,7 +86,7 @@ function openMail(row: Row): void {
 
 function openPhone(row: Row): void {
   const phone = cellText(row, 'Phone');
-  const address = phoneAddress(phone);
+  const address = telAddress(phone);
   if (address === null) {
     logError(new Error('Could not launch tel:' + phone));
     return;
@@ -131,7 +132,9 @@ export function FicheProfessionel({ numero }: FicheProfessionelProps) {
   const auth = useAuth();
   const navigator = useNavigator();
   const [row, setRow] = useState<Row>({});
-  const [history, setHistory] = useState<HistoryEntry[]>([]);
+  const [copy, setCopy] = useState<HistoryEntry[]>([]);
+  const [visits, setVisits] = useState<Row[]>([]);
+  const [visitsRead, setVisitsRead] = useState(0);
   const [dialog, setDialog] = useState(0);
   const pending = useRef<PendingVisit>(emptyPendingVisit());
   console.log(numero);
@@ -143,13 +146,32 @@ export function FicheProfessionel({ numero }: FicheProfessionelProps) {
       if (!active || !found) return;
       console.log(found);
       setRow(found);
-      setHistory(decodeHistory(found['visites']));
+      setCopy(decodeHistory(found['visites']));
     };
     loadData(numero).catch(logError);
     return () => {
       active = false;
     };
   }, [numero]);
+
+  // The visits the device holds for the professional: read at opening and again after each one planned here.
+  useEffect(() => {
+    let active = true;
+    new VisiteModel(new DatabaseHelper())
+      .getVisitesOf(numero)
+      .then((rows) => {
+        if (active) setVisits(rows);
+      })
+      .catch(logError);
+    return () => {
+      active = false;
+    };
+  }, [numero, visitsRead]);
+
+  const history = useMemo(
+    () => cardHistory(copy, visits, { userId: auth.userId, userName: auth.userName }),
+    [copy, visits, auth.userId, auth.userName],
+  );
 
   const loaded = Object.keys(row).length > 0;
   const closeDialog = () => setDialog(0);
@@ -254,6 +276,7 @@ export function FicheProfessionel({ numero }: FicheProfessionelProps) {
           pending={pending.current}
           userId={auth.userId}
           onClose={closeDialog}
+          onStored={() => setVisitsRead((n) => n + 1)}
           card
         />
       )}

@@ -14,7 +14,7 @@ import { preferenceKey, Preferences, type ReferenceListName } from '../model/pre
 import { WilayaModel } from '../model/wilaya';
 import { logFailure } from '../platform/failure_log';
 import type { Row } from '../platform/sqlite';
-import { useNavigator } from '../Route/navigator';
+import { useBackDismiss, useNavigator, usePageActive } from '../Route/navigator';
 import { screen } from '../Route/screens';
 import { OrviAppTheme } from './widgets/app_theme';
 import { emptyProfessionelFilter, type ProfessionelFilterMap } from './widgets/professionel_filter';
@@ -100,6 +100,9 @@ export function FiltersScreen({ search, filter }: FiltersScreenProps) {
 
   const toList = (chosenFilter: ProfessionelFilterMap) =>
     navigator.pushAndRemoveAll(screen('ProfessionelScreen', { search, filter: chosenFilter }), 'ProfessionelScreen');
+
+  // Alone on the stack: back does what the close control does, instead of leaving the application.
+  useBackDismiss(usePageActive(), () => toList(filter));
 
   const recherche = () => {
     const chosen = buildFilter({

@@ -1,5 +1,5 @@
 /** The professional list screen. */
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -10,10 +10,10 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
-import { DrawerScaffold } from '../custom_drawer/drawer_scaffold';
+import { DrawerScaffold, InsideShellContext } from '../custom_drawer/drawer_scaffold';
 import { DrawerIndex } from '../custom_drawer/drawer_index';
 import { useAuth } from '../Route/app_context';
-import { useNavigator } from '../Route/navigator';
+import { useBackDismiss, useNavigator, usePageActive } from '../Route/navigator';
 import { screen } from '../Route/screens';
 import type { Row } from '../platform/sqlite';
 import { useAlerts } from './widgets/alerts';
@@ -43,6 +43,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
       new ProfessionelListState(search, filter, null, {
         snack: (t) => alerts.snack(t),
         error: (title, text) => alerts.error({ title, text }),
+        online: () => globalThis.navigator?.onLine !== false,
       }),
   );
   const [planningCount, setPlanningCount] = useState<number | null>(null);
@@ -51,6 +52,13 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const [addFor, setAddFor] = useState<{ row: Row; key: number } | null>(null);
 
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The list on its own (after the filters) stands alone on the stack: back returns to the list of the
+  // planning area instead of leaving the application.
+  const insideShell = useContext(InsideShellContext);
+  const front = usePageActive();
+  useBackDismiss(!insideShell && front, () =>
+    navigator.pushAndRemoveAll(screen('NavigationProfessionelScreen', {}), 'NavigationProfessionelScreen'),
+  );
   console.log(state.filter);
 
   useEffect(() => state.setSession(auth.userId, auth.token), [state, auth.userId, auth.token]);
@@ -173,6 +181,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
           rows={view.rows}
           loading={loading}
           checked={view.checked}
+          replacement={view.replacement}
           {...listHandlers}
         />
       </Box>

@@ -50,6 +50,8 @@ test.describe('professional card', () => {
   }) => {
     await openProfessionals(page, server);
     const row = await professional(page, 5);
+    // The row's copy of the history alone: the device holds no visit of theirs.
+    await query(page, 'DELETE FROM visite WHERE "Medecin" = ?', [String(row['PRC_Number_TEVU__c'])]);
     const history = JSON.parse(String(row['visites'])) as Record<string, string>[];
     expect(history.length).toBeGreaterThan(0);
 
@@ -102,6 +104,7 @@ test.describe('professional card', () => {
       JSON.stringify(history),
     ]);
     const row = await professional(page, 7);
+    await query(page, 'DELETE FROM visite WHERE "Medecin" = ?', [String(row['PRC_Number_TEVU__c'])]);
 
     await entryById(page, 7).click();
     await expect(heading(page, 'Fiche Professionel')).toBeVisible();
@@ -155,6 +158,14 @@ test.describe('professional card', () => {
     await topPage(page).getByRole('button', { name: 'Appeler' }).click();
     await expect.poll(async () => (await launched()).at(-1)).toBe('_self tel://+21321123456');
 
+    // The trunk "(0)" after the country code is not dialled, and of two numbers only the first.
+    await query(page, `UPDATE professionel SET "Phone" = '+213 (0) 550-12 34 56 / 0661 22 33 44' WHERE id = 5`);
+    await topPage(page).getByRole('button', { name: 'Retour' }).click();
+    await entryById(page, 5).click();
+    await expect(topPage(page).getByTestId('fiche-title')).not.toHaveText('');
+    await topPage(page).getByRole('button', { name: 'Appeler' }).click();
+    await expect.poll(async () => (await launched()).at(-1)).toBe('_self tel://+213550123456');
+
     // A number without a digit, and a row without any address part: nothing is opened, only the console hears of it.
     await query(page, `UPDATE professionel SET "Phone" = 'n/a', "ADRESSE" = NULL, "COMMUNE" = '', "WILAYA" = NULL WHERE id = 5`);
     await topPage(page).getByRole('button', { name: 'Retour' }).click();
@@ -166,17 +177,18 @@ test.describe('professional card', () => {
     const noMap = page.waitForEvent('console', (message) => message.text() === 'Could not open the map.');
     await topPage(page).getByRole('button', { name: 'Carte' }).click();
     await noMap;
-    expect(await launched()).toHaveLength(5);
+    expect(await launched()).toHaveLength(6);
     await expect(alertDialog(page)).toHaveCount(0);
   });
 
-  test('"Planifier" stores a planned visit per "Ajouter"; the counters stay those of the row', async ({ page, server }) => {
+  test('"Planifier" stores a planned visit per "Ajouter"; the counters and the history count each at once', async ({ page, server }) => {
     await openProfessionals(page, server);
     const row = await professional(page, 4);
     await entryById(page, 4).click();
     const card = topPage(page);
     await expect(card.getByTestId('fiche-title')).not.toHaveText('');
-    const before = await counters(page).allTextContents();
+    const before = (await counters(page).allTextContents()).map((text) => Number(/^\d+/.exec(text)?.[0]));
+    const listed = await historyItems(page).count();
 
     await card.getByRole('button', { name: 'Planifier' }).click();
     const dialog = visitDialog(page);
@@ -187,7 +199,17 @@ test.describe('professional card', () => {
     await addVisitTwice(page);
 
     await expectPlannedVisits(page, row, when, 2);
-    await expect(counters(page)).toHaveText(before);
+    const [total = 0, valide = 0, retards = 0, canceled = 0, planified = 0] = before;
+    await expect(counters(page)).toHaveText([
+      `${total + 2}Total visite`,
+      `${valide}valide`,
+      `${retards}retards`,
+      `${canceled}canceled`,
+      `${planified + 2}Planified`,
+    ]);
+    await expect(historyItems(page)).toHaveCount(listed + 2);
+    await expect(historyItems(page).nth(0)).toContainText(`${when}planifiée`);
+    await expect(historyItems(page).nth(1)).toContainText(`${when}planifiée`);
 
     // "Fermer" stores nothing.
     await card.getByRole('button', { name: 'Planifier' }).click();

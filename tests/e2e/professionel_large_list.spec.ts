@@ -78,11 +78,11 @@ test.describe('a list of 2,000 professionals', () => {
       await expect.poll(() => listedIds(page)).toEqual([1500]);
     }
 
-    // Cleared: the newest 500 rows.
+    // Cleared: the table from its first page.
     await searchField(page).fill('');
     await expect.poll(() => entryCount(page)).toBe(500);
     const [first, second] = await listedIds(page);
-    expect([first, second]).toEqual([SIZE, SIZE - 1]);
+    expect([first, second]).toEqual([1, 2]);
     await longPress(page, first ?? 0);
     await longPress(page, second ?? 0);
     await expect(button(page, 'Planifier')).toBeVisible();
@@ -210,9 +210,24 @@ test.describe('a list of 2,000 professionals', () => {
     // Three walks through a thousand entries.
     test.slow();
     await openLargeList(page, server);
-    const order = (direction: string) => `fulname COLLATE NOCASE ${direction}, id ASC`;
-    const expected = async (direction: string, count: number) =>
-      (await query(page, `SELECT id FROM professionel ORDER BY ${order(direction)} LIMIT ?`, [count])).map((r) => Number(r['id']));
+    // By the name without its title ("Dr", "Pr"), accents and case aside; then by id.
+    const rows = await query(page, 'SELECT id, fulname, Salutation FROM professionel');
+    const nameKey = (r: (typeof rows)[number]) => {
+      const name = String(r['fulname']);
+      const title = `${String(r['Salutation'])} `;
+      const untitled = name.startsWith(title) ? name.slice(title.length) : name;
+      return untitled.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+    };
+    const expected = async (direction: 'ASC' | 'DESC', count: number) => {
+      const sign = direction === 'ASC' ? 1 : -1;
+      return [...rows]
+        .sort((a, b) => {
+          const [ka, kb] = [nameKey(a), nameKey(b)];
+          return ka === kb ? Number(a['id']) - Number(b['id']) : ka < kb ? -sign : sign;
+        })
+        .slice(0, count)
+        .map((r) => Number(r['id']));
+    };
 
     await sortElement(page, 'Nom et Prénom').click();
     await expect(sortElement(page, 'Nom et Prénom')).toHaveAttribute('data-sort-type', 'ASC');

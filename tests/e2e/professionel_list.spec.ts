@@ -44,7 +44,7 @@ test.describe('professional list', () => {
     }
   });
 
-  test('search: one load per change, newest first, the filter line; clearing lists the newest rows', async ({
+  test('search: one load per change, newest first, the filter line; clearing returns to the table by its pages', async ({
     page,
     server,
   }) => {
@@ -70,10 +70,10 @@ test.describe('professional list', () => {
     const byNumber = await professionalRows(page, `"PRC_Number_TEVU__c" LIKE ?`, ['%M1001%'], 'id DESC');
     await expect.poll(() => listedIds(page)).toEqual(byNumber.map((r) => Number(r['id'])));
 
-    // The clear control: a search load with "" and the filter, i.e. the newest 500 rows; the line stays.
+    // The clear control, with no filter in use: the table from its first page, as it opened; the line stays.
     await topPage(page).getByRole('button', { name: 'Effacer la recherche' }).click();
     await expect(searchField(page)).toHaveValue('');
-    await expect.poll(() => listedIds(page)).toEqual(Array.from({ length: 320 }, (_, i) => 320 - i));
+    await expect.poll(() => listedIds(page)).toEqual(Array.from({ length: 320 }, (_, i) => i + 1));
     await expect(filterLine(page)).toHaveText(' |  |  |  | ');
     await expect(countText(page)).toHaveText('320 éléments trouvé');
   });

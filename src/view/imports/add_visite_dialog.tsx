@@ -34,6 +34,8 @@ export interface AddVisiteDialogProps {
   pending: PendingVisit;
   userId: string | null;
   onClose: () => void;
+  /** The visit is stored ("true"). */
+  onStored?: () => void;
   /**
    * The professional card's dialog: it writes no line at a press, tells apart only "true" and any other
    * answer, and leaves a failing store to the console.
@@ -50,6 +52,7 @@ export function AddVisiteDialog({
   pending,
   userId,
   onClose,
+  onStored,
   card = false,
 }: AddVisiteDialogProps) {
   const alerts = useAlerts();
@@ -79,6 +82,7 @@ export function AddVisiteDialog({
     sendVisiteToApi(professionel, pending, userId)
       .then(
       (answer) => {
+        if (answer === 'true') onStored?.();
         if (open.current) showVisitAnswer(alerts, answer, onClose, card ? NO_REFUSALS : undefined);
       },
       (error: unknown) => {

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import type { Row } from '../../platform/sqlite';
 import {
   addressLine,
+  cardHistory,
   decodeHistory,
   historyCounters,
   mailAddress,
   mapAddress,
-  phoneAddress,
   showsEmail,
   subtitleLine,
   titleLine,
@@ -38,6 +38,66 @@ describe('decodeHistory', () => {
     ['entries that are not objects are left out', '[1,"x",null,[],{"Statut":"valide"}]', 1],
   ])('%s', (_label, text, length) => {
     expect(decodeHistory(text)).toHaveLength(length);
+  });
+});
+
+describe('cardHistory', () => {
+  const me = { userId: '1042', userName: 'Amina Benali' };
+  const copy: HistoryEntry[] = [
+    { user: 'Nadia Cherif', DateHeure: '2026-12-20 10:00:00', Statut: 'valide', Visite_Type: 'Visite duo' },
+    { user: 'Nadia Cherif', DateHeure: '2026-11-02 09:30:00', Statut: 'canceled', Visite_Type: 'Visite individuelle' },
+  ];
+  const visit = (DateHeure: string, Statut: string, CreatedBy = '1042', Visite_Type: string | null = null): Row => ({
+    Medecin: 'M1',
+    DateHeure,
+    Statut,
+    CreatedBy,
+    Visite_Type,
+  });
+  const shown = (history: HistoryEntry[]) => history.map((e) => `${String(e.user)}|${String(e.DateHeure)}|${String(e.Statut)}`);
+
+  it.each<[string, Row[], string[], number[]]>([
+    ['no visit on the device: the copy as it is', [], ['Nadia Cherif|2026-12-20 10:00:00|valide', 'Nadia Cherif|2026-11-02 09:30:00|canceled'], [2, 1, 0, 1, 0]],
+    [
+      'visits planned on the device come first, latest first, under the representative\'s name',
+      [visit('2027-01-03 14:07', 'planified'), visit('2027-01-05 08:00:00.000', 'planified'), visit('2027-01-04 09:00', 'planified', '77')],
+      [
+        'Amina Benali|2027-01-05 08:00:00.000|planified',
+        '77|2027-01-04 09:00|planified',
+        'Amina Benali|2027-01-03 14:07|planified',
+        'Nadia Cherif|2026-12-20 10:00:00|valide',
+        'Nadia Cherif|2026-11-02 09:30:00|canceled',
+      ],
+      [5, 1, 0, 1, 3],
+    ],
+    [
+      // The downloaded copy of a visit the device holds too: once, with the device's status, in its place.
+      'a row at the minute of an entry of the copy is that visit',
+      [visit('2026-12-20 10:00:00.000', 'retards', '1042', 'Visite duo'), visit('2026-11-02 09:30', 'canceled')],
+      ['Nadia Cherif|2026-12-20 10:00:00|retards', 'Nadia Cherif|2026-11-02 09:30:00|canceled'],
+      [2, 0, 1, 1, 0],
+    ],
+    [
+      'two rows at one minute: one is the copy\'s, the other a visit of its own',
+      [visit('2026-12-20 10:00', 'valide'), visit('2026-12-20 10:00', 'planified')],
+      ['Amina Benali|2026-12-20 10:00|planified', 'Nadia Cherif|2026-12-20 10:00:00|valide', 'Nadia Cherif|2026-11-02 09:30:00|canceled'],
+      [3, 1, 0, 1, 1],
+    ],
+    [
+      'a UTC row is not the local entry of the same figures; a row without a readable date goes last',
+      [visit('2026-12-20 10:00:00.000Z', 'planified'), visit('', 'planified')],
+      [
+        'Amina Benali|2026-12-20 10:00:00.000Z|planified',
+        'Amina Benali||planified',
+        'Nadia Cherif|2026-12-20 10:00:00|valide',
+        'Nadia Cherif|2026-11-02 09:30:00|canceled',
+      ],
+      [4, 1, 0, 1, 2],
+    ],
+  ])('%s', (_label, visits, expected, counters) => {
+    const history = cardHistory(copy, visits, me);
+    expect(shown(history)).toEqual(expected);
+    expect(historyCounters(history).map((c) => c.value)).toEqual(counters);
   });
 });
 
@@ -106,22 +166,5 @@ describe('launch addresses', () => {
     ['élise@x.dz', 'mailto:%C3%A9lise@x.dz'],
   ])('mail %j → %j', (email, address) => {
     expect(mailAddress(email)).toBe(address);
-  });
-
-  it.each<[string, string | null]>([
-    ['021123456', 'tel://021123456'],
-    ['0550 12 34 56', 'tel://0550123456'],
-    ['021.23.45.67', 'tel://021234567'],
-    ['0550-12-34-56', 'tel://0550123456'],
-    ['(021) 23 45 67', 'tel://021234567'],
-    ['+213 550 12 34 56', 'tel://+213550123456'],
-    ['  +213 (0) 21-23.45.67 ', 'tel://+213021234567'],
-    // A "+" inside the number is not a prefix.
-    ['021+123', 'tel://021123'],
-    ['', null],
-    ['  ', null],
-    ['n/a', null],
-  ])('phone %j dials %j', (phone, address) => {
-    expect(phoneAddress(phone)).toBe(address);
   });
 });

@@ -1,4 +1,5 @@
 /** The professional card's rules: its counters, history and lines, and the addresses it opens. */
+import { formatWritten, readWrittenDateTime } from '../../model/formats';
 import type { Row } from '../../platform/sqlite';
 import { cellText, decodeJsonList } from './professionel_list_logic';
 
@@ -29,6 +30,46 @@ export function historyCounters(history: readonly HistoryEntry[]): { label: stri
 /** The history held in the row's `visites` JSON text; anything but a list of objects gives no entry for it. */
 export function decodeHistory(text: unknown): HistoryEntry[] {
   return decodeJsonList(text).filter((entry): entry is HistoryEntry => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
+}
+
+/** Who the card names for a visit row: the representative by name for their own rows. */
+export interface CardUser {
+  userId: string | null;
+  userName: string | null;
+}
+
+/** The minute a visit is at, as written ("Z" kept apart): a copy and its row share it. */
+function visitMinute(dateHeure: unknown): string | null {
+  const written = readWrittenDateTime(dateHeure);
+  return written ? formatWritten(written, 'yyyy-MM-dd HH:mm') + (written.utc ? 'Z' : '') : null;
+}
+
+/**
+ * The card's history: the downloaded copy of the professional's visits and the visits the device holds
+ * for them (`visits`, the visit table's rows with their number), each visit once. A row at the same minute
+ * as an entry of the copy is that visit: the entry stays where it is and shows the row's status and type,
+ * the device's being the later word. The other rows come first, latest first.
+ */
+export function cardHistory(copy: readonly HistoryEntry[], visits: readonly Row[], me: CardUser): HistoryEntry[] {
+  const history = [...copy];
+  const matched = new Set<number>();
+  const added: { entry: HistoryEntry; minute: string | null }[] = [];
+  for (const row of visits) {
+    const minute = visitMinute(row['DateHeure']);
+    const at = minute === null ? -1 : history.findIndex((entry, i) => !matched.has(i) && visitMinute(entry.DateHeure) === minute);
+    if (at >= 0) {
+      matched.add(at);
+      const entry = history[at];
+      history[at] = { ...entry, Statut: row['Statut'], Visite_Type: row['Visite_Type'] ?? entry?.Visite_Type };
+      continue;
+    }
+    const createdBy = row['CreatedBy'];
+    const user = me.userId !== null && createdBy === me.userId ? (me.userName ?? createdBy) : createdBy;
+    added.push({ entry: { user, DateHeure: row['DateHeure'], Statut: row['Statut'], Visite_Type: row['Visite_Type'] }, minute });
+  }
+  // Latest first; a date that cannot be read goes last. The minute texts order as the minutes do.
+  added.sort((a, b) => (a.minute === b.minute ? 0 : a.minute === null ? 1 : b.minute === null ? -1 : a.minute < b.minute ? 1 : -1));
+  return [...added.map((a) => a.entry), ...history];
 }
 
 /** A history entry's value as text; a missing value is "". */
@@ -90,14 +131,4 @@ export function mapAddress(row: Row, searchAddress: string): string | null {
 /** "mailto:" and the e-mail, the characters a URI path does not allow percent-encoded ("?" and "#" included). */
 export function mailAddress(email: string): string {
   return 'mailto:' + encodeURI(email).replace(/[?#]/g, (c) => encodeURIComponent(c));
-}
-
-/**
- * "tel://" and the number as it is dialled: its digits, with a leading "+" kept; blanks, dots, dashes,
- * brackets and any other mark are left out. A number without a digit gives none.
- */
-export function phoneAddress(phone: string): string | null {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return null;
-  return 'tel://' + (phone.trim().startsWith('+') ? '+' : '') + digits;
 }

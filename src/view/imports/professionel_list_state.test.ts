@@ -145,7 +145,7 @@ describe('professional list state', () => {
             await new Promise<void>((answer) => answers.push({ search: q.search ?? '', answer }));
             return rows;
           },
-          getCount: () => real.getCount(),
+          getCount: (match) => real.getCount(match),
           getFromAPI: (token, path) => real.getFromAPI(token, path),
         };
       },
@@ -167,7 +167,7 @@ describe('professional list state', () => {
     expect(state.filterLineText).toBe('NOM699  |  |  |  | ');
   });
 
-  it('one search load per change of the search text; clearing it lists the newest rows and keeps the filter line', async () => {
+  it('one load per change of the search text; clearing it returns to the paged table and keeps the filter line', async () => {
     const searches: string[] = [];
     const store: ListStore = {
       ...tableStore,
@@ -175,10 +175,10 @@ describe('professional list state', () => {
         const real = tableStore.professionels();
         return {
           getProfessionels: (q) => {
-            if (q?.search !== undefined) searches.push(String(q.search));
+            searches.push(q?.search === undefined ? '(pages)' : String(q.search));
             return real.getProfessionels(q);
           },
-          getCount: () => real.getCount(),
+          getCount: (match) => real.getCount(match),
           getFromAPI: (t, p) => real.getFromAPI(t, p),
         };
       },
@@ -188,11 +188,115 @@ describe('professional list state', () => {
     state.setSearchText('N');
     state.setSearchText('NO');
     state.setSearchText('');
-    expect(searches).toEqual(['N', 'NO', '']);
+    expect(searches).toEqual(['(pages)', 'N', 'NO', '(pages)']);
     await vi.waitFor(() => expect(state.filterLineText).toBe('  |  |  |  | '));
     expect(state.filterLineShown).toBe(true);
+    expect(ids(state)).toEqual(range(1, 500));
+    await vi.waitFor(() => expect(state.countShown()).toBe(700));
+    state.reachedEnd();
+    await vi.waitFor(() => expect(ids(state)).toEqual(range(1, 700)));
+
+    // Blanks alone narrow nothing; blanks around a text are not searched.
+    state.setSearchText('   ');
+    await vi.waitFor(() => expect(searches.at(-1)).toBe('(pages)'));
+    state.setSearchText('  nom69 ');
+    await vi.waitFor(() => expect(ids(state)).toEqual([699, 698, 697, 696, 695, 694, 693, 692, 691, 690, 69]));
+    expect(state.countShown()).toBe(11);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a search', 'NOM', []],
+    ['a filter', '', ['Alger', 'Oran', 'Blida']],
+    ['a search in a filter', 'nom', ['Alger', 'Oran', 'Blida']],
+  ])('%s of 700 matches: the newest 500, counted in full, then the rest at the end, once', async (_label, search, wilayas) => {
+    const filter = emptyProfessionelFilter();
+    filter.set('WILAYA', wilayas);
+    const loads: (number | null | undefined)[] = [];
+    const store: ListStore = {
+      ...tableStore,
+      professionels: () => {
+        const real = tableStore.professionels();
+        return {
+          getProfessionels: (q) => {
+            loads.push(q?.offset);
+            return real.getProfessionels(q);
+          },
+          getCount: (match) => real.getCount(match),
+          getFromAPI: (t, p) => real.getFromAPI(t, p),
+        };
+      },
+    };
+    const { state } = makeState(search, filter, store);
+    state.open();
+    await vi.waitFor(() => expect(state.countShown()).toBe(700));
     expect(ids(state)).toEqual(range(201, 700).reverse());
+    state.longPress(state.rows[0] ?? {});
+    // Two arrivals at the end before the page comes: one page.
+    state.reachedEnd();
+    state.reachedEnd();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(700));
+    expect(ids(state)).toEqual(range(1, 700).reverse());
     expect(state.countShown()).toBe(700);
+    expect(state.planning).toBe(false);
+    // Every match listed: nothing more to ask.
+    state.reachedEnd();
+    expect(loads).toEqual([undefined, 500]);
+  });
+
+  it('a load that replaces the list moves its replacement mark; a page appended does not', async () => {
+    const { state } = makeState();
+    state.open();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(500));
+    expect(state.getSnapshot().replacement).toBe(0);
+    // Each change, the rows it leaves and the mark then.
+    const steps: [() => unknown, number, number][] = [
+      [() => state.reachedEnd(), 700, 0],
+      [() => state.setSearchText('NOM6'), 111, 1],
+      [() => state.setSearchText(''), 500, 2],
+      [() => state.tapSort(2), 500, 3],
+      [() => state.reachedEnd(), 700, 3],
+      // Emptied at the press, then reloaded.
+      [() => state.refresh(), 500, 5],
+    ];
+    for (const [change, rows, mark] of steps) {
+      await change();
+      await vi.waitFor(() => expect([state.rows.length, state.getSnapshot().replacement]).toEqual([rows, mark]));
+    }
+  });
+
+  it('"Actualiser" under a search lists the matches of the text still in the field, counted; offline it says only the failure', async () => {
+    let online = true;
+    const snacks: string[] = [];
+    const errors: string[] = [];
+    const store: ListStore = {
+      professionels: () => {
+        const real = tableStore.professionels();
+        return {
+          getProfessionels: (q) => real.getProfessionels(q),
+          getCount: (match) => real.getCount(match),
+          getFromAPI: () => Promise.resolve(online),
+        };
+      },
+      pharmacies: () => ({ getFromAPI: () => Promise.resolve(online) }),
+    };
+    const ui = { snack: (t: string) => snacks.push(t), error: (_title: string, text: string) => errors.push(text), online: () => online };
+    const state = new ProfessionelListState('', emptyProfessionelFilter(), () => {}, ui, store);
+    state.open();
+    state.setSearchText('NOM69');
+    await vi.waitFor(() => expect(state.rows).toHaveLength(11));
+    await state.refresh();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(11));
+    expect(ids(state)).toEqual([699, 698, 697, 696, 695, 694, 693, 692, 691, 690, 69]);
+    expect(state.countShown()).toBe(11);
+    expect(snacks).toEqual(['Téléchargement en cours ....', 'Téléchargement terminé']);
+
+    online = false;
+    state.setSearchText('NOM7');
+    await state.refresh();
+    await vi.waitFor(() => expect(state.rows).toHaveLength(12));
+    expect(state.countShown()).toBe(12);
+    expect(snacks).toHaveLength(2);
+    expect(errors).toEqual(["L'opération a été echouée"]);
   });
 
   it('refresh: empties the list, downloads parties then professionals, then reloads the first page', async () => {
@@ -203,7 +307,7 @@ describe('professional list state', () => {
         const real = tableStore.professionels();
         return {
           getProfessionels: (q) => real.getProfessionels(q),
-          getCount: () => real.getCount(),
+          getCount: (match) => real.getCount(match),
           getFromAPI: async (token, path) => {
             calls.push(`${path} ${token}`);
             await new Promise<void>((r) => (release = r));
@@ -251,7 +355,7 @@ describe('professional list state', () => {
         const real = tableStore.professionels();
         return {
           getProfessionels: (q) => real.getProfessionels(q),
-          getCount: () => real.getCount(),
+          getCount: (match) => real.getCount(match),
           getFromAPI: () => (professionals === 'throws' ? Promise.reject(new Error('offline')) : Promise.resolve(professionals)),
         };
       },
@@ -306,7 +410,7 @@ describe('professional list state', () => {
         return {
           getProfessionels: (q) =>
             q?.search === 'x' ? Promise.reject(new Error('store unavailable')) : real.getProfessionels(q),
-          getCount: () => real.getCount(),
+          getCount: (match) => real.getCount(match),
           getFromAPI: (t, p) => real.getFromAPI(t, p),
         };
       },

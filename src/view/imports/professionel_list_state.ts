@@ -1,7 +1,7 @@
 /** The professional list's state and the loads that fill it, for the screen to subscribe to. */
 import { DatabaseHelper } from '../../config/database_helper';
 import { Pharmacie } from '../../model/pharmacie';
-import { Professionel, type ProfessionelQuery } from '../../model/professionel';
+import { PAGE, Professionel, searchText as searchedText, type ProfessionelQuery } from '../../model/professionel';
 import type { Row } from '../../platform/sqlite';
 import type { ProfessionelFilterMap } from '../widgets/professionel_filter';
 import {
@@ -37,6 +37,8 @@ export interface ListUi {
   snack(text: string): void;
   /** A failure, in an error alert. */
   error(title: string, text: string): void;
+  /** False when the device knows it has no network (true when it cannot tell). */
+  online?(): boolean;
 }
 
 export const DOWNLOAD_FAILED = "L'opération a été echouée";
@@ -60,6 +62,8 @@ export interface ProfessionelListView {
   readonly canRefresh: boolean;
   readonly sortElements: readonly SortElement[];
   readonly visitDayText: string;
+  /** Moves whenever a load replaces the list, which then shows its first entry. */
+  readonly replacement: number;
 }
 
 /**
@@ -91,11 +95,20 @@ export class ProfessionelListState implements SavedPlanningsHost {
   /** Moves at every redraw. */
   version = 0;
 
-  private mode: 'page' | 'search' = 'page';
+  /** Moves at every load that replaces the list. */
+  replacement = 0;
+
+  /** Pages of the whole table, or the matches of a search or a filter (`matched` is their query). */
+  private mode: 'page' | 'search';
+  private matched: ProfessionelQuery = {};
+  /** The number of matches of the search on screen; null until counted. */
+  private matches: number | null = null;
   // Loads that replace the list (searches, the refresh) each take a number; a page load or a search is
   // dropped once another replacing load has started.
   private epoch = 0;
   private applied = 0;
+  /** The page load under way, if any: one at a time, so that a page is never appended twice. */
+  private paging: object | null = null;
   private alive = false;
   private readonly listeners = new Set<() => void>();
   private view: ProfessionelListView | null = null;
@@ -113,6 +126,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.searchText = search;
     this.filter = filter;
     this.filterLineText = filterText(filter);
+    this.mode = this.searching() ? 'search' : 'page';
   }
 
   redraw(): void {
@@ -147,6 +161,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
       canRefresh: this.canRefresh,
       sortElements: this.sortElements,
       visitDayText: this.visitDayText,
+      replacement: this.replacement,
     };
     return this.view;
   };
@@ -192,19 +207,22 @@ export class ProfessionelListState implements SavedPlanningsHost {
   reload(): void {
     if (!this.alive) return;
     this.loadcountTotal();
-    if (this.searchText !== '' || filterInUse(this.filter)) {
-      this.loadDataSearch(this.searchText, this.filter);
-      return;
-    }
-    const epoch = ++this.epoch;
-    this.applied = epoch;
-    this.rows = [];
-    this.loadData();
+    this.replace();
   }
 
-  /** The count text's number: the rows listed while searching or filtering, else the table's count. */
+  /** Whether the text (the search field's by default) or the filter narrows the list. */
+  private searching(text: string = this.searchText): boolean {
+    return searchedText(text) !== '' || filterInUse(this.filter);
+  }
+
+  /** The list again from its top: the matches of the search field and the filter, or the whole table. */
+  private replace(): void {
+    this.loadDataSearch(this.searchText, this.filter);
+  }
+
+  /** The count text's number: the matches of the search or the filter on screen, else the table's count. */
   countShown(): number | null {
-    return this.searchText !== '' || filterInUse(this.filter) ? this.rows.length : this.total;
+    return this.mode === 'search' ? this.matches : this.total;
   }
 
   loadcountTotal(): void {
@@ -224,37 +242,62 @@ export class ProfessionelListState implements SavedPlanningsHost {
    */
   loadData(lastId?: number): void {
     console.log('lod data now');
-    const epoch = this.epoch;
     const sort = sortOf(this.sortElements);
     let query: ProfessionelQuery = lastId === undefined ? {} : { lastId };
     if (sort.length > 0) query = { sort, offset: lastId === undefined ? 0 : this.rows.length };
+    this.appendPage(query, 'page');
+  }
+
+  /** Appends the page the query answers, unless a load that replaces the list starts meanwhile. */
+  private appendPage(query: ProfessionelQuery, mode: 'page' | 'search'): void {
+    const epoch = this.epoch;
+    const load = {};
+    this.paging = load;
+    const done = () => {
+      if (this.paging === load) this.paging = null;
+    };
     this.store
       .professionels()
       .getProfessionels(query)
       .then((rows) => {
+        done();
         if (!this.alive || epoch !== this.epoch) return;
         if (rows.length > 0) this.rows = [...this.rows, ...rows];
         this.putSelection(buildSelection(this.rows));
-        this.mode = 'page';
+        this.mode = mode;
         this.redraw();
-      }, logFailure);
+      }, (error: unknown) => {
+        done();
+        logFailure(error);
+      });
   }
 
-  /** The whole table again from its first page, in the chosen order; the list is replaced when it arrives. */
-  private reloadPages(): void {
+  /**
+   * The whole table again from its first page, in the chosen order; the list is replaced when it
+   * arrives, and the filter line then shows `lineText`.
+   */
+  private reloadPages(lineText: string): void {
     this.epoch += 1;
     this.applied = this.epoch;
+    this.paging = null;
     const epoch = this.epoch;
     this.store
       .professionels()
       .getProfessionels({ sort: sortOf(this.sortElements) })
       .then((rows) => {
         if (!this.alive || epoch !== this.epoch) return;
-        this.rows = rows;
-        this.putSelection(buildSelection(rows));
-        this.mode = 'page';
-        this.redraw();
+        this.filterLineText = lineText;
+        this.showReplacement(rows, 'page');
       }, logFailure);
+  }
+
+  /** Rows that take the place of the list, shown from their top with nothing selected. */
+  private showReplacement(rows: Row[], mode: 'page' | 'search'): void {
+    this.rows = rows;
+    this.putSelection(buildSelection(rows));
+    this.mode = mode;
+    this.replacement += 1;
+    this.redraw();
   }
 
   /** A load's new selection holds nothing selected: "Planifier" goes with it. */
@@ -263,22 +306,33 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.planning = checkedEntries(selection).length > 0;
   }
 
-  /** The search load: replaces the list with the newest 500 rows that match. */
+  /**
+   * The search load: replaces the list with the first 500 rows that match, newest first (or in the
+   * sort's order), and counts the matches; the rest come a page at a time at the list's end. A text of
+   * blanks with no filter in use narrows nothing: the whole table again, paged.
+   */
   loadDataSearch(search: string, filter: ProfessionelFilterMap): void {
-    if (search !== '' || filterInUse(filter)) this.filterLineShown = true;
+    if (searchedText(search) === '' && !filterInUse(filter)) {
+      this.reloadPages(searchLineText(search, filter));
+      return;
+    }
+    this.filterLineShown = true;
     const epoch = ++this.epoch;
+    this.paging = null;
+    const query: ProfessionelQuery = { search, filter, sort: sortOf(this.sortElements) };
     this.store
       .professionels()
-      .getProfessionels({ search, filter, sort: sortOf(this.sortElements) })
+      .getProfessionels(query)
       .then((rows) => {
         // A search overtaken by a later replacing load is stale: its rows never show.
         if (!this.alive || epoch !== this.epoch) return;
         this.applied = epoch;
         this.filterLineText = searchLineText(search, filter);
-        this.rows = rows;
-        this.putSelection(buildSelection(rows));
-        this.mode = 'search';
-        this.redraw();
+        this.matched = query;
+        // A page that is not full holds every match; a full one is counted apart, not to hold the rows back.
+        this.matches = rows.length < PAGE ? rows.length : null;
+        if (rows.length >= PAGE) this.countMatches(query, epoch);
+        this.showReplacement(rows, 'search');
       }, (error: unknown) => {
         // A failed search leaves the list as it was, and no longer holds back its paging.
         if (epoch > this.applied) this.applied = epoch;
@@ -286,11 +340,27 @@ export class ProfessionelListState implements SavedPlanningsHost {
       });
   }
 
-  /** The scroll position landed on the end: the next page, while the list holds pages of the table. */
+  private countMatches(query: ProfessionelQuery, epoch: number): void {
+    this.store
+      .professionels()
+      .getCount({ search: query.search, filter: query.filter })
+      .then((count) => {
+        if (!this.alive || epoch !== this.epoch) return;
+        this.matches = count;
+        this.redraw();
+      }, logFailure);
+  }
+
+  /** The scroll position landed on the end: the next page of the table, or of the matches. */
   reachedEnd(): void {
     const last = this.rows[this.rows.length - 1];
-    // Not while a search is on its way: its rows will replace these.
-    if (this.mode !== 'page' || this.epoch !== this.applied || !last) return;
+    // Not while a search is on its way (its rows will replace these), nor while a page is.
+    if (this.epoch !== this.applied || this.paging || !last) return;
+    if (this.mode === 'search') {
+      if (this.matches !== null && this.rows.length >= this.matches) return;
+      this.appendPage({ ...this.matched, offset: this.rows.length }, 'search');
+      return;
+    }
     const id = Number(last['id']);
     if (Number.isFinite(id)) this.loadData(id);
   }
@@ -302,14 +372,13 @@ export class ProfessionelListState implements SavedPlanningsHost {
   }
 
   /**
-   * A sort tap orders the list by the sorted elements. A search or a filter in use is searched again in
-   * that order; the whole table is read again from its first page, so that its paging goes on.
+   * A sort tap orders the list by the sorted elements: the search or the filter in use is searched again
+   * in that order, or the whole table read again from its first page; either pages on from there.
    */
   tapSort(index: number): void {
     this.sortElements = tapSortElement(this.sortElements, index);
     this.redraw();
-    if (this.searchText !== '' || filterInUse(this.filter)) this.loadDataSearch(this.searchText, this.filter);
-    else this.reloadPages();
+    this.replace();
   }
 
   toggleSort(): void {
@@ -318,17 +387,22 @@ export class ProfessionelListState implements SavedPlanningsHost {
   }
 
   /**
-   * "Actualiser": both downloads one after the other, then the first page again. "Téléchargement terminé"
-   * only when both went through; otherwise the failure is said and the list shows what the store still holds.
+   * "Actualiser": both downloads one after the other, then the list again from its top, for the search
+   * text and the filter in use. "Téléchargement terminé" only when both went through; otherwise the
+   * failure is said (alone when the device knows it is offline) and the list shows what the store still holds.
    */
   async refresh(): Promise<void> {
     this.canRefresh = false;
     const epoch = ++this.epoch;
     this.applied = epoch;
+    this.paging = null;
+    // Emptied at once; the selection goes with the reload that follows the downloads.
+    if (this.mode === 'search') this.matches = 0;
     this.rows = [];
+    this.replacement += 1;
     this.redraw();
     console.log('professionel get data');
-    this.ui.snack('Téléchargement en cours ....');
+    if (this.ui.online?.() !== false) this.ui.snack('Téléchargement en cours ....');
     const failed = (error: unknown) => {
       logFailure(error);
       return false;
@@ -337,7 +411,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
     const professionals = await this.store.professionels().getFromAPI(this.token, 'getProfessionel').catch(failed);
     if (!this.alive) return;
     this.loadcountTotal();
-    this.loadData();
+    this.replace();
     if (parties && professionals) this.ui.snack('Téléchargement terminé');
     else this.ui.error('Actualiser', DOWNLOAD_FAILED);
     this.canRefresh = true;

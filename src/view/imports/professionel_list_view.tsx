@@ -1,5 +1,5 @@
 /** The professional list's entries: a virtualised list with badges, checks, long presses and swipes. */
-import { memo, useContext, useMemo, useRef } from 'react';
+import { memo, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -32,6 +32,8 @@ export interface ListViewProfessionelProps {
   onSwipe: (row: Row) => void;
   /** The scroll position landed on the end of the list. */
   onEnd: () => void;
+  /** Moves whenever a load replaced the rows: the list then scrolls back to its first entry. */
+  replacement?: number;
 }
 
 /** Unique keys from the rows' ids (a row listed twice gets a suffix). */
@@ -59,6 +61,7 @@ export const ListViewProfessionel = memo(function ListViewProfessionel({
   onCheck,
   onSwipe,
   onEnd,
+  replacement = 0,
 }: ListViewProfessionelProps) {
   const insideShell = useContext(InsideShellContext);
   const atEnd = useRef(false);
@@ -72,6 +75,16 @@ export const ListViewProfessionel = memo(function ListViewProfessionel({
     overscan: OVERSCAN,
     getItemKey: (index) => keys[index] ?? index,
   });
+
+  // New rows in place of the old ones start at their top; appended rows keep the position.
+  const shownReplacement = useRef(replacement);
+  useLayoutEffect(() => {
+    if (shownReplacement.current === replacement) return;
+    shownReplacement.current = replacement;
+    atEnd.current = false;
+    if (scroller.current) scroller.current.scrollTop = 0;
+    virtual.scrollToOffset(0);
+  }, [replacement, virtual]);
 
   const onScroll = (event: React.UIEvent<HTMLElement>) => {
     const el = event.currentTarget;

@@ -158,3 +158,27 @@ export async function reopenList(page: Page): Promise<void> {
   await expect(heading(page, 'Planification')).toHaveCount(0);
   await menu.open('Planification', 'Planification');
 }
+
+/** Scrolls to the end of the list again and again, each time waiting for the page it brings, until it holds `count` entries. */
+export async function scrollThrough(page: Page, count: number): Promise<void> {
+  for (let held = await entryCount(page); held < count; ) {
+    await scrollToEnd(page);
+    await expect.poll(() => entryCount(page)).toBeGreaterThan(held);
+    held = await entryCount(page);
+  }
+  expect(await entryCount(page)).toBe(count);
+}
+
+/** Where the list is scrolled to, and the id of the entry at the top of its view. */
+export function topOfView(page: Page): Promise<{ scrollTop: number; id: number | null }> {
+  return topPage(page)
+    .getByTestId('professionel-list')
+    .evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const entries = [...list.querySelectorAll<HTMLElement>('li[data-id]')];
+      const first = entries
+        .filter((li) => li.getBoundingClientRect().bottom > top + 1)
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+      return { scrollTop: list.scrollTop, id: first ? Number(first.dataset['id']) : null };
+    });
+}
