@@ -26,6 +26,7 @@ interface Page {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
+const PageActiveContext = createContext(true);
 type RegisterLevel = (dismiss: () => void) => () => void;
 const BackLevelContext = createContext<RegisterLevel | null>(null);
 
@@ -33,6 +34,11 @@ export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error('useNavigator outside of <Navigator>');
   return api;
+}
+
+/** True while the calling page is the top of the stack (the one in front of the user). */
+export function usePageActive(): boolean {
+  return useContext(PageActiveContext);
 }
 
 /**
@@ -160,16 +166,17 @@ export function Navigator({ initial, routes }: { initial: ReactNode; routes: Rou
         {pages.map((p, index) => {
           const top = index === pages.length - 1;
           return (
-            <div
-              key={p.key}
-              className="orvi-page"
-              data-route={p.name}
-              hidden={!top}
-              aria-hidden={top ? undefined : true}
-              inert={!top}
-            >
-              {p.element}
-            </div>
+            <PageActiveContext.Provider key={p.key} value={top}>
+              <div
+                className="orvi-page"
+                data-route={p.name}
+                hidden={!top}
+                aria-hidden={top ? undefined : true}
+                inert={!top}
+              >
+                {p.element}
+              </div>
+            </PageActiveContext.Provider>
           );
         })}
       </BackLevelContext.Provider>

@@ -38,10 +38,10 @@ export interface CardUser {
   userName: string | null;
 }
 
-/** The minute a visit is at, as written ("Z" kept apart): a copy and its row share it. */
+/** The minute a visit is at, as written (its zone kept apart): a copy and its row share it. */
 function visitMinute(dateHeure: unknown): string | null {
   const written = readWrittenDateTime(dateHeure);
-  return written ? formatWritten(written, 'yyyy-MM-dd HH:mm') + (written.utc ? 'Z' : '') : null;
+  return written ? formatWritten(written, 'yyyy-MM-dd HH:mm') + written.zone : null;
 }
 
 /**
