@@ -110,6 +110,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** `config.json` then carries "testHooks": true. */
   testHooks?: boolean;
+  /** Whether the app's pages and scripts carry the policy headers (they do unless this is false: tests of what holds without them). */
+  policyHeaders?: boolean;
   /** Fixed clock, for tests. */
   now?: Date | (() => Date);
 }
@@ -569,7 +571,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       sendText(res, 200, JSON.stringify(config, null, 2), 'application/json; charset=utf-8');
       return 200;
     }
-    if (appDir !== undefined && (await serveStatic(appDir, pathname, req.method ?? 'GET', res, req.headers['accept-encoding']))) return 200;
+    if (appDir !== undefined && (await serveStatic(appDir, pathname, req.method ?? 'GET', res, req.headers['accept-encoding'], options.policyHeaders !== false))) return 200;
     throw new Refusal(404, 'Not Found');
   }
 

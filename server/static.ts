@@ -124,6 +124,7 @@ export async function serveStatic(
   method: string,
   res: ServerResponse,
   acceptEncoding?: string,
+  policyHeaders = true,
 ): Promise<boolean> {
   let file = resolveInside(root, urlPath);
   if (file === null) return false;
@@ -144,7 +145,7 @@ export async function serveStatic(
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     'Cache-Control': cachePolicy(urlPath, path.basename(file)),
     'X-Content-Type-Options': 'nosniff',
-    ...(POLICY_TYPES.has(extension) ? POLICY_HEADERS : {}),
+    ...(policyHeaders && POLICY_TYPES.has(extension) ? POLICY_HEADERS : {}),
   });
   if (method === 'HEAD') {
     res.end();
