@@ -165,11 +165,13 @@ function exchange(head: string, body?: { chunk: Buffer; upTo: number }): Promise
         socket.destroy();
       }
     });
-    socket.on('error', (error) => {
-      if (!answered) reject(error);
+    // The server closes the connection after its refusal: a write may fail first, the answer is still read.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      if (!answered) reject(new Error('closed without an answer: ' + JSON.stringify(reply)));
     });
-    const pump = (): void => {
-      if (answered || !body || sent >= body.upTo) return;
+    const pump = (error?: Error | null): void => {
+      if (error || answered || !body || sent >= body.upTo) return;
       sent += body.chunk.length;
       socket.write(body.chunk, pump);
     };

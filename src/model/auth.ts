@@ -388,10 +388,9 @@ export class Auth {
   private async signInWith(path: string, body: string, emptyIsRefusal: boolean, context: unknown): Promise<void> {
     try {
       // The session belongs to the interface that grants it: its token goes nowhere else.
-      const address = apiAddress('/' + path);
-      const origin = originOf(address);
-      if (origin === null) throw new TypeError('the server interface has no origin');
+      const origin = originOf(apiAddress('/' + path));
       const reply = await httpPost('/' + path, body);
+      if (origin === null) throw new TypeError('the server interface has no origin');
       const decoded: unknown = emptyIsRefusal && reply.body === '' ? 3 : JSON.parse(reply.body);
       if (typeof decoded === 'number' && Number.isInteger(decoded)) throw new HttpException(String(decoded));
       const session = readSignInReply(decoded, origin);
