@@ -1,10 +1,12 @@
 /** Tests of the stand-in server's interface: strict requests, sign-in and registration, reply shapes. */
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
+import { parseArgs } from './args';
 import { makeDemoData, LARGE_SIZES } from './data';
 import { demoAccount } from './settings';
 
@@ -140,6 +142,104 @@ describe('strictness', () => {
     expect(reply.status).toBe(200);
     expect(server.state.versionMobile.slice(before)).toEqual(['1.2.3+45']);
     expect(server.state.requests.at(-1)).toMatchObject({ path: '/GetAllData', rawQuery: 'version_mobile=1.2.3+45' });
+  });
+});
+
+/**
+ * Sends a request head (and then `body` chunks, each once the one before is written, until the
+ * server answers) and answers the status line the server sent and how much of the body went out.
+ */
+function exchange(head: string, body?: { chunk: Buffer; upTo: number }): Promise<{ statusLine: string; sent: number }> {
+  const url = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(url.port), url.hostname);
+    let reply = '';
+    let sent = 0;
+    let answered = false;
+    socket.on('data', (data: Buffer) => {
+      reply += data.toString('latin1');
+      const end = reply.indexOf('\r\n');
+      if (end >= 0 && !answered) {
+        answered = true;
+        resolve({ statusLine: reply.slice(0, end), sent });
+        socket.destroy();
+      }
+    });
+    // The server closes the connection after its refusal: a write may fail first, the answer is still read.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      if (!answered) reject(new Error('closed without an answer: ' + JSON.stringify(reply)));
+    });
+    const pump = (error?: Error | null): void => {
+      if (error || answered || !body || sent >= body.upTo) return;
+      sent += body.chunk.length;
+      socket.write(body.chunk, pump);
+    };
+    socket.write(head, pump);
+  });
+}
+
+describe('edges: what is read from whom', () => {
+  const MB = 1024 * 1024;
+  const refusals: [string, string, { auth?: boolean; type?: boolean }, string][] = [
+    ['an unknown path', 'POST /api_v1/nowhere', {}, '404'],
+    ['a GET route asked by POST', 'POST /api_v1/getVisites', { auth: true }, '405'],
+    ['no token', 'POST /api_v1/syncroniseAll', { type: true }, '401'],
+    ['no JSON content type', 'POST /api_v1/syncroniseAll', { auth: true }, '415'],
+    ['a body above the limit, announced', 'POST /api_v1/syncroniseAll', { auth: true, type: true }, '413'],
+    ['a page of the site asked by POST', 'POST /index.html', {}, '405'],
+  ];
+  it.each(refusals)('%s is refused before a byte of the body is read', async (_name, line, { auth: withToken, type }, status) => {
+    // 65 MB announced, none of it sent: an answer that waits for the body never comes.
+    const head =
+      `${line} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${65 * MB}\r\n` +
+      (withToken ? `Authorization: Bearer ${token}\r\n` : '') +
+      (type ? 'Content-Type: application/json\r\n' : '') +
+      '\r\n';
+    const { statusLine, sent } = await exchange(head);
+    expect(statusLine).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(sent).toBe(0);
+  });
+
+  it('a body that grows above the limit gets 413 as soon as it does, and no more of it is read', async () => {
+    const head =
+      'POST /api_v1/syncroniseAll HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n' +
+      `Authorization: Bearer ${token}\r\nContent-Type: application/json\r\n\r\n`;
+    const size = MB;
+    const chunk = Buffer.concat([Buffer.from(size.toString(16) + '\r\n'), Buffer.alloc(size, 32), Buffer.from('\r\n')]);
+    const { statusLine, sent } = await exchange(head, { chunk, upTo: 200 * MB });
+    expect(statusLine).toMatch(/^HTTP\/1.1 413 /);
+    expect(sent).toBeLessThan(100 * MB);
+  });
+
+  it('a body within the limit is still read whole', async () => {
+    const reply = await raw('POST', '/api_v1/syncroniseAll', { ...auth(), ...json }, JSON.stringify(emptySync));
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe('where the server listens', () => {
+  const noUsage = (message: string): never => {
+    throw new Error(message);
+  };
+  it.each([
+    ['HOST unset', [], {}, 'localhost'],
+    ['HOST empty', [], { HOST: '' }, 'localhost'],
+    ['HOST blank', [], { HOST: '  ' }, 'localhost'],
+    ['HOST named', [], { HOST: '0.0.0.0' }, '0.0.0.0'],
+    ['--host empty', ['--host', ''], { HOST: '0.0.0.0' }, 'localhost'],
+    ['--host named', ['--host', '127.0.0.2'], {}, '127.0.0.2'],
+  ] as const)('%s', (_name, argv, env, host) => {
+    expect(parseArgs(argv, env, noUsage).host).toBe(host);
+  });
+
+  it('an empty host given to the server itself is loopback, not every interface', async () => {
+    const running = await startServer({ port: 0, quiet: true, host: '' });
+    try {
+      expect(new URL(running.url).hostname).toBe('127.0.0.1');
+    } finally {
+      await running.close();
+    }
   });
 });
 

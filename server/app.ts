@@ -114,6 +114,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** `config.json` then carries "testHooks": true. */
   testHooks?: boolean;
+  /** Whether the app's pages and scripts carry the policy headers (they do unless this is false: tests of what holds without them). */
+  policyHeaders?: boolean;
   /** Fixed clock, for tests. */
   now?: Date | (() => Date);
 }
@@ -365,27 +367,45 @@ function takeFault(state: ServerState, route: string, rawQuery: string): Fault |
 // ---------------------------------------------------------------------------------------------------------------
 // HTTP
 
+/**
+ * Reads the body, at most `MAX_BODY` bytes: one announced larger is refused before a byte is read,
+ * one that grows larger is refused as soon as it does, and nothing more of it is read.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
+  const announced = Number(req.headers['content-length'] ?? 0);
+  if (announced > MAX_BODY) return Promise.reject(new Refusal(413, 'Payload Too Large'));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
       if (size > MAX_BODY) {
+        req.off('data', onData);
+        req.pause();
         reject(new Refusal(413, 'Payload Too Large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
 }
 
-function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+/** Whether the request's body has not been read to its end (a refusal then closes the connection). */
+function bodyPending(req: IncomingMessage): boolean {
+  return !req.complete;
+}
+
+function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8', close = false): void {
   const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    ...(close ? { Connection: 'close' } : {}),
+  });
   res.end(body);
 }
 
@@ -475,19 +495,34 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
   if (options.large) for (const list of [state.data.professionals, state.data.parties, state.data.visits]) serialised(list);
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, route: string, rawQuery: string, body: string): Promise<number> {
+  /** The route, its method, the token and the content type, all checked before any body is read. */
+  function admit(req: IncomingMessage, route: string): { entry: Route; session: Session | null } {
     const entry = ROUTES[route];
     if (!entry) throw new Refusal(404, 'Not Found');
     if (req.method !== entry.method) throw new Refusal(405, 'Method Not Allowed');
     const session = entry.auth ? bearer(state, req.headers.authorization) : null;
     if (entry.auth && !session) throw new Refusal(401, 'Unauthorized');
+    const h = req.headers;
+    if (entry.method === 'GET') {
+      const announced = h['transfer-encoding'] !== undefined || (h['content-length'] !== undefined && h['content-length'] !== '0');
+      if (announced || h['content-type'] !== undefined) throw new Refusal(400, 'GET carries no body');
+    } else if (!isJsonType(h['content-type'])) {
+      throw new Refusal(415, 'Unsupported Media Type');
+    }
+    return { entry, session };
+  }
+
+  async function handleApi(
+    res: ServerResponse,
+    route: string,
+    rawQuery: string,
+    body: string,
+    { entry, session }: { entry: Route; session: Session | null },
+  ): Promise<number> {
     let json: unknown = undefined;
     if (entry.method === 'GET') {
-      const h = req.headers;
-      const announced = h['transfer-encoding'] !== undefined || (h['content-length'] !== undefined && h['content-length'] !== '0');
-      if (body.length > 0 || announced || h['content-type'] !== undefined) throw new Refusal(400, 'GET carries no body');
+      if (body.length > 0) throw new Refusal(400, 'GET carries no body');
     } else {
-      if (!isJsonType(req.headers['content-type'])) throw new Refusal(415, 'Unsupported Media Type');
       try {
         json = JSON.parse(body);
       } catch {
@@ -524,6 +559,27 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return 200;
   }
 
+  /** The site's page, the deployment's config.json and the built app's files; answers the status sent. */
+  async function handleSite(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number> {
+    if (pathname === '/password/reset') {
+      sendText(res, 200, RESET_PAGE, 'text/html; charset=utf-8');
+      return 200;
+    }
+    if (pathname === '/config.json' && appDir !== undefined) {
+      const origin = originOf(req, base);
+      const config = {
+        api: origin + API,
+        site: origin + '/',
+        reachabilityAddress: origin + '/',
+        testHooks: options.testHooks === true,
+      };
+      sendText(res, 200, JSON.stringify(config, null, 2), 'application/json; charset=utf-8');
+      return 200;
+    }
+    if (appDir !== undefined && (await serveStatic(appDir, pathname, req.method ?? 'GET', res, req.headers['accept-encoding'], options.policyHeaders !== false))) return 200;
+    throw new Refusal(404, 'Not Found');
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const target = req.url ?? '/';
     const q = target.indexOf('?');
@@ -532,30 +588,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     let body = '';
     let status = 500;
     try {
-      body = await readBody(req);
       if (pathname === API || pathname.startsWith(API + '/')) {
-        status = await handleApi(req, res, pathname.slice(API.length), rawQuery, body);
+        const route = pathname.slice(API.length);
+        const admitted = admit(req, route);
+        body = await readBody(req);
+        status = await handleApi(res, route, rawQuery, body, admitted);
       } else if (req.method !== 'GET' && req.method !== 'HEAD') {
         throw new Refusal(405, 'Method Not Allowed');
-      } else if (pathname === '/password/reset') {
-        sendText(res, (status = 200), RESET_PAGE, 'text/html; charset=utf-8');
-      } else if (pathname === '/config.json' && appDir !== undefined) {
-        const origin = originOf(req, base);
-        const config = {
-          api: origin + API,
-          site: origin + '/',
-          reachabilityAddress: origin + '/',
-          testHooks: options.testHooks === true,
-        };
-        sendText(res, (status = 200), JSON.stringify(config, null, 2), 'application/json; charset=utf-8');
-      } else if (appDir !== undefined && (await serveStatic(appDir, pathname, req.method, res, req.headers['accept-encoding']))) {
-        status = 200;
       } else {
-        throw new Refusal(404, 'Not Found');
+        body = await readBody(req);
+        status = await handleSite(req, res, pathname);
       }
     } catch (error) {
       status = error instanceof Refusal ? error.status : 500;
-      if (!res.headersSent) sendText(res, status, error instanceof Refusal ? error.message : 'Internal Server Error');
+      // A refusal sent before the body was read closes the connection: the rest of the body is never read.
+      const close = bodyPending(req);
+      if (!res.headersSent) sendText(res, status, error instanceof Refusal ? error.message : 'Internal Server Error', undefined, close);
       else res.destroy();
       if (!(error instanceof Refusal)) console.error('server error => ', error);
     }
@@ -568,7 +616,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const server = createServer((req, res) => {
     void handle(req, res);
   });
-  const host = options.host ?? '127.0.0.1';
+  // An empty host counts as none given: loopback only, never every interface.
+  const host = options.host?.trim() ? options.host : '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => {

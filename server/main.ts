@@ -5,72 +5,14 @@
  * same origin with a config.json that points at this server.
  */
 import { startServer } from './app';
+import { parseArgs, USAGE } from './args';
 import { demoAccount } from './settings';
 
-interface Args {
-  port: number;
-  host: string;
-  large: boolean;
-  appDir?: string;
-  testHooks: boolean;
-  quiet: boolean;
-}
-
-function usage(message: string): never {
+const args = parseArgs(process.argv.slice(2), process.env, (message) => {
   console.error(message);
-  console.error('usage: tsx server/main.ts [--port N] [--host H] [--large] [--serve-app [DIR]] [--test-hooks] [--quiet]');
+  console.error(USAGE);
   process.exit(2);
-}
-
-function parseArgs(argv: string[]): Args {
-  const envPort = process.env.PORT;
-  const args: Args = {
-    port: envPort ? Number(envPort) : 8080,
-    host: process.env.HOST ?? 'localhost',
-    large: false,
-    testHooks: false,
-    quiet: false,
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const next = argv[i + 1];
-    switch (arg) {
-      case '--port':
-        if (next === undefined) usage('--port needs a number');
-        args.port = Number(next);
-        i++;
-        break;
-      case '--host':
-        if (next === undefined) usage('--host needs a name');
-        args.host = next;
-        i++;
-        break;
-      case '--large':
-        args.large = true;
-        break;
-      case '--serve-app':
-        if (next !== undefined && !next.startsWith('--')) {
-          args.appDir = next;
-          i++;
-        } else {
-          args.appDir = 'dist';
-        }
-        break;
-      case '--test-hooks':
-        args.testHooks = true;
-        break;
-      case '--quiet':
-        args.quiet = true;
-        break;
-      default:
-        usage(`unknown argument ${arg}`);
-    }
-  }
-  if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535) usage('the port must be a number from 0 to 65535');
-  return args;
-}
-
-const args = parseArgs(process.argv.slice(2));
+});
 const server = await startServer({
   port: args.port,
   host: args.host,

@@ -1,12 +1,12 @@
 /** Tests of the built app served by the stand-in server: its files, their encoding and caching. */
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
-import { chooseEncoding } from './static';
+import { APP_POLICY, chooseEncoding } from './static';
 
 let server: RunningServer;
 let appDir: string;
@@ -18,6 +18,7 @@ beforeAll(async () => {
   await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Orvi CRM</title>' + ' '.repeat(500));
   await writeFile(path.join(appDir, 'sw.js'), script);
   await writeFile(path.join(appDir, 'assets', 'index-Dd5G8kA_.js'), script);
+  await writeFile(path.join(appDir, 'assets', 'store_worker-C3kq9x_Z.js'), script);
   await writeFile(path.join(appDir, 'assets', 'logo-pfxPROdu.png'), Buffer.alloc(2000, 7));
   server = await startServer({ port: 0, quiet: true, appDir });
 });
@@ -114,5 +115,23 @@ describe('static files of the built app', () => {
     const reply = await get(target, { 'Accept-Encoding': 'gzip' });
     expect(reply.status).toBe(200);
     expect(reply.headers['cache-control']).toBe(policy);
+  });
+});
+
+describe('the policy as headers', () => {
+  it("is the page's own <meta> policy, with framing refused", async () => {
+    const page = await readFile(path.resolve('index.html'), 'utf8');
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1];
+    expect(meta).toBe(APP_POLICY);
+    const reply = await get('/index.html');
+    expect(reply.headers['content-security-policy']).toBe(APP_POLICY + "; frame-ancestors 'none'");
+  });
+
+  it.each(['/', '/index.html', '/sw.js', '/assets/store_worker-C3kq9x_Z.js'])('%s carries it, and X-Frame-Options DENY', async (target) => {
+    for (const method of ['GET', 'HEAD']) {
+      const reply = await get(target, { 'Accept-Encoding': 'gzip' }, method);
+      expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+    }
   });
 });

@@ -53,6 +53,25 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return decoded.endsWith('/') ? path.join(target, 'index.html') : target;
 }
 
+/**
+ * The app's policy, the directives of the `<meta>` policy in index.html. A `<meta>` policy binds only
+ * its page: the workers started from a script (the store's, the service worker) get the policy of
+ * that script's own reply, and `frame-ancestors` works only as a header.
+ */
+export const APP_POLICY =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; connect-src 'self'; " +
+  "img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; manifest-src 'self'; " +
+  "object-src 'none'; base-uri 'self'; form-action 'self'";
+
+/** The headers sent with every page and script: the policy, and no framing by any site (also for older browsers). */
+export const POLICY_HEADERS = {
+  'Content-Security-Policy': APP_POLICY + "; frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+} as const;
+
+/** Pages and scripts: what a page or a worker starts from, and so what carries the policy. */
+const POLICY_TYPES = new Set(['.html', '.js', '.mjs']);
+
 /** Types worth compressing; images and fonts are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.wasm', '.svg', '.txt']);
 
@@ -105,6 +124,7 @@ export async function serveStatic(
   method: string,
   res: ServerResponse,
   acceptEncoding?: string,
+  policyHeaders = true,
 ): Promise<boolean> {
   let file = resolveInside(root, urlPath);
   if (file === null) return false;
@@ -114,7 +134,8 @@ export async function serveStatic(
     info = await stat(file).catch(() => null);
   }
   if (!info?.isFile()) return false;
-  const compressible = COMPRESSIBLE.has(path.extname(file).toLowerCase());
+  const extension = path.extname(file).toLowerCase();
+  const compressible = COMPRESSIBLE.has(extension);
   const encoding = compressible ? chooseEncoding(acceptEncoding) : 'identity';
   const body = encoding === 'identity' ? null : await compressedCopy(file, info, encoding);
   res.writeHead(200, {
@@ -124,6 +145,7 @@ export async function serveStatic(
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     'Cache-Control': cachePolicy(urlPath, path.basename(file)),
     'X-Content-Type-Options': 'nosniff',
+    ...(policyHeaders && POLICY_TYPES.has(extension) ? POLICY_HEADERS : {}),
   });
   if (method === 'HEAD') {
     res.end();

@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { _MyAppState, backgroundFetchHeadlessTask, FETCH_EVENTS, PERIODIC_TASK_SETTINGS } from './background';
 import { DatabaseHelper } from './config/database_helper';
 import { Api } from './model/api';
+import { readStoredSession } from './model/auth';
 import {
   BackgroundStatus,
   BackgroundTaskService,
@@ -163,8 +164,9 @@ describe('event while the app is running', () => {
     await signedIn();
     server.state.faults.set('/syncroniseAll', { delayMs: 300, times: 1 });
     const { state, finished } = rootState();
-    const session = JSON.parse((await ProtectedStorage.read('userData')) ?? '{}') as { token: string };
-    const fromButton = new Api(new DatabaseHelper()).syncAllRequest(session.token, '1042');
+    // The button's token is the restored session's, bound to its origin.
+    const session = await readStoredSession();
+    const fromButton = new Api(new DatabaseHelper()).syncAllRequest(session?.token, '1042');
     await state._onBackgroundFetch(PERIODIC());
     await expect(fromButton).resolves.toBe(true);
     expect(requested('/syncroniseAll')).toBe(1);

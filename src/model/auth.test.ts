@@ -1,6 +1,6 @@
 /** Tests of the session: restore and expiry, sign-in, registration and sign-out. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { count, db, holdReply, prefs, setUpServer } from '../../tests/unit/api_fixture';
+import { count, db, holdReply, prefs, sessionToken, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { HttpException } from '../Exception/exception';
 import { ProtectedStorage } from '../platform/protected_storage';
@@ -254,8 +254,9 @@ describe('Auth.login and Auth.register', () => {
     expect(JSON.parse(p.getString('cycleData') ?? 'null')).toHaveProperty('objectif');
     await vi.waitUntil(async () => (await storedRecord()) !== null, WAIT);
     const stored = await storedRecord();
-    expect(Object.keys(stored ?? {})).toEqual(['token', 'userId', 'email', 'userName', 'profileId', 'image', 'users', 'expiryDate']);
+    expect(Object.keys(stored ?? {})).toEqual(['token', 'userId', 'email', 'userName', 'profileId', 'image', 'users', 'expiryDate', 'origin']);
     expect(stored?.['token']).toBe(auth.token);
+    expect(stored?.['origin']).toBe(new URL(server().url).origin);
     expect(stored?.['expiryDate']).toBe(isoLocalText(auth.expiryDate as Date));
     expect(JSON.stringify(stored)).not.toContain(PASSWORD);
     const data = server().state.data;
@@ -368,7 +369,7 @@ describe('Auth.login and Auth.register', () => {
     const conn = await db();
     await conn.run("INSERT INTO synchronisation (Statut) VALUES ('success')");
     const held = holdReply(server(), '/syncroniseAll');
-    const syncing = new Api(helper).syncAllRequest(server().state.issueToken(), '1042');
+    const syncing = new Api(helper).syncAllRequest(sessionToken(server()), '1042');
     await held.arrived;
     const auth = newAuth();
     const gate = vi.spyOn(Api, 'exclusive');

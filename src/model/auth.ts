@@ -6,7 +6,8 @@ import { LastAccount } from '../platform/device_account';
 import { ProtectedStorage } from '../platform/protected_storage';
 import type { UnsentCounts } from './sync/upload';
 import { isoLocalText, parseDateTime, textForm } from './formats';
-import { httpPost } from './http';
+import { apiAddress, apiOrigin, bindSessionOrigin, forgetSessionOrigin, httpPost } from './http';
+import { originOf } from '../platform/session_origin';
 import { Preferences } from './preferences';
 
 type SignInParts = typeof import('./sign_in_parts');
@@ -59,6 +60,8 @@ export interface SessionRecord {
   image: string | null;
   users: unknown;
   expiryDate: string;
+  /** The origin of the server interface that issued the token: its requests go nowhere else. */
+  origin: string;
 }
 
 // Every change of the session record goes through one queue, so that a read issued after a
@@ -82,14 +85,38 @@ export async function readSessionRecord(): Promise<string | null> {
   return ProtectedStorage.read(SESSION_KEY);
 }
 
-/** The stored session's "token" and "userId" (empty texts when missing), or null without a record. */
+/**
+ * The origin a stored session belongs to. A record written before sessions kept their origin
+ * belongs to the configured interface's: the one its token was being sent to all along.
+ */
+function recordOrigin(record: Record<string, unknown>): string | null {
+  const origin = record['origin'];
+  if (origin === undefined || origin === null) return apiOrigin();
+  return typeof origin === 'string' ? origin : null;
+}
+
+/**
+ * The stored session's "token" and "userId" (empty texts when missing), or null without a record.
+ * The token is bound to the record's origin: sent anywhere else, it is refused.
+ */
 export async function readStoredSession(): Promise<{ token: string; userId: string } | null> {
   const text = await readSessionRecord();
   if (text === null) return null;
   const record: unknown = JSON.parse(text);
   if (typeof record !== 'object' || record === null) return null;
   const { token, userId } = record as Record<string, unknown>;
-  return { token: typeof token === 'string' ? token : '', userId: typeof userId === 'string' ? userId : '' };
+  const stored = { token: typeof token === 'string' ? token : '', userId: typeof userId === 'string' ? userId : '' };
+  const origin = recordOrigin(record as Record<string, unknown>);
+  if (origin !== null) bindSessionOrigin(stored.token, origin);
+  return stored;
+}
+
+/** Adds the origin to a record written without one, unless the record changed meanwhile. */
+function pinRecordOrigin(text: string, record: Record<string, unknown>, origin: string): void {
+  const pinned = JSON.stringify({ ...record, origin });
+  reserveRecordSlot()(async () => {
+    if ((await ProtectedStorage.read(SESSION_KEY)) === text) await ProtectedStorage.write(SESSION_KEY, pinned);
+  }).catch((error: unknown) => console.log('userData => ', String(error)));
 }
 
 // Increases with every sign-in or registration: a timer armed for an earlier session never
@@ -105,6 +132,8 @@ interface SignInReply {
   image: string;
   expiryDate: Date;
   users: unknown;
+  /** The origin of the interface that answered the sign-in. */
+  origin: string;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -112,7 +141,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Checks the whole success reply before anything is changed. */
-function readSignInReply(reply: unknown): SignInReply {
+function readSignInReply(reply: unknown, origin: string): SignInReply {
   if (!Array.isArray(reply) || reply.length < 2) throw new TypeError('unexpected sign-in reply');
   const [session, user] = reply as unknown[];
   if (!isObject(session) || !isObject(user)) throw new TypeError('unexpected sign-in reply');
@@ -130,6 +159,7 @@ function readSignInReply(reply: unknown): SignInReply {
     image: ENV.site + textForm(user['avatar']),
     expiryDate,
     users: session['users'] ?? null,
+    origin,
   };
 }
 
@@ -231,6 +261,14 @@ export class Auth {
     const expiryDate = parseDateTime(expires);
     if (!expiryDate) throw new TypeError('session record: unreadable "expiryDate"');
     if (expiryDate.getTime() < Date.now()) return false;
+    const stored = optionalText(record, 'origin');
+    const origin = stored ?? apiOrigin();
+    // The configured interface moved to another origin since the sign-in: the token is not sent
+    // there, a new sign-in is asked for. The record stays, for the interface it belongs to.
+    if (origin === null || origin !== apiOrigin()) {
+      console.log('session origin => ', 'the server interface moved: sign in again');
+      return false;
+    }
     const values = {
       token: optionalText(record, 'token'),
       userId: optionalText(record, 'userId'),
@@ -240,6 +278,8 @@ export class Auth {
       image: optionalText(record, 'image'),
     };
     if (this.disposed) return false;
+    if (stored === null) pinRecordOrigin(text, record, origin);
+    if (values.token) bindSessionOrigin(values.token, origin);
     this._token = values.token;
     this.userId = values.userId;
     this.email = values.email;
@@ -294,6 +334,7 @@ export class Auth {
   }
 
   async logout(): Promise<void> {
+    if (this._token) forgetSessionOrigin(this._token);
     this.clearValues();
     this.cancelTimer();
     const stored = await Preferences.open();
@@ -346,10 +387,15 @@ export class Auth {
 
   private async signInWith(path: string, body: string, emptyIsRefusal: boolean, context: unknown): Promise<void> {
     try {
+      // The session belongs to the interface that grants it: its token goes nowhere else.
+      const origin = originOf(apiAddress('/' + path));
       const reply = await httpPost('/' + path, body);
+      if (origin === null) throw new TypeError('the server interface has no origin');
       const decoded: unknown = emptyIsRefusal && reply.body === '' ? 3 : JSON.parse(reply.body);
       if (typeof decoded === 'number' && Number.isInteger(decoded)) throw new HttpException(String(decoded));
-      await this.openSession(readSignInReply(decoded), context, null);
+      const session = readSignInReply(decoded, origin);
+      bindSessionOrigin(session.token, origin);
+      await this.openSession(session, context, null);
     } catch (error) {
       throw asHttpException(error);
     }
@@ -401,6 +447,7 @@ export class Auth {
       image: session.image,
       users: session.users,
       expiryDate: isoLocalText(session.expiryDate),
+      origin: session.origin,
     };
     reserveRecordSlot()(() => ProtectedStorage.write(SESSION_KEY, JSON.stringify(record))).catch(
       (error: unknown) => console.log('userData => ', String(error)),

@@ -6,10 +6,12 @@ import { startServer, type RunningServer } from '../../server/app';
 import { holdReply } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { applySettings } from '../platform/settings';
+import { sessionToken } from '../../tests/unit/api_fixture';
 import { Activity, ActivityModel } from './activity';
 import { Api } from './api';
 import { Commande, CommandeModel } from './commande';
 import { FILL_BATCH } from './download';
+import { bindSessionOrigin } from './http';
 import { Pharmacie } from './pharmacie';
 import { Professionel } from './professionel';
 import { countRows, insert, query } from './sql';
@@ -23,7 +25,7 @@ let log: ReturnType<typeof vi.spyOn>;
 beforeAll(async () => {
   server = await startServer({ port: 0, quiet: true });
   applySettings({ api: server.apiUrl, site: server.url + '/' });
-  token = server.state.issueToken();
+  token = sessionToken(server);
 });
 afterAll(() => server.close());
 
@@ -88,10 +90,12 @@ async function withReply(status: number, body: string, work: () => Promise<unkno
   await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
   const { port } = other.address() as AddressInfo;
   applySettings({ api: `http://127.0.0.1:${port}/api_v1` });
+  bindSessionOrigin(token, `http://127.0.0.1:${port}`);
   try {
     await work();
   } finally {
     applySettings({ api: server.apiUrl });
+    bindSessionOrigin(token, new URL(server.url).origin);
     await new Promise((resolve) => other.close(resolve));
   }
 }

@@ -1,6 +1,6 @@
 /** Tests of the first downloads after a sign-in: their record, their order, a failed one run again. */
 import { describe, expect, it, vi } from 'vitest';
-import { count, db, prefs, setUpServer } from '../../tests/unit/api_fixture';
+import { count, db, prefs, sessionToken, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { ProtectedStorage } from '../platform/protected_storage';
 import { applySettings } from '../platform/settings';
@@ -121,7 +121,7 @@ describe('the first downloads after a sign-in', () => {
     applySettings({ reachabilityAddress: server().url + '/' });
     await signInLosingVisits();
     if (status !== 200) server().state.faults.set('/syncroniseAll', { status });
-    expect(await new Api(new DatabaseHelper()).syncAllRequest(server().state.issueToken(), '1042')).toBe(status === 200);
+    expect(await new Api(new DatabaseHelper()).syncAllRequest(sessionToken(server()), '1042')).toBe(status === 200);
     await Api.whenIdle();
     await vi.waitUntil(async () => JSON.stringify(await record()) === JSON.stringify(left), WAIT);
     expect(missing()).toEqual(left);
@@ -130,7 +130,7 @@ describe('the first downloads after a sign-in', () => {
   it("a later download of a missing table (the list's refresh) completes it too", async () => {
     applySettings({ reachabilityAddress: server().url + '/' });
     await signInLosingVisits();
-    await new VisiteModel(new DatabaseHelper()).getFromAPI(server().state.issueToken());
+    await new VisiteModel(new DatabaseHelper()).getFromAPI(sessionToken(server()));
     await vi.waitUntil(() => missing().length === 0, WAIT);
     expect(await record()).toEqual([]);
   });

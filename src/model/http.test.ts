@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setUpServer } from '../../tests/unit/api_fixture';
 import { applySettings } from '../platform/settings';
-import { httpGet, httpPost, NetworkError } from './http';
+import { bindSessionOrigin, httpGet, httpPost, NetworkError } from './http';
 
 const { server, token } = setUpServer();
 
@@ -31,7 +31,14 @@ describe('request helper', () => {
   });
 
   const failures: [string, () => void, RegExp][] = [
-    ['a refused connection', () => applySettings({ api: 'http://127.0.0.1:9/api_v1' }), /./],
+    [
+      'a refused connection',
+      () => {
+        applySettings({ api: 'http://127.0.0.1:9/api_v1' });
+        bindSessionOrigin(token(), 'http://127.0.0.1:9');
+      },
+      /./,
+    ],
     ['a reply cut short', () => server().state.faults.set('/Product', { drop: true }), /./],
     [
       'a time-out',

@@ -1,5 +1,6 @@
 /** Requests to the server interface: addresses, time-outs, network failures. */
 import { ENV } from '../env';
+import { checkSessionOrigin, originOf } from '../platform/session_origin';
 import { getSettings } from '../platform/settings';
 import { getSqlDriver, type FetchedReply, type ReplyRequest } from '../platform/sqlite';
 
@@ -26,6 +27,34 @@ export function apiAddress(path: string): string {
   return ENV.api + path;
 }
 
+/** The origin of the configured server interface (null when `ENV.api` is not an absolute address). */
+export function apiOrigin(): string | null {
+  return originOf(ENV.api);
+}
+
+// Each token with the origin that issued it: a request that carries a token goes only there.
+const sessionOrigins = new Map<string, string>();
+
+/** Notes the origin that issued `token` (the sign-in's, or the stored session's). */
+export function bindSessionOrigin(token: string, origin: string): void {
+  if (token !== '') sessionOrigins.set(token, origin);
+}
+
+/** Forgets the origin of a token no longer in use. */
+export function forgetSessionOrigin(token: string): void {
+  sessionOrigins.delete(token);
+}
+
+/** The origin that issued `token`, or null when the token was not issued through a known session. */
+export function sessionOriginOf(token: string | null | undefined): string | null {
+  return token ? (sessionOrigins.get(token) ?? null) : null;
+}
+
+/** Refuses, before anything leaves, a request that would carry `token` elsewhere than its origin. */
+function checkToken(address: string, token: string | null | undefined): void {
+  if (token) checkSessionOrigin(address, sessionOriginOf(token));
+}
+
 async function send(address: string, init: RequestInit): Promise<HttpReply> {
   const timeoutMs = getSettings().requestTimeoutMs;
   const signal = AbortSignal.timeout(timeoutMs);
@@ -41,8 +70,10 @@ async function send(address: string, init: RequestInit): Promise<HttpReply> {
 }
 
 /** GET `ENV.api + path` with the bearer token; no body, no content type. */
-export function httpGet(path: string, token: string | null): Promise<HttpReply> {
-  return send(apiAddress(path), {
+export async function httpGet(path: string, token: string | null): Promise<HttpReply> {
+  const address = apiAddress(path);
+  checkToken(address, token);
+  return send(address, {
     method: 'GET',
     headers: { Authorization: 'Bearer ' + (token ?? '') },
   });
@@ -54,15 +85,18 @@ export function httpGetWithoutToken(path: string): Promise<HttpReply> {
 }
 
 /** POST the JSON text `body` to `ENV.api + path`, with the bearer token when one is given. */
-export function httpPost(path: string, body: string, token?: string | null): Promise<HttpReply> {
+export async function httpPost(path: string, body: string, token?: string | null): Promise<HttpReply> {
+  const address = apiAddress(path);
+  checkToken(address, token);
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== undefined && token !== null) headers.Authorization = 'Bearer ' + token;
-  return send(apiAddress(path), { method: 'POST', headers, body });
+  return send(address, { method: 'POST', headers, body });
 }
 
 /**
  * The same requests made where the store runs: the body is decoded there and its lists stay
- * there until they fill a table (`SqlConnection.fill`). Release the answer when done.
+ * there until they fill a table (`SqlConnection.fill`). Release the answer when done. The token's
+ * origin goes with the request, and the store refuses any other address before it fetches.
  */
 export function fetchForStore(
   method: 'GET' | 'POST',
@@ -79,6 +113,7 @@ export function fetchForStore(
     headers,
     timeoutMs: getSettings().requestTimeoutMs,
     accept: options.accept,
+    sessionOrigin: sessionOriginOf(token),
   };
   if (options.body !== undefined) request.body = options.body;
   if (options.lists) request.lists = options.lists;

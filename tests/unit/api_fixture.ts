@@ -3,12 +3,20 @@ import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startServer, type Fault, type RunningServer } from '../../server/app';
 import { DatabaseHelper } from '../../src/config/database_helper';
 import { Api } from '../../src/model/api';
+import { bindSessionOrigin } from '../../src/model/http';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { applySettings, DEFAULT_SETTINGS } from '../../src/platform/settings';
 
+/** A demo token issued by `server`, bound to its origin as a sign-in there binds it. */
+export function sessionToken(server: RunningServer): string {
+  const token = server.state.issueToken();
+  bindSessionOrigin(token, new URL(server.url).origin);
+  return token;
+}
+
 /**
  * The stand-in server on loopback for one test file, with the app's settings pointed at it.
- * Before each test: an empty store, no preferences, no faults, a fresh demo token.
+ * Before each test: an empty store, no preferences, no faults, a fresh demo token of its origin.
  */
 export function setUpServer(): { server: () => RunningServer; token: () => string } {
   let running: RunningServer | undefined;
@@ -32,7 +40,7 @@ export function setUpServer(): { server: () => RunningServer; token: () => strin
     server.state.requests.length = 0;
     server.state.syncs.length = 0;
     server.state.tokenLifetimeSeconds = lifetime;
-    token = server.state.issueToken();
+    token = sessionToken(server);
   });
   return { server: () => running as RunningServer, token: () => token };
 }

@@ -1,4 +1,5 @@
 /** Server replies fetched where the store runs, kept until released, and inserted a slice at a time. */
+import { carriesToken, checkSessionOrigin } from '../session_origin';
 import type { EngineSession } from './engine';
 import type { ConverterTable, FillProgress, FillStep, ReplyRequest, ReplySummary, SqlStatement } from './types';
 
@@ -40,6 +41,8 @@ export class ReplyStore {
   constructor(private readonly converters: ConverterTable) {}
 
   async fetch(id: number, request: ReplyRequest): Promise<ReplySummary> {
+    // The token leaves only for the origin that issued it, whoever built the request.
+    if (carriesToken(request.headers)) checkSessionOrigin(request.url, request.sessionOrigin);
     const signal = AbortSignal.timeout(request.timeoutMs);
     let status: number;
     let text: string | null = null;

@@ -60,6 +60,8 @@ export interface ReplyRequest {
   accept: '2xx' | '200';
   /** For an object reply: the members kept there as lists to fill from. */
   lists?: readonly string[];
+  /** The origin that issued the session: a request with a token goes nowhere else. */
+  sessionOrigin?: string | null;
 }
 
 /** What the page learns of a fetched reply; the lists themselves stay where the store runs. */

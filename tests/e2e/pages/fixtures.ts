@@ -1,7 +1,7 @@
 /** The test fixtures: a stand-in server for each test, and the sign-in, side menu and sync button page objects. */
 import path from 'node:path';
 import { expect, test as base } from '@playwright/test';
-import { startServer, type RunningServer } from '../../../server/app';
+import { startServer, type RunningServer, type StartOptions } from '../../../server/app';
 import { SideMenu } from './side_menu';
 import { SignIn } from './sign_in';
 import { SyncButton } from './sync_button';
@@ -34,10 +34,13 @@ export function runningFrom(start: Date): () => () => Date {
 /**
  * Each test gets a stand-in server of its own, so it may inject faults or stop it; `clock`, called as
  * the server starts, gives the server's clock, and the page's clock is installed at the server's time before
- * the first navigation, so that the demo data and the page agree on "today". The sign-in, side menu and sync
- * button come with the page.
+ * the first navigation, so that the demo data and the page agree on "today"; `options` give the rest of how it
+ * starts. The sign-in, side menu and sync button come with the page.
  */
-export function withServer(clock: () => () => Date = runningFrom(TEST_START)) {
+export function withServer(
+  clock: () => () => Date = runningFrom(TEST_START),
+  options: Pick<StartOptions, 'policyHeaders'> = {},
+) {
   return base.extend<Pages>({
     page: async ({ page, server }, use) => {
       await page.clock.install({ time: server.state.now() });
@@ -45,7 +48,7 @@ export function withServer(clock: () => () => Date = runningFrom(TEST_START)) {
     },
     server: async ({}, use) => {
       const now = clock();
-      const server = await startServer({ port: 0, appDir: APP_DIR, testHooks: true, quiet: true, now });
+      const server = await startServer({ port: 0, appDir: APP_DIR, testHooks: true, quiet: true, ...options, now });
       let closed = false;
       const close = server.close;
       server.close = async () => {

@@ -4,6 +4,7 @@ import { startServer, type RunningServer } from '../../../../server/app';
 import { DatabaseHelper } from '../../../config/database_helper';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../../../platform/preferences';
 import { applySettings } from '../../../platform/settings';
+import { sessionToken } from '../../../../tests/unit/api_fixture';
 import { syncByHand } from './manual_sync';
 
 let server: RunningServer;
@@ -28,7 +29,7 @@ const uploads = () => server.state.requests.filter((r) => r.path === '/syncronis
 
 describe('synchronisation by hand', () => {
   it('uploads with the session and writes its answer on one console line', async () => {
-    await expect(syncByHand({ token: server.state.issueToken(), userId: '1042' })).resolves.toBe(true);
+    await expect(syncByHand({ token: sessionToken(server), userId: '1042' })).resolves.toBe(true);
     expect(uploads()).toBe(1);
     expect(log).toHaveBeenCalledWith('Api Sync Statut => true');
   });
