@@ -71,7 +71,6 @@ withoutPolicyHeaders.describe('the session and its origin', () => {
     server,
     login,
   }) => {
-    await page.clock.install();
     await login.signIn();
     await writeUnsent(page, server, demoAccount());
 
