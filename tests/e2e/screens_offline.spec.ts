@@ -47,18 +47,20 @@ test.describe('screens loaded apart from the login screen', () => {
     }) => {
       const files = screenFiles();
       expect(files.length).toBeGreaterThanOrEqual(8);
+      // What the page has fetched, as the network saw it (the page clock stands in for the page's timing API).
+      const loaded = new Set<string>();
+      page.on('requestfinished', (request) => loaded.add(new URL(request.url()).pathname.slice(1)));
+      const loadedFiles = () => [...loaded];
       await page.goto(server.url + '/');
       await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
       // Nothing of the later screens comes with the login screen.
-      const loadedFiles = () =>
-        page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)));
-      expect((await loadedFiles()).filter((f) => files.includes(f))).toEqual([]);
+      expect(loadedFiles().filter((f) => files.includes(f))).toEqual([]);
 
       await login.signIn();
       await expect
-        .poll(async () => {
-          const loaded = await loadedFiles();
-          return files.filter((f) => !loaded.includes(f));
+        .poll(() => {
+          const fetched = loadedFiles();
+          return files.filter((f) => !fetched.includes(f));
         })
         .toEqual([]);
       await context.setOffline(true);
