@@ -11,7 +11,7 @@ import { fr } from 'date-fns/locale';
 import { Auth } from './model/auth';
 import { logFailure } from './platform/failure_log';
 import { AuthProvision, useAuth } from './Route/app_context';
-import { initPlatformState, type RootView } from './Route/background_hooks';
+import { initPlatformState, type RootView } from './background_hooks';
 import { Navigator } from './Route/navigator';
 import { RootSession } from './Route/root_session';
 import { Routes } from './Route/routes';

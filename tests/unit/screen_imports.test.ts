@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 const ROOT = path.resolve('src');
 const VIEW = path.join(ROOT, 'view');
 const WIDGETS = path.join(VIEW, 'widgets');
-const DRAWER = path.join(ROOT, 'custom_drawer');
+const DRAWER = path.join(VIEW, 'side_menu');
 
 /** The source files of the app, tests left out. */
 function sources(dir: string): string[] {
@@ -47,9 +47,8 @@ const SCREENS = new Set([
   ...(GRAPH.get(path.join(ROOT, 'Route/routes.tsx')) ?? []).filter((f) => within(f, VIEW)),
 ]);
 
-/** The room of a screen-side file: its folder under `view/` (the top level is one room per file), or the side menu. */
+/** The room of a screen-side file: its folder under `view/` (the top level is one room per file). */
 function room(file: string): string {
-  if (within(file, DRAWER)) return DRAWER;
   const [first] = path.relative(VIEW, file).split(path.sep);
   return path.join(VIEW, first ?? '');
 }
@@ -90,7 +89,7 @@ describe('the imports between screens', () => {
 
   it('let no screen-side file import a screen: screens reach each other by name through the registry', () => {
     const found = [...GRAPH].flatMap(([file, targets]) =>
-      within(file, VIEW) || within(file, DRAWER)
+      within(file, VIEW)
         ? targets.filter((t) => SCREENS.has(t)).map((t) => `${name(file)} -> ${name(t)}`)
         : [],
     );
@@ -99,10 +98,10 @@ describe('the imports between screens', () => {
 
   it("let a screen area's files reach no other area's files but the shared widgets and the side menu", () => {
     const found = [...GRAPH].flatMap(([file, targets]) => {
-      if (!(within(file, VIEW) || within(file, DRAWER)) || path.dirname(file) === VIEW) return [];
+      if (!within(file, VIEW) || path.dirname(file) === VIEW) return [];
       const own = room(file);
       return targets
-        .filter((t) => (within(t, VIEW) || within(t, DRAWER)) && room(t) !== own)
+        .filter((t) => within(t, VIEW) && room(t) !== own)
         .filter((t) => !within(t, WIDGETS) && !(within(t, DRAWER) && own !== WIDGETS))
         .map((t) => `${name(file)} -> ${name(t)}`);
     });

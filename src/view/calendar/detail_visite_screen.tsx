@@ -29,7 +29,7 @@ import { Location } from '../../platform/location';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
-import { usePreference } from '../../Route/preference_hooks';
+import { usePreference } from '../widgets/preference_hooks';
 import { screen } from '../../Route/screens';
 import { useAlerts } from '../widgets/alerts';
 import { DateTimeField } from '../widgets/date_time_field';
