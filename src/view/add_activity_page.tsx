@@ -10,7 +10,6 @@ import { ActivityModel } from '../model/activity';
 import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { screen } from '../Route/screens';
 import { newActivityRow } from './widgets/activity_form';
 import { ActivityFormFields, OutlinedAction, REQUIRED, useActivityForm } from './widgets/activity_fields';
 import { useAlerts } from './widgets/alerts';
@@ -50,7 +49,7 @@ export function AddActivityPage() {
       alerts.success({
         title: 'Activité',
         text: 'Ajoutée avec succés',
-        onConfirm: () => navigator.pushAndRemoveAll(screen('NavigationCalendrierScreen', { auth })),
+        onConfirm: () => navigator.open('NavigationCalendrierScreen', { auth }, 'reset'),
       });
     } else {
       alerts.error({ title: 'Activité', text: "L'opération a été echouée" });

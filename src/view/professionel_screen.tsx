@@ -14,7 +14,6 @@ import { DrawerScaffold } from './side_menu/drawer_scaffold';
 import { DrawerIndex } from './side_menu/drawer_index';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { screen } from '../Route/screens';
 import type { Row } from '../platform/sqlite';
 import { useAlerts } from './widgets/alerts';
 import type { ProfessionelFilterMap } from './widgets/professionel_filter';
@@ -63,7 +62,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const listHandlers = useMemo(
     () => ({
       onOpen: (row: Row) =>
-        navigator.push(screen('FicheProfessionel', { numero: professionalNumber(row) }), 'FicheProfessionel'),
+        navigator.open('FicheProfessionel', { numero: professionalNumber(row) }, 'push'),
       onLongPress: (row: Row) => state.longPress(row),
       onCheck: (row: Row, checked: boolean) => state.setChecked(row, checked),
       onSwipe: (row: Row) => setAddFor((old) => ({ row, key: (old?.key ?? 0) + 1 })),
@@ -139,10 +138,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
               startIcon={<SortIcon />}
               color="inherit"
               onClick={() =>
-                navigator.pushAndRemoveAll(
-                  screen('FiltersScreen', { search: state.searchText, filter: state.filter }),
-                  'FiltersScreen',
-                )
+                navigator.open('FiltersScreen', { search: state.searchText, filter: state.filter }, 'reset')
               }
             >
               Filtre

@@ -41,11 +41,12 @@ const GRAPH = new Map(FILES.map((file) => [file, importsOf(file, false)]));
 const within = (file: string, dir: string) => file.startsWith(dir + path.sep);
 const name = (file: string) => path.relative(ROOT, file);
 
-/** The screens: what the screen registry and the route table load. */
-const SCREENS = new Set([
-  ...importsOf(path.join(ROOT, 'Route/screen_table.ts'), true),
-  ...(GRAPH.get(path.join(ROOT, 'Route/routes.tsx')) ?? []).filter((f) => within(f, VIEW)),
-]);
+const ROUTE = path.join(ROOT, 'Route');
+/** The page behind "/home", which lives with the registry. */
+const HOME = path.join(ROUTE, 'home_screen.tsx');
+
+/** The screens: what the screen table loads. */
+const SCREENS = new Set(importsOf(path.join(ROUTE, 'screen_table.ts'), true));
 
 /** The room of a screen-side file: its folder under `view/` (the top level is one room per file). */
 function room(file: string): string {
@@ -78,9 +79,18 @@ function findCircle(graph: Map<string, string[]>): string[] | null {
 }
 
 describe('the imports between screens', () => {
-  it('reads the screens from the route table and the registry', () => {
-    expect([...SCREENS].map(name)).toEqual(expect.arrayContaining(['view/login.tsx', 'view/commandes/commande_screen.tsx']));
-    expect([...SCREENS].every((f) => within(f, VIEW))).toBe(true);
+  it('reads the screens from the screen table', () => {
+    expect([...SCREENS].map(name)).toEqual(
+      expect.arrayContaining(['Route/home_screen.tsx', 'view/login.tsx', 'view/commandes/commande_screen.tsx']),
+    );
+    expect([...SCREENS].filter((f) => f !== HOME).every((f) => within(f, VIEW))).toBe(true);
+  });
+
+  it('let the page stack and the registry import no screen-side file: screens are loaded by name', () => {
+    const found = [...GRAPH].flatMap(([file, targets]) =>
+      within(file, ROUTE) ? targets.filter((t) => within(t, VIEW)).map((t) => `${name(file)} -> ${name(t)}`) : [],
+    );
+    expect(found).toEqual([]);
   });
 
   it('form no circle', () => {

@@ -272,8 +272,7 @@ export function AddProfessionelTmpScreen() {
             title: 'Professionel tmp',
             text: 'Ajoutée avec succés',
             confirmText: 'OK',
-            onConfirm: () =>
-              navigator.pushAndRemoveAll(<AddProfessionelTmpScreen />, 'AddProfessionelTmpScreen'),
+            onConfirm: () => navigator.open('AddProfessionelTmpScreen', {}, 'reset'),
           });
         } else {
           alerts.error({ title: 'Professionel tmp', text: "L'opération a été echouée" });
