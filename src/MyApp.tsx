@@ -11,10 +11,9 @@ import { fr } from 'date-fns/locale';
 import { Auth } from './model/auth';
 import { logFailure } from './platform/failure_log';
 import { AuthProvision, useAuth } from './Route/app_context';
-import { initPlatformState, type RootView } from './Route/background_hooks';
+import { initPlatformState, type RootView } from './background_hooks';
 import { Navigator } from './Route/navigator';
 import { RootSession } from './Route/root_session';
-import { Routes } from './Route/routes';
 import { AlertsProvider } from './view/widgets/alerts';
 import { LoginPage } from './view/login';
 import { HomeScreen } from './Route/home_screen';
@@ -78,15 +77,13 @@ export function MyApp() {
     initPlatformState(root).catch(logFailure('initPlatformState'));
   }, [session]);
 
-  const routes = useMemo(() => Routes.getRoute(), []);
-
   return (
     <ThemeProvider theme={theme}>
       <DatePickerLocalization language={language}>
         <CssBaseline />
         <AlertsProvider>
           <AuthProvision auth={auth}>
-            <Navigator initial={<RootScreen />} routes={routes} />
+            <Navigator initial={<RootScreen />} />
           </AuthProvision>
         </AlertsProvider>
       </DatePickerLocalization>

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { setDefaultOptions } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { MyApp } from './MyApp';
-import { registerBackgroundHandler } from './Route/background_hooks';
+import { registerBackgroundHandler } from './background_hooks';
 import { logFailure } from './platform/failure_log';
 import { setPreferenceBackend } from './platform/preferences';
 import { IndexedDbPreferenceBackend } from './platform/preferences_idb';

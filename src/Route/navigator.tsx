@@ -1,20 +1,14 @@
-/** The page stack over the browser history: push, replace and pop pages, with dialogs as levels of their own. */
+/** The page stack over the browser history: open screens by name, pop pages, with dialogs as levels of their own. */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { HistoryGuard } from './history_guard';
-import { ModalContext } from '../view/widgets/alerts';
+import { screen, type ScreenName, type ScreenProps } from './screens';
 
-/** A builder of the page shown for a route name. */
-export type RouteTable = Record<string, () => ReactNode>;
+/** Where `open` puts the screen: on top, in place of the top page, or as the only page. */
+export type OpenMode = 'push' | 'replace' | 'reset';
 
 export interface NavigatorApi {
-  push(element: ReactNode, name?: string): void;
-  /** Replaces the top page. */
-  pushReplacement(element: ReactNode, name?: string): void;
-  /** Replaces the whole stack with one page. */
-  pushAndRemoveAll(element: ReactNode, name?: string): void;
-  pushNamed(name: string): void;
-  pushReplacementNamed(name: string): void;
-  pushNamedAndRemoveAll(name: string): void;
+  /** Opens the screen named `name` with its props; the page carries the name. */
+  open<N extends ScreenName>(name: N, props: ScreenProps<N>, mode: OpenMode): void;
   pop(): void;
   canPop(): boolean;
 }
@@ -24,6 +18,16 @@ interface Page {
   name: string | undefined;
   element: ReactNode;
 }
+
+/** What the page stack needs to know of the open alert: the browser's back closes it before it pops a page. */
+export interface ModalState {
+  open: boolean;
+  /** Closes the alert as a tap outside would; answers false when it cannot be closed that way (loading). */
+  dismiss(): boolean;
+}
+
+/** Provided by the alert host, above the page stack. */
+export const ModalContext = createContext<ModalState>({ open: false, dismiss: () => false });
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const PageActiveContext = createContext(true);
@@ -61,19 +65,14 @@ export function useBackDismiss(open: boolean, dismiss: () => void): void {
  * The application's page stack. Every page stays mounted; the pages under the top are hidden from view and
  * from assistive technology, and keep their state until they are removed.
  */
-export function Navigator({ initial, routes }: { initial: ReactNode; routes: RouteTable }) {
+export function Navigator({ initial }: { initial: ReactNode }) {
   const nextKey = useRef(1);
   const [pages, setPages] = useState<Page[]>(() => [{ key: 0, name: undefined, element: initial }]);
   const pagesRef = useRef(pages);
   const historyRef = useRef<HistoryGuard | null>(null);
-  const routesRef = useRef(routes);
   // An open alert counts as one more level: the browser's back closes it first.
   const modal = useContext(ModalContext);
   const modalRef = useRef(modal);
-
-  useEffect(() => {
-    routesRef.current = routes;
-  }, [routes]);
 
   const levels = useRef<{ dismiss: () => void }[]>([]);
   const depth = useCallback(
@@ -108,30 +107,22 @@ export function Navigator({ initial, routes }: { initial: ReactNode; routes: Rou
     historyRef.current?.sync(depth());
   }, [modal, depth]);
 
-  const api = useMemo<NavigatorApi>(() => {
-    const page = (element: ReactNode, name?: string): Page => ({ key: nextKey.current++, name, element });
-    const build = (name: string): ReactNode => {
-      const builder = routesRef.current[name];
-      if (!builder) throw new Error(`unknown route ${name}`);
-      return builder();
-    };
-    const push = (element: ReactNode, name?: string) => commit([...pagesRef.current, page(element, name)]);
-    const pushReplacement = (element: ReactNode, name?: string) =>
-      commit([...pagesRef.current.slice(0, -1), page(element, name)]);
-    const pushAndRemoveAll = (element: ReactNode, name?: string) => commit([page(element, name)]);
-    return {
-      push,
-      pushReplacement,
-      pushAndRemoveAll,
-      pushNamed: (name) => push(build(name), name),
-      pushReplacementNamed: (name) => pushReplacement(build(name), name),
-      pushNamedAndRemoveAll: (name) => pushAndRemoveAll(build(name), name),
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      open: (name, props, mode) => {
+        const opened: Page = { key: nextKey.current++, name, element: screen(name, props) };
+        const current = pagesRef.current;
+        if (mode === 'push') commit([...current, opened]);
+        else if (mode === 'replace') commit([...current.slice(0, -1), opened]);
+        else commit([opened]);
+      },
       pop: () => {
         if (pagesRef.current.length > 1) commit(pagesRef.current.slice(0, -1));
       },
       canPop: () => pagesRef.current.length > 1,
-    };
-  }, [commit]);
+    }),
+    [commit],
+  );
 
   useEffect(() => {
     const guard = new HistoryGuard(window.history, () => {

@@ -1,8 +1,11 @@
 /**
- * The screens by name, each loaded as its own chunk on first use. This table is itself loaded apart, on the
- * first screen asked for: it names every screen's chunk, which the login screen's script need not carry.
+ * The screens by name, each loaded as its own chunk on first use ("/home" and "/login" are in the first
+ * script already). This table is itself loaded apart, on the first screen asked for: it names every screen's
+ * chunk, which the login screen's script need not carry.
  */
 export const loaders = {
+  '/home': () => import('./home_screen').then((m) => m.HomeScreen),
+  '/login': () => import('../view/login').then((m) => m.LoginPage),
   NavigationHomeScreen: () => import('../view/navigation_home_screen').then((m) => m.NavigationHomeScreen),
   AppHomeScreen: () => import('../view/home/app_home_screen').then((m) => m.AppHomeScreen),
   AppHomeSecondScreen: () => import('../view/home/app_home_second_screen').then((m) => m.AppHomeSecondScreen),

@@ -1,4 +1,7 @@
-/** The screen registry: `screen(name, props)` and the loading of the screens in the background. */
+/**
+ * The screen registry: `screen(name, props)` the element of a screen by name (the stack's `open` makes its
+ * pages with it), and the loading of the screens in the background.
+ */
 import { lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,7 +15,9 @@ const table = () => import('./screen_table').then((m) => m.loaders);
 type Loaders = (typeof import('./screen_table'))['loaders'];
 
 export type ScreenName = keyof Loaders;
-export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<Loaders[N]>>>;
+/** A screen's props as its component declares them; a screen without props takes `{}` and nothing else. */
+export type ScreenProps<N extends ScreenName> = Exact<ComponentProps<Awaited<ReturnType<Loaders[N]>>>>;
+type Exact<P> = keyof P extends never ? Record<string, never> : P;
 
 type AnyScreen = ComponentType<object>;
 

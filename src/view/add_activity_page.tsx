@@ -4,13 +4,12 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import NoteAdd from '@mui/icons-material/NoteAdd';
 import { DatabaseHelper } from '../config/database_helper';
-import { DrawerScaffold } from '../custom_drawer/drawer_scaffold';
-import { DrawerIndex } from '../custom_drawer/drawer_index';
+import { DrawerScaffold } from './side_menu/drawer_scaffold';
+import { DrawerIndex } from './side_menu/drawer_index';
 import { ActivityModel } from '../model/activity';
 import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { screen } from '../Route/screens';
 import { newActivityRow } from './widgets/activity_form';
 import { ActivityFormFields, OutlinedAction, REQUIRED, useActivityForm } from './widgets/activity_fields';
 import { useAlerts } from './widgets/alerts';
@@ -50,7 +49,7 @@ export function AddActivityPage() {
       alerts.success({
         title: 'Activité',
         text: 'Ajoutée avec succés',
-        onConfirm: () => navigator.pushAndRemoveAll(screen('NavigationCalendrierScreen', { auth })),
+        onConfirm: () => navigator.open('NavigationCalendrierScreen', { auth }, 'reset'),
       });
     } else {
       alerts.error({ title: 'Activité', text: "L'opération a été echouée" });

@@ -11,7 +11,6 @@ import { logFailure } from '../platform/failure_log';
 import type { Row } from '../platform/sqlite';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { screen } from '../Route/screens';
 import { changedActivityRow, fieldsOfActivity, type ActivityChange } from './widgets/activity_form';
 import { ActivityFormFields, OutlinedAction, useActivityForm } from './widgets/activity_fields';
 import { useAlerts, type AlertsApi } from './widgets/alerts';
@@ -50,7 +49,7 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
     setFilled(true);
   }, [types, filled, activity, fill]);
 
-  const toCalendar = () => navigator.pushAndRemoveAll(screen('AppHomeSecondScreen', { auth }));
+  const toCalendar = () => navigator.open('AppHomeSecondScreen', { auth }, 'reset');
 
   const saveStatut = async (session: Auth, statut: ActivityChange, shown: AlertsApi) => {
     shown.loading('en cours...');

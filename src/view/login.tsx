@@ -5,7 +5,6 @@ import Link from '@mui/material/Link';
 import { ENV } from '../env';
 import { httpGetWithoutToken } from '../model/http';
 import { launchUrl } from '../platform/launcher';
-import { screen } from '../Route/screens';
 import { EditText, SignInActions, SignInLayout, useSignInForm } from './widgets/sign_in_form';
 
 /** Validation of the login fields; the text is taken as typed (nothing trimmed). */
@@ -97,7 +96,7 @@ export function LoginPage() {
       </Box>
       <SignInActions
         switchLabel="Register"
-        onSwitch={register ? () => navigator.pushAndRemoveAll(screen('RegisterPage', {})) : null}
+        onSwitch={register ? () => navigator.open('RegisterPage', {}, 'reset') : null}
         submitLabel="Se connecter"
       />
     </SignInLayout>

@@ -15,7 +15,6 @@ import { WilayaModel } from '../model/wilaya';
 import { logFailure } from '../platform/failure_log';
 import type { Row } from '../platform/sqlite';
 import { useBackDismiss, useNavigator, usePageActive } from '../Route/navigator';
-import { screen } from '../Route/screens';
 import { OrviAppTheme } from './widgets/app_theme';
 import { emptyProfessionelFilter, type ProfessionelFilterMap } from './widgets/professionel_filter';
 import { MultiChoiceField, SearchableMultiChoiceField } from './imports/filters_fields';
@@ -99,7 +98,7 @@ export function FiltersScreen({ search, filter }: FiltersScreenProps) {
   };
 
   const toList = (chosenFilter: ProfessionelFilterMap) =>
-    navigator.pushAndRemoveAll(screen('ProfessionelScreen', { search, filter: chosenFilter }), 'ProfessionelScreen');
+    navigator.open('ProfessionelScreen', { search, filter: chosenFilter }, 'reset');
 
   // Alone on the stack: back does what the close control does, instead of leaving the application.
   useBackDismiss(usePageActive(), () => toList(filter));
@@ -116,10 +115,7 @@ export function FiltersScreen({ search, filter }: FiltersScreenProps) {
   };
 
   const effacer = () =>
-    navigator.pushAndRemoveAll(
-      <FiltersScreen search="" filter={emptyProfessionelFilter()} />,
-      'FiltersScreen',
-    );
+    navigator.open('FiltersScreen', { search: '', filter: emptyProfessionelFilter() }, 'reset');
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>

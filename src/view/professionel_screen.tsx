@@ -10,11 +10,10 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
-import { DrawerScaffold, InsideShellContext } from '../custom_drawer/drawer_scaffold';
-import { DrawerIndex } from '../custom_drawer/drawer_index';
+import { DrawerScaffold, InsideShellContext } from './side_menu/drawer_scaffold';
+import { DrawerIndex } from './side_menu/drawer_index';
 import { useAuth } from '../Route/app_context';
 import { useBackDismiss, useNavigator, usePageActive } from '../Route/navigator';
-import { screen } from '../Route/screens';
 import type { Row } from '../platform/sqlite';
 import { useAlerts } from './widgets/alerts';
 import type { ProfessionelFilterMap } from './widgets/professionel_filter';
@@ -57,7 +56,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const insideShell = useContext(InsideShellContext);
   const front = usePageActive();
   useBackDismiss(!insideShell && front, () =>
-    navigator.pushAndRemoveAll(screen('NavigationProfessionelScreen', {}), 'NavigationProfessionelScreen'),
+    navigator.open('NavigationProfessionelScreen', {}, 'reset'),
   );
   console.log(state.filter);
 
@@ -71,7 +70,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const listHandlers = useMemo(
     () => ({
       onOpen: (row: Row) =>
-        navigator.push(screen('FicheProfessionel', { numero: professionalNumber(row) }), 'FicheProfessionel'),
+        navigator.open('FicheProfessionel', { numero: professionalNumber(row) }, 'push'),
       onLongPress: (row: Row) => state.longPress(row),
       onCheck: (row: Row, checked: boolean) => state.setChecked(row, checked),
       onSwipe: (row: Row) => setAddFor((old) => ({ row, key: (old?.key ?? 0) + 1 })),
@@ -147,10 +146,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
               startIcon={<SortIcon />}
               color="inherit"
               onClick={() =>
-                navigator.pushAndRemoveAll(
-                  screen('FiltersScreen', { search: state.searchText, filter: state.filter }),
-                  'FiltersScreen',
-                )
+                navigator.open('FiltersScreen', { search: state.searchText, filter: state.filter }, 'reset')
               }
             >
               Filtre

@@ -82,7 +82,7 @@ export function RegisterPage() {
       ))}
       <SignInActions
         switchLabel="Se connecter"
-        onSwitch={() => navigator.pushNamedAndRemoveAll('/login')}
+        onSwitch={() => navigator.open('/login', {}, 'reset')}
         submitLabel="Register"
       />
     </SignInLayout>

@@ -9,8 +9,8 @@ import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { DatabaseHelper } from '../config/database_helper';
-import { DrawerScaffold } from '../custom_drawer/drawer_scaffold';
-import { DrawerIndex } from '../custom_drawer/drawer_index';
+import { DrawerScaffold } from './side_menu/drawer_scaffold';
+import { DrawerIndex } from './side_menu/drawer_index';
 import { Api } from '../model/api';
 import type { UnsentCounts } from '../model/sync/upload';
 import { Pharmacie } from '../model/pharmacie';
@@ -19,7 +19,6 @@ import { wipeDevice, type UnsentReason } from '../model/wipe';
 import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
-import { screen } from '../Route/screens';
 import { useAlerts } from './widgets/alerts';
 import { OrviAppTheme } from './widgets/app_theme';
 import { UNSENT_TITLE, unsentLines } from './widgets/unsent_records';
@@ -137,7 +136,7 @@ export function SettingsScreen() {
       alerts.snack('toutes les données a été effacer');
       auth.logout().catch(logFailure('logout'));
       // The store is gone whatever the screen shows now: the session ends with it.
-      navigator.pushNamedAndRemoveAll('/login');
+      navigator.open('/login', {}, 'reset');
     } finally {
       wiping.current = false;
     }
@@ -165,7 +164,7 @@ export function SettingsScreen() {
         {
           title: 'Ajouter Professionel temporaire',
           icon: <CloudUploadOutlinedIcon />,
-          onTap: () => navigator.pushAndRemoveAll(screen('AddProfessionelTmpScreen', {}), 'AddProfessionelTmpScreen'),
+          onTap: () => navigator.open('AddProfessionelTmpScreen', {}, 'reset'),
         },
       ],
     },

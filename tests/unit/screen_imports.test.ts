@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 const ROOT = path.resolve('src');
 const VIEW = path.join(ROOT, 'view');
 const WIDGETS = path.join(VIEW, 'widgets');
-const DRAWER = path.join(ROOT, 'custom_drawer');
+const DRAWER = path.join(VIEW, 'side_menu');
 
 /** The source files of the app, tests left out. */
 function sources(dir: string): string[] {
@@ -41,15 +41,15 @@ const GRAPH = new Map(FILES.map((file) => [file, importsOf(file, false)]));
 const within = (file: string, dir: string) => file.startsWith(dir + path.sep);
 const name = (file: string) => path.relative(ROOT, file);
 
-/** The screens: what the screen registry and the route table load. */
-const SCREENS = new Set([
-  ...importsOf(path.join(ROOT, 'Route/screen_table.ts'), true),
-  ...(GRAPH.get(path.join(ROOT, 'Route/routes.tsx')) ?? []).filter((f) => within(f, VIEW)),
-]);
+const ROUTE = path.join(ROOT, 'Route');
+/** The page behind "/home", which lives with the registry. */
+const HOME = path.join(ROUTE, 'home_screen.tsx');
 
-/** The room of a screen-side file: its folder under `view/` (the top level is one room per file), or the side menu. */
+/** The screens: what the screen table loads. */
+const SCREENS = new Set(importsOf(path.join(ROUTE, 'screen_table.ts'), true));
+
+/** The room of a screen-side file: its folder under `view/` (the top level is one room per file). */
 function room(file: string): string {
-  if (within(file, DRAWER)) return DRAWER;
   const [first] = path.relative(VIEW, file).split(path.sep);
   return path.join(VIEW, first ?? '');
 }
@@ -79,9 +79,18 @@ function findCircle(graph: Map<string, string[]>): string[] | null {
 }
 
 describe('the imports between screens', () => {
-  it('reads the screens from the route table and the registry', () => {
-    expect([...SCREENS].map(name)).toEqual(expect.arrayContaining(['view/login.tsx', 'view/commandes/commande_screen.tsx']));
-    expect([...SCREENS].every((f) => within(f, VIEW))).toBe(true);
+  it('reads the screens from the screen table', () => {
+    expect([...SCREENS].map(name)).toEqual(
+      expect.arrayContaining(['Route/home_screen.tsx', 'view/login.tsx', 'view/commandes/commande_screen.tsx']),
+    );
+    expect([...SCREENS].filter((f) => f !== HOME).every((f) => within(f, VIEW))).toBe(true);
+  });
+
+  it('let the page stack and the registry import no screen-side file: screens are loaded by name', () => {
+    const found = [...GRAPH].flatMap(([file, targets]) =>
+      within(file, ROUTE) ? targets.filter((t) => within(t, VIEW)).map((t) => `${name(file)} -> ${name(t)}`) : [],
+    );
+    expect(found).toEqual([]);
   });
 
   it('form no circle', () => {
@@ -90,7 +99,7 @@ describe('the imports between screens', () => {
 
   it('let no screen-side file import a screen: screens reach each other by name through the registry', () => {
     const found = [...GRAPH].flatMap(([file, targets]) =>
-      within(file, VIEW) || within(file, DRAWER)
+      within(file, VIEW)
         ? targets.filter((t) => SCREENS.has(t)).map((t) => `${name(file)} -> ${name(t)}`)
         : [],
     );
@@ -99,10 +108,10 @@ describe('the imports between screens', () => {
 
   it("let a screen area's files reach no other area's files but the shared widgets and the side menu", () => {
     const found = [...GRAPH].flatMap(([file, targets]) => {
-      if (!(within(file, VIEW) || within(file, DRAWER)) || path.dirname(file) === VIEW) return [];
+      if (!within(file, VIEW) || path.dirname(file) === VIEW) return [];
       const own = room(file);
       return targets
-        .filter((t) => (within(t, VIEW) || within(t, DRAWER)) && room(t) !== own)
+        .filter((t) => within(t, VIEW) && room(t) !== own)
         .filter((t) => !within(t, WIDGETS) && !(within(t, DRAWER) && own !== WIDGETS))
         .map((t) => `${name(file)} -> ${name(t)}`);
     });

@@ -3,12 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import { DrawerScaffold } from '../../custom_drawer/drawer_scaffold';
-import { DrawerIndex } from '../../custom_drawer/drawer_index';
+import { DrawerScaffold } from '../side_menu/drawer_scaffold';
+import { DrawerIndex } from '../side_menu/drawer_index';
 import type { Auth } from '../../model/auth';
 import { textForm } from '../../model/formats';
 import { useNavigator } from '../../Route/navigator';
-import { screen } from '../../Route/screens';
 import type { AnimationController } from '../widgets/animation_controller';
 import { Calendar } from './calendar';
 import { dayKeyOf, localDay } from './calendar_dates';
@@ -118,9 +117,9 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
 
   const open = (event: CalendarEvent) => {
     if (event.Statut === ACTIVITY_STATUT) {
-      navigator.pushAndRemoveAll(screen('DetailActivityScreen', { activity: event.Visite }), 'DetailActivityScreen');
+      navigator.open('DetailActivityScreen', { activity: event.Visite }, 'reset');
     } else {
-      navigator.pushAndRemoveAll(screen('DetailVisiteScreen', { visite: event.Visite }), 'DetailVisiteScreen');
+      navigator.open('DetailVisiteScreen', { visite: event.Visite }, 'reset');
     }
   };
 

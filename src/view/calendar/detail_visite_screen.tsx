@@ -29,8 +29,7 @@ import { Location } from '../../platform/location';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
-import { usePreference } from '../../Route/preference_hooks';
-import { screen } from '../../Route/screens';
+import { usePreference } from '../widgets/preference_hooks';
 import { useAlerts } from '../widgets/alerts';
 import { DateTimeField } from '../widgets/date_time_field';
 import { OrviAppTheme } from '../widgets/app_theme';
@@ -172,7 +171,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
     });
   }, [visite, today]);
 
-  const toCalendar = () => navigator.pushAndRemoveAll(screen('NavigationCalendrierScreen', { auth }));
+  const toCalendar = () => navigator.open('NavigationCalendrierScreen', { auth }, 'reset');
 
   // "Oui" is ignored while its change runs.
   const changing = useRef(false);
@@ -254,7 +253,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
             />
             <Box sx={{ ml: '120px', minHeight: 50 }}>
               <ButtonBase
-                onClick={() => navigator.push(screen('FicheProfessionel', { numero: medecin }))}
+                onClick={() => navigator.open('FicheProfessionel', { numero: medecin }, 'push')}
                 sx={{ textAlign: 'left', display: 'block', maxWidth: '100%' }}
               >
                 <Label size={20} color="#212121">

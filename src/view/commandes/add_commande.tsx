@@ -12,7 +12,6 @@ import { preferenceKey, Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
-import { screen } from '../../Route/screens';
 import { useAlerts } from '../widgets/alerts';
 import { VisitDayField } from '../widgets/date_fields';
 import {
@@ -186,7 +185,7 @@ export function AddCommande() {
     setDiscount(text);
   };
 
-  const freshList = () => navigator.pushAndRemoveAll(screen('CommandeScreen', {}), 'CommandeScreen');
+  const freshList = () => navigator.open('CommandeScreen', {}, 'reset');
 
   const save = async () => {
     if (saving.current || supplier === null || client === null) return;

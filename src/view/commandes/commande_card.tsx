@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import type { Row } from '../../platform/sqlite';
 import { useNavigator } from '../../Route/navigator';
-import { screen } from '../../Route/screens';
 import { amountText, cellText, editorForOrder, productCountText } from './commande_list_logic';
 
 export { formatter } from './formatter';
@@ -29,8 +28,8 @@ export function CommandeCard({ commande }: { commande: Row }) {
   const navigator = useNavigator();
   const number = cellText(commande['num_commande']);
   const open = () => {
-    if (editorForOrder(number) === 'FicheCommande') navigator.push(screen('FicheCommande', { commande }), 'FicheCommande');
-    else navigator.push(screen('FicheCommandeWeb', { commande }), 'FicheCommandeWeb');
+    if (editorForOrder(number) === 'FicheCommande') navigator.open('FicheCommande', { commande }, 'push');
+    else navigator.open('FicheCommandeWeb', { commande }, 'push');
   };
   return (
     <Card sx={{ mx: 1.5, my: 1 }} data-num={number}>

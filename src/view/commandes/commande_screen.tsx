@@ -13,15 +13,14 @@ import AddIcon from '@mui/icons-material/Add';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import { DatabaseHelper } from '../../config/database_helper';
-import { DrawerIndex } from '../../custom_drawer/drawer_index';
-import { DrawerScaffold } from '../../custom_drawer/drawer_scaffold';
+import { DrawerIndex } from '../side_menu/drawer_index';
+import { DrawerScaffold } from '../side_menu/drawer_scaffold';
 import { CommandeModel } from '../../model/commande';
 import { jsonText } from '../../model/formats';
 import { Pharmacie } from '../../model/pharmacie';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useBackDismiss, useNavigator } from '../../Route/navigator';
-import { screen } from '../../Route/screens';
 import { VisitDayField } from '../widgets/date_fields';
 import { CommandeCard, PlaceholderCommandeCard } from './commande_card';
 import { buildFilterMap, LatestRead, SHOW_TOP_OFFSET, showsClientFilter } from './commande_list_logic';
@@ -184,7 +183,7 @@ export function CommandeScreen() {
   };
 
   const actions = (
-    <IconButton color="inherit" aria-label="Ajouter une commande" onClick={() => navigator.push(screen('AddCommande', {}), 'AddCommande')}>
+    <IconButton color="inherit" aria-label="Ajouter une commande" onClick={() => navigator.open('AddCommande', {}, 'push')}>
       <AddIcon />
     </IconButton>
   );

@@ -14,7 +14,6 @@ import { preferenceKey, Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
-import { screen } from '../../Route/screens';
 import { useAlerts } from '../widgets/alerts';
 import { VisitDayField } from '../widgets/date_fields';
 import {
@@ -203,7 +202,7 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
       alerts.error({ title: 'Commande', text: EDIT_REPLACED });
       return;
     }
-    navigator.pushAndRemoveAll(screen('CommandeScreen', {}), 'CommandeScreen');
+    navigator.open('CommandeScreen', {}, 'reset');
   };
 
   const shown: [string, OrderLine][] = editor ? selected.map(([id, line]) => [id, shownLine(editor, id, line)]) : selected;

@@ -1,5 +1,5 @@
 /** The home shell on its "Planification" tab. */
-import { DrawerIndex } from '../../custom_drawer/drawer_index';
+import { DrawerIndex } from '../side_menu/drawer_index';
 import { HomeShell } from './home_shell';
 
 /** The home shell opened on its "Planification" tab; it never waits for the readiness check. */

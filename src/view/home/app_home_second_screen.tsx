@@ -1,5 +1,5 @@
 /** The home shell on its "Calendrier" tab. */
-import { DrawerIndex } from '../../custom_drawer/drawer_index';
+import { DrawerIndex } from '../side_menu/drawer_index';
 import { HomeShell, type Session } from './home_shell';
 
 /** The home shell opened on its "Calendrier" tab, given the session for its first calendar page. */

@@ -10,8 +10,8 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { DatabaseHelper } from '../../config/database_helper';
-import { DrawerScaffold } from '../../custom_drawer/drawer_scaffold';
-import { DrawerIndex } from '../../custom_drawer/drawer_index';
+import { DrawerScaffold } from '../side_menu/drawer_scaffold';
+import { DrawerIndex } from '../side_menu/drawer_index';
 import { CommuneModel } from '../../model/commune';
 import { preferenceKey, Preferences, type ReferenceListName } from '../../model/preferences';
 import { ProfessionelTmp } from '../../model/professionel_tmp';
@@ -272,8 +272,7 @@ export function AddProfessionelTmpScreen() {
             title: 'Professionel tmp',
             text: 'Ajoutée avec succés',
             confirmText: 'OK',
-            onConfirm: () =>
-              navigator.pushAndRemoveAll(<AddProfessionelTmpScreen />, 'AddProfessionelTmpScreen'),
+            onConfirm: () => navigator.open('AddProfessionelTmpScreen', {}, 'reset'),
           });
         } else {
           alerts.error({ title: 'Professionel tmp', text: "L'opération a été echouée" });

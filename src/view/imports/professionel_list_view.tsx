@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
-import { InsideShellContext } from '../../custom_drawer/drawer_scaffold';
+import { InsideShellContext } from '../side_menu/drawer_scaffold';
 import { FirstDownloadProgress } from '../widgets/first_download';
 import type { Row } from '../../platform/sqlite';
 import { SwipeBackdrop, useSwipeToStart } from '../widgets/gestures';

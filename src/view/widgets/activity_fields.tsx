@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import type { ReactNode } from 'react';
-import { usePreference } from '../../Route/preference_hooks';
+import { usePreference } from './preference_hooks';
 import {
   activityDateNow,
   activityDateText,

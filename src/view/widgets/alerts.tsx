@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineRounded';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
 import HelpOutline from '@mui/icons-material/HelpOutlineRounded';
+import { ModalContext, type ModalState } from '../../Route/navigator';
 
 export interface AlertOptions {
   title: string;
@@ -67,15 +68,6 @@ function enqueue(queue: readonly OpenAlert[], next: OpenAlert): OpenAlert[] {
 }
 
 const AlertsContext = createContext<AlertsApi | null>(null);
-
-/** What the page stack needs to know of the open alert: the browser's back closes it before it pops a page. */
-export interface ModalState {
-  open: boolean;
-  /** Closes the alert as a tap outside would; answers false when it cannot be closed that way (loading). */
-  dismiss(): boolean;
-}
-
-export const ModalContext = createContext<ModalState>({ open: false, dismiss: () => false });
 
 export function useAlerts(): AlertsApi {
   const api = useContext(AlertsContext);

@@ -213,7 +213,7 @@ export function useSignInForm() {
     try {
       await send();
       progress.close();
-      if (mounted.current) navigator.pushReplacementNamed('/home');
+      if (mounted.current) navigator.open('/home', {}, 'replace');
       console.log(auth.isAuth);
     } catch (error) {
       progress.close();

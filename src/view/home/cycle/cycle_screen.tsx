@@ -2,8 +2,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { DrawerScaffold } from '../../../custom_drawer/drawer_scaffold';
-import { DrawerIndex } from '../../../custom_drawer/drawer_index';
+import { DrawerScaffold } from '../../side_menu/drawer_scaffold';
+import { DrawerIndex } from '../../side_menu/drawer_index';
 import { useAuth } from '../../../Route/app_context';
 import type { AnimationController } from '../../widgets/animation_controller';
 import { ChartView } from '../ui_view/chart_view';

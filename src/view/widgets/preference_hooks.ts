@@ -1,7 +1,7 @@
 /** The page side of the stored preferences: `usePreference`. */
 import { useEffect, useRef, useState } from 'react';
-import { preferenceKey, Preferences, type PreferenceName } from '../model/preferences';
-import { logFailure } from '../platform/failure_log';
+import { preferenceKey, Preferences, type PreferenceName } from '../../model/preferences';
+import { logFailure } from '../../platform/failure_log';
 
 /**
  * What `read` finds in the stored preferences, read once when the page opens (again when `name` changes);

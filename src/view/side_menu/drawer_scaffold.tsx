@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
-import { OrviAppTheme } from '../view/widgets/app_theme';
+import { OrviAppTheme } from '../widgets/app_theme';
 import { DrawerSlot } from './drawer_home';
 import type { DrawerIndex } from './drawer_index';
 

@@ -11,15 +11,15 @@ export interface RootView {
 
 /** Set-up of the periodic background task; started once when the root view is first shown, not awaited. */
 export async function initPlatformState(root: RootView): Promise<void> {
-  const { _MyAppState } = await import('../background');
+  const { _MyAppState } = await import('./background');
   await new _MyAppState(() => root.rebuild()).initPlatformState();
 }
 
 /** Registers the handler for background events that arrive while the application is not running. */
 export async function registerBackgroundHandler(): Promise<void> {
   const [{ backgroundFetchHeadlessTask }, { pageBackgroundTasks }] = await Promise.all([
-    import('../background'),
-    import('../platform/background_fetch'),
+    import('./background'),
+    import('./platform/background_fetch'),
   ]);
   pageBackgroundTasks().registerHeadlessTask(backgroundFetchHeadlessTask);
 }

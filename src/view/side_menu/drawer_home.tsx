@@ -18,18 +18,17 @@ import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import SyncIcon from '@mui/icons-material/Sync';
-import { useAuth } from '../Route/app_context';
-import type { Auth } from '../model/auth';
-import { useNavigator } from '../Route/navigator';
-import { useAlerts } from '../view/widgets/alerts';
-import { Api } from '../model/api';
-import { Preferences } from '../model/preferences';
-import { DatabaseHelper } from '../config/database_helper';
-import { OrviAppTheme } from '../view/widgets/app_theme';
-import { isStale, syncAgeSeconds } from '../view/widgets/sync_age';
-import { screen } from '../Route/screens';
+import { useAuth } from '../../Route/app_context';
+import type { Auth } from '../../model/auth';
+import { useNavigator, type NavigatorApi } from '../../Route/navigator';
+import { useAlerts } from '../widgets/alerts';
+import { Api } from '../../model/api';
+import { Preferences } from '../../model/preferences';
+import { DatabaseHelper } from '../../config/database_helper';
+import { OrviAppTheme } from '../widgets/app_theme';
+import { isStale, syncAgeSeconds } from '../widgets/sync_age';
 import { DrawerIndex, drawerIndexText } from './drawer_index';
-import logoOrvi from '../assets/images/logoOrvi.png';
+import logoOrvi from '../../assets/images/logoOrvi.png';
 
 export { DrawerIndex } from './drawer_index';
 
@@ -58,23 +57,23 @@ function setDrawerListArray(): DrawerList[] {
   ];
 }
 
-/** The screen that replaces the whole stack for an entry. */
-function screenFor(index: DrawerIndex, auth: Session): { element: ReactNode; name: string } | null {
+/** Opens the screen of an entry in place of the whole stack. */
+function openScreenFor(index: DrawerIndex, auth: Session, navigator: NavigatorApi): void {
   switch (index) {
     case DrawerIndex.HOME:
-      return { element: screen('AppHomeScreen', {}), name: 'AppHomeScreen' };
+      return navigator.open('AppHomeScreen', {}, 'reset');
     case DrawerIndex.Calendrier:
-      return { element: screen('NavigationCalendrierScreen', { auth }), name: 'NavigationCalendrierScreen' };
+      return navigator.open('NavigationCalendrierScreen', { auth }, 'reset');
     case DrawerIndex.Planification:
-      return { element: screen('NavigationProfessionelScreen', {}), name: 'NavigationProfessionelScreen' };
+      return navigator.open('NavigationProfessionelScreen', {}, 'reset');
     case DrawerIndex.Activity:
-      return { element: screen('AddActivityPage', {}), name: 'AddActivityPage' };
+      return navigator.open('AddActivityPage', {}, 'reset');
     case DrawerIndex.Commande:
-      return { element: screen('CommandeScreen', {}), name: 'CommandeScreen' };
+      return navigator.open('CommandeScreen', {}, 'reset');
     case DrawerIndex.Parametres:
-      return { element: screen('SettingsScreen', {}), name: 'SettingsScreen' };
+      return navigator.open('SettingsScreen', {}, 'reset');
     default:
-      return null;
+      return undefined;
   }
 }
 
@@ -127,12 +126,11 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
     console.log('drawerIndexdata => ' + drawerIndexText(index));
     onClose();
     if (index === currentIndex) return;
-    const target = screenFor(index, session);
-    if (target) navigator.pushAndRemoveAll(target.element, target.name);
+    openScreenFor(index, session, navigator);
   };
 
   const moveToLogin = (): void => {
-    navigator.pushNamed('/login');
+    navigator.open('/login', {}, 'push');
   };
 
   const logout = (): void => {
@@ -143,7 +141,7 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
       confirmText: 'Confirmer',
       onConfirm: () => {
         auth.logout().catch((error: unknown) => console.log('logout => ', String(error)));
-        navigator.pushNamedAndRemoveAll('/login');
+        navigator.open('/login', {}, 'reset');
       },
     });
   };
