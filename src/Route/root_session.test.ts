@@ -109,4 +109,54 @@ describe('RootSession', () => {
     expect(root.current.userId).toBe(String(account.employeeNumber));
     expect(made).toHaveLength(3);
   });
+
+  it('a restore that read no record while the provided object signed in is made again, not put in its place', async () => {
+    // Session objects whose restore answers when the test says, over one stored record.
+    let stored = false;
+    const restores: (() => void)[] = [];
+    const made: { isAuth: boolean; signingIn: boolean }[] = [];
+    const make = () => {
+      const object = {
+        isAuth: false,
+        signingIn: false,
+        tryAutoLogin: () =>
+          new Promise<boolean>((resolve) => {
+            const found = stored;
+            restores.push(() => {
+              object.isAuth = found;
+              resolve(found);
+            });
+          }),
+        addListener: () => () => undefined,
+        dispose: () => undefined,
+      };
+      made.push(object);
+      return object;
+    };
+    const swaps: unknown[] = [];
+    const root = new RootSession(make, (next) => swaps.push(next));
+    const first = root.current;
+    root.rebuild();
+    // The provided object signs in and its record is written while the new one's restore is out.
+    first.isAuth = true;
+    stored = true;
+    restores.shift()?.();
+    await vi.waitUntil(() => restores.length === 1);
+    expect(swaps).toEqual([]);
+    expect(root.current).toBe(first);
+    restores.shift()?.();
+    await vi.waitUntil(() => swaps.length === 1);
+    expect(root.current).toBe(made[2]);
+    expect(root.current.isAuth).toBe(true);
+    // A second restore that still finds nothing takes the place: the record really is gone.
+    stored = false;
+    root.current.isAuth = true;
+    root.rebuild();
+    restores.shift()?.();
+    await vi.waitUntil(() => restores.length === 1);
+    restores.shift()?.();
+    await vi.waitUntil(() => swaps.length === 2);
+    expect(root.current.isAuth).toBe(false);
+    root.close();
+  });
 });

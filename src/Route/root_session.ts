@@ -40,6 +40,10 @@ export class RootSession<A extends SessionObject> {
   }
 
   rebuild(): void {
+    this.restoreNew(true);
+  }
+
+  private restoreNew(again: boolean): void {
     if (this.closed) return;
     const next = this.make();
     this.latest = next;
@@ -49,6 +53,13 @@ export class RootSession<A extends SessionObject> {
       .finally(() => {
         if (this.closed || this.latest !== next) {
           next.dispose();
+          return;
+        }
+        // The provided object signed in while this one restored: the record its sign-in writes may have
+        // come after the read. Restore once more rather than put a signed-out object in its place.
+        if (again && !next.isAuth && this.provided.isAuth) {
+          next.dispose();
+          this.restoreNew(false);
           return;
         }
         this.latest = null;
