@@ -61,11 +61,12 @@ export function SettingsScreen() {
     };
   }, []);
 
-  const confirmThen = (action: () => void) =>
+  const confirmThen = (action: () => void, destructive = false) =>
     alerts.confirm({
       title: 'Êtes vous sur ?',
       confirmText: 'Oui',
       cancelText: 'Non',
+      destructive,
       onConfirm: () => {
         alerts.close();
         action();
@@ -101,6 +102,7 @@ export function SettingsScreen() {
         text: lossWarning(counts, reason),
         cancelText: 'Non',
         confirmText: 'Oui',
+        destructive: true,
         onConfirm: () => {
           alerts.close();
           resolve(true);
@@ -155,7 +157,7 @@ export function SettingsScreen() {
         {
           title: 'Effacer toutes les données',
           icon: <DeleteForeverIcon />,
-          onTap: () => confirmThen(() => void clearAllData().catch(logFailure('clearAllData'))),
+          onTap: () => confirmThen(() => void clearAllData().catch(logFailure('clearAllData')), true),
         },
       ],
     },
