@@ -86,18 +86,26 @@ function Label({ children, size = 18, color = '#9E9E9E' }: { children: ReactNode
   );
 }
 
+// A report that offers no action is shown read-only: its controls are disabled, their values still easy to read.
+const READ_ONLY_TEXT = 'rgba(0, 0, 0, 0.6)';
+const readOnlySx = {
+  '& .Mui-disabled': { color: READ_ONLY_TEXT, WebkitTextFillColor: READ_ONLY_TEXT },
+} as const;
+
 function ChoiceList({
   hint,
   items,
   value,
   onChange,
   itemWidth,
+  disabled,
 }: {
   hint: string;
   items: string[] | null;
   value: string | null;
   onChange: (value: string) => void;
   itemWidth?: number;
+  disabled: boolean;
 }) {
   const list = items ?? [];
   const shown = value !== null && list.includes(value) ? value : '';
@@ -108,13 +116,14 @@ function ChoiceList({
         variant="standard"
         disableUnderline
         displayEmpty
+        disabled={disabled}
         value={shown}
         inputProps={{ 'aria-label': hint }}
         renderValue={(selected) =>
           selected ? selected : <Box component="span" sx={{ color: '#9E9E9E' }}>{hint}</Box>
         }
         onChange={(event) => onChange(event.target.value)}
-        sx={{ px: 1, py: 0.5, fontSize: 14 }}
+        sx={{ px: 1, py: 0.5, fontSize: 14, ...readOnlySx }}
       >
         {list.map((item, index) => (
           <MenuItem key={`${index}-${item}`} value={item}>
@@ -237,6 +246,8 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
   const written = readWrittenDateTime(dateHeureText);
   const medecin = textForm(visite['Medecin']);
   const actions = loaded ? actionsFor(visite['Statut'], loaded.dayDiff) : [];
+  // Nothing can be written once the visit is validated (or cancelled): nothing looks editable either.
+  const readOnly = actions.length === 0;
 
   return (
     <TitledPage title="Informations visite" onBack={toCalendar} background="#F5F5F5" backColor="#000000">
@@ -280,6 +291,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
                 text={written ? formatWritten(written, 'yyyy-MM-dd HH:mm') : dateHeureText}
                 value={written ? writtenLocalDate(written) : null}
                 onPicked={(date) => setDateHeureText(writeBackText(date, written?.utc ?? false))}
+                disabled={readOnly}
               />
             </Box>
             <Box sx={{ mt: 1 }} data-testid="visite-statut">
@@ -292,13 +304,21 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
                 items={typeVisiteList}
                 value={chosenVisitType}
                 onChange={setChosenVisitType}
+                disabled={readOnly}
               />
-              <ChoiceList hint="Materiel" items={materielList} value={chosenMateriel} onChange={setChosenMateriel} />
+              <ChoiceList
+                hint="Materiel"
+                items={materielList}
+                value={chosenMateriel}
+                onChange={setChosenMateriel}
+                disabled={readOnly}
+              />
               <ChoiceList
                 hint="Commentaire"
                 items={commentairePreDefiniList}
                 value={commentairePreDefini}
                 itemWidth={230}
+                disabled={readOnly}
                 onChange={(comment) => {
                   setCommentairePreDefini(comment);
                   setCommentaireText(comment);
@@ -315,6 +335,8 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
               fullWidth
               multiline
               rows={4}
+              disabled={readOnly}
+              sx={readOnlySx}
               value={commentaireText}
               onChange={(event) => setCommentaireText(event.target.value)}
               slotProps={{ htmlInput: { 'aria-labelledby': 'visite-commentaire' } }}
@@ -353,6 +375,8 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
                       </Box>
                       <Checkbox
                         checked={entry?.checkbox ?? false}
+                        disabled={readOnly}
+                        sx={{ '&.Mui-disabled.Mui-checked': { color: READ_ONLY_TEXT } }}
                         slotProps={{ input: { 'aria-label': name } }}
                         onChange={(event) => {
                           const checked = event.target.checked;

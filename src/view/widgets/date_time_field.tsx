@@ -35,17 +35,20 @@ export interface ReadOnlyPickerFieldProps {
   onOpen: () => void;
   /** Shows a cross that empties the field while it holds a text. */
   onClear?: () => void;
+  /** Shown, but neither opens nor clears. */
+  disabled?: boolean;
 }
 
 /** A field that only its picker and its clear control change. */
-export function ReadOnlyPickerField({ label, text, error, centered, onOpen, onClear }: ReadOnlyPickerFieldProps) {
+export function ReadOnlyPickerField({ label, text, error, centered, onOpen, onClear, disabled = false }: ReadOnlyPickerFieldProps) {
   return (
     <TextField
       fullWidth
       value={text}
       error={Boolean(error)}
       helperText={error}
-      onClick={onOpen}
+      disabled={disabled}
+      onClick={disabled ? undefined : onOpen}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();
@@ -60,7 +63,7 @@ export function ReadOnlyPickerField({ label, text, error, centered, onOpen, onCl
         },
         input: {
           endAdornment:
-            onClear && text ? (
+            onClear && text && !disabled ? (
               <InputAdornment position="end">
                 <IconButton
                   aria-label="Effacer"
@@ -122,6 +125,8 @@ export interface DateTimeFieldProps {
   centered?: boolean;
   /** A message under the field. */
   error?: string;
+  /** Shown, but its pickers do not open. */
+  disabled?: boolean;
 }
 
 /** A read-only date-time field that opens a date picker, then a time picker. */
@@ -134,6 +139,7 @@ export function DateTimeField({
   onClear,
   centered,
   error,
+  disabled,
 }: DateTimeFieldProps) {
   // Each picker is made anew for each use, so that none keeps the draft of an earlier one.
   const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
@@ -163,6 +169,7 @@ export function DateTimeField({
         centered={centered}
         onOpen={open}
         onClear={onClear}
+        disabled={disabled}
       />
       {step === 'date' && (
         <DayPicker
