@@ -1,6 +1,7 @@
 /** Screens on a phone 390 wide: the order lines, the chart, the calendar and the list clear of the sync button. */
 import type { Locator, Page } from '@playwright/test';
-import { countOf, heading, pageToday, query, topPage, waitForPref } from './pages/app';
+import { afterFrame, countOf, heading, pageToday, query, topPage, waitForPref } from './pages/app';
+import { test as datedTest, TODAY } from './pages/calendar';
 import { expect, test } from './pages/fixtures';
 import { listEntries, openProfessionals, scrollToEnd } from './pages/professionals';
 import { syncButton } from './pages/sync_button';
@@ -214,3 +215,89 @@ test.describe('screens that fit a phone 390 wide', () => {
     await expectClearOfSyncButton(page, listEntries(page).last());
   });
 });
+
+/**
+ * What of the scrolled `list` is drawn under `button` once the list is scrolled `at` (0 its top, 1 its end) of
+ * the way: the elements of the list found at the button's centre and near its corners.
+ */
+async function listUnder(button: Locator, list: Locator, at: number): Promise<string[]> {
+  await list.evaluate((el, part) => {
+    el.scrollTop = part * (el.scrollHeight - el.clientHeight);
+  }, at);
+  await afterFrame(button.page());
+  const b = await box(button);
+  const points = [
+    [b.x + b.width / 2, b.y + b.height / 2],
+    [b.x + 4, b.y + 4],
+    [b.x + b.width - 4, b.y + 4],
+    [b.x + 4, b.y + b.height - 4],
+    [b.x + b.width - 4, b.y + b.height - 4],
+  ];
+  return list.evaluate((el, at) => {
+    if (el.scrollHeight <= el.clientHeight) throw new Error('the list does not scroll');
+    return at.flatMap(([x, y]) =>
+      document
+        .elementsFromPoint(x ?? 0, y ?? 0)
+        .filter((hit) => hit !== el && el.contains(hit))
+        .map((hit) => `${hit.tagName.toLowerCase()} "${(hit.textContent ?? '').slice(0, 40)}"`),
+    );
+  }, points);
+}
+
+datedTest.describe('nothing lies under a floating button: at the top, in the middle and at the end of the lists', () => {
+  datedTest.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: TODAY });
+  });
+
+  datedTest('the dashboard, the calendar and the professional list under the sync button', async ({ login, page, server }) => {
+    server.state.faults.set('/getCycleByUser', { body: JSON.stringify(TEN_CYCLE) });
+    await login.signIn();
+    await expect(topPage(page).getByTestId('visites-chart').getByTestId('chart-bar')).toHaveCount(10);
+    const scrolled = async (name: string, inner: Locator) => {
+      const list = inner.locator('xpath=ancestor-or-self::*[@data-scrolls][1]');
+      for (const at of [0, 0.5, 1]) expect(await listUnder(syncButton(page), list, at), `${name} at ${at}`).toEqual([]);
+    };
+    await markScrollers(page);
+    await scrolled('dashboard', topPage(page).getByTestId('cycle-list'));
+
+    for (let i = 0; i < 12; i += 1) {
+      await insertRow(page, 'activite', {
+        Titre: `Tournée n°${i + 1}`,
+        DateHeureDebut: `2025-03-05 ${String(8 + (i % 10)).padStart(2, '0')}:00:00.000`,
+        DateHeureFin: '2025-03-05 19:00:00.000',
+        Statut: 'mobile',
+      });
+    }
+    await openCalendar(page);
+    await expect(topPage(page).getByTestId('calendar-event').filter({ hasText: 'Tournée n°12' })).toHaveCount(1);
+    await markScrollers(page);
+    await scrolled('calendar', topPage(page).getByRole('list', { name: 'Événements du jour' }));
+
+    await topPage(page).getByRole('tab', { name: 'Planification' }).click();
+    await expect(listEntries(page).first()).toBeVisible();
+    await markScrollers(page);
+    await scrolled('professional list', topPage(page).getByTestId('professionel-list'));
+  });
+
+  datedTest("the order list under its filter button and its back-to-top button", async ({ login, menu, page }) => {
+    await login.signIn();
+    await expect.poll(() => countOf(page, 'commande'), { timeout: 30_000 }).toBe(30);
+    await menu.open('Commande', 'Liste des commandes');
+    const list = topPage(page).getByTestId('commande-list');
+    await expect(list.locator('[data-num]').nth(5)).toBeVisible();
+    const filter = topPage(page).getByRole('button', { name: 'Filtre' });
+    const toTop = topPage(page).getByRole('button', { name: 'Haut de la liste' });
+    for (const at of [0, 0.5, 1]) expect(await listUnder(filter, list, at), `filter at ${at}`).toEqual([]);
+    await expect(toTop).toBeVisible();
+    for (const at of [0.5, 1]) expect(await listUnder(toTop, list, at), `back to top at ${at}`).toEqual([]);
+  });
+});
+
+/** Marks every element of the page in front that scrolls up and down, for `scrolled` to find its list's. */
+async function markScrollers(page: Page): Promise<void> {
+  await topPage(page).evaluate((top) => {
+    for (const el of top.querySelectorAll('*')) {
+      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el.setAttribute('data-scrolls', '');
+    }
+  });
+}

@@ -12,6 +12,9 @@ import { isStale, StalenessTimer, syncAgeSeconds } from '../../widgets/sync_age'
 import { syncByHand } from './manual_sync';
 import { lockWaitText, SYNC_LOCK_MS } from './sync_lock';
 
+/** The height of the strip the button stands in at the bottom of a shell's page area: the pages end above it. */
+export const SYNC_STRIP_PX = 64;
+
 // Material's disabled look: faded to 38 %, no elevation.
 const LOCKED_OPACITY = 0.38;
 
@@ -103,7 +106,7 @@ export function BottomBarView() {
   const fill = status ? STATUS_COLOR[status] : 'transparent';
 
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1, pointerEvents: 'none' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', height: SYNC_STRIP_PX, pointerEvents: 'none' }}>
       <ButtonBase
         aria-label="Synchroniser"
         aria-disabled={enabled ? undefined : true}
