@@ -27,12 +27,6 @@ function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-/** Whether the whole of `inner` is within the visible part of `outer` (a clipping scroll container). */
-async function fullyShownIn(inner: Locator, outer: Locator): Promise<boolean> {
-  const [i, o] = [await box(inner), await box(outer)];
-  return i.x >= o.x - 0.5 && i.x + i.width <= o.x + o.width + 0.5 && i.x >= 0 && i.x + i.width <= WIDTH + 0.5;
-}
-
 /** Scrolls the nearest scrolling ancestor of `element` (or the element itself) to its very end. */
 async function scrollContainerToEnd(element: Locator): Promise<void> {
   await element.evaluate((el) => {
@@ -89,13 +83,69 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
+/**
+ * The order line of `productName` on the order screen in front: its whole name, wrapped between words, and every
+ * value under its column's title (`labels`), each whole and uncovered, with nothing scrolling sideways.
+ */
+async function expectWholeLine(page: Page, productName: string, quantity: string, labels: string[]): Promise<void> {
+  const table = topPage(page).getByRole('table', { name: 'Produits de la commande' });
+  const row = table.locator('tbody tr').filter({ hasText: productName });
+  const cells = row.getByRole('cell');
+  const name = cells.filter({ hasText: productName });
+  const values = row.locator('td[data-label]');
+  // Every value of the line, under its column's title, and the title of every column.
+  expect(await values.evaluateAll((all) => all.map((td) => td.getAttribute('data-label')))).toEqual(labels);
+  await expect(values.first()).toHaveText(quantity);
+  await expect(values.last()).toContainText(' DA');
+  // Nothing scrolls sideways: the table, the page.
+  expect(await table.evaluate((t) => t.scrollWidth <= (t.parentElement?.clientWidth ?? 0))).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH);
+  for (const cell of [name, ...(await values.all())]) {
+    const b = await box(cell);
+    expect(b.x).toBeGreaterThanOrEqual(0);
+    expect(b.x + b.width).toBeLessThanOrEqual(WIDTH);
+    // Whole, and nothing else is drawn over it.
+    expect(await cell.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('td')?.textContent ?? '', [
+      b.x + b.width / 2,
+      b.y + b.height / 2,
+    ] as const);
+    expect(hit).toBe(await cell.textContent());
+  }
+  // The name wraps between words only: each word stands on one line.
+  const brokenWords = await name.evaluate((td) => {
+    const text = td.firstChild;
+    if (!text || text.nodeType !== Node.TEXT_NODE) throw new Error('no name text');
+    const broken: string[] = [];
+    const content = text.textContent ?? '';
+    for (const match of content.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(text, match.index);
+      range.setEnd(text, match.index + match[0].length);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      if (lines.size > 1) broken.push(match[0]);
+    }
+    return broken;
+  });
+  expect(brokenWords).toEqual([]);
+}
+
 test.describe('screens that fit a phone 390 wide', () => {
-  test('the order lines keep the product and its line total in view; the other columns scroll', async ({ login, menu, page }) => {
+  test('an order line with a long product name shows the whole name and every value, without a sideways scroll', async ({ login, menu, page }) => {
     await login.signIn();
     await expect.poll(() => countOf(page, 'pharmacie'), { timeout: 30_000 }).toBe(80);
     const products = JSON.parse(await waitForPref(page, 'productUserData')) as { Name: string; External_ID_vod__c: string }[];
     const product = products.reduce((a, b) => (b.Name.length > a.Name.length ? b : a));
-    await menu.open('Commande');
+    // A server order's line in its editor.
+    const [stored] = await query(page, "SELECT produits FROM commande WHERE num_commande = 'BC000001'");
+    const [line] = Object.values(JSON.parse(String(stored?.['produits'])) as Record<string, { Name: string; quantite: unknown }>);
+    if (!line) throw new Error('the server order has no line');
+    await query(page, "UPDATE commande SET id = (SELECT MAX(id) + 1 FROM commande) WHERE num_commande = 'BC000001'");
+    await menu.open('Commande', 'Liste des commandes');
+    await topPage(page).locator('[data-num="BC000001"]').click();
+    await expect(heading(page, 'Modifier Commande')).toBeVisible();
+    await expectWholeLine(page, line.Name, String(line.quantite), ['Qte', 'Prix U', 'TVA', 'Remise %', 'TotalHT', 'TotalTTC']);
+    await page.goBack();
     await topPage(page).getByRole('button', { name: 'Ajouter une commande' }).click();
     await expect(heading(page, 'Ajouter commande')).toBeVisible();
     const [supplier] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'GR00001'");
@@ -115,28 +165,17 @@ test.describe('screens that fit a phone 390 wide', () => {
     await sheet.getByRole('button', { name: 'Ajouter', exact: true }).click();
     await expect(sheet).toBeHidden();
 
-    const table = topPage(page).getByRole('table', { name: 'Produits de la commande' });
-    const scroller = table.locator('xpath=..');
-    const row = table.locator('tbody tr').first();
-    const [name, total] = [row.getByRole('cell', { name: product.Name, exact: true }), row.getByRole('cell').last()];
-    await expect(total).toContainText(' DA');
-    // The table is wider than the screen; the page itself does not scroll sideways.
-    expect(await table.evaluate((t) => t.scrollWidth)).toBeGreaterThan(WIDTH);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(WIDTH);
-    for (const end of [0, 10_000]) {
-      await scroller.evaluate((el, left) => (el.scrollLeft = left), end);
-      expect(await fullyShownIn(name, scroller)).toBe(true);
-      expect(await fullyShownIn(total, scroller)).toBe(true);
-      // Nothing else is drawn over them.
-      for (const cell of [name, total]) {
-        const b = await box(cell);
-        const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('td')?.textContent ?? '', [
-          b.x + b.width / 2,
-          b.y + b.height / 2,
-        ] as const);
-        expect(hit).toBe(await cell.textContent());
-      }
-    }
+    await expectWholeLine(page, product.Name, '1200', ['Qte', 'UG', 'Prix U', 'TVA', 'Remise %', 'TotalTTC']);
+    // The case at hand: a name too long for one line.
+    const nameCell = topPage(page).getByRole('cell').filter({ hasText: product.Name });
+    expect((await box(nameCell)).height).toBeGreaterThan(30);
+
+    // The same line in the device order's editor.
+    await topPage(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await expect(heading(page, 'Liste des commandes')).toBeVisible();
+    await topPage(page).locator('[data-num^="CMDT"]').first().click();
+    await expect(heading(page, 'Modifier Commande')).toBeVisible();
+    await expectWholeLine(page, product.Name, '1200', ['Qte', 'UG', 'Prix U', 'TVA', 'Remise %', 'TotalTTC']);
   });
 
   test('the chart with ten specialities: labels apart, readable while the bars grow, the end clear of the sync button', async ({
