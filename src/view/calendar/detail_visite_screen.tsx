@@ -266,7 +266,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
             <Box sx={{ ml: '120px', minHeight: 50 }}>
               <ButtonBase
                 onClick={() => navigator.push(screen('FicheProfessionel', { numero: medecin }))}
-                sx={{ textAlign: 'left', display: 'block', maxWidth: '100%' }}
+                sx={{ textAlign: 'left', display: 'block', maxWidth: '100%', minHeight: 48 }}
               >
                 <Label size={20} color="#212121">
                   {professionalName(visite['Professionel'])}
