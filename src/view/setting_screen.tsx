@@ -1,6 +1,7 @@
 /** The "Parametres" screen. */
 import { useEffect, useRef, type ReactNode } from 'react';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -176,27 +177,26 @@ export function SettingsScreen() {
   return (
     <DrawerScaffold title="Parametres" drawerIndex={DrawerIndex.Parametres}>
       {sections.map((section, s) => (
-        <List
-          key={section.title}
-          aria-labelledby={`settings-section-${s}`}
-          subheader={
-            <ListSubheader
-              id={`settings-section-${s}`}
-              component="h2"
-              disableSticky
-              sx={{ color: OrviAppTheme.appBarForeground, fontWeight: 600, lineHeight: '40px', mt: 1 }}
-            >
-              {section.title}
-            </ListSubheader>
-          }
-        >
-          {section.tiles.map((tile) => (
-            <ListItemButton key={tile.title} onClick={tile.onTap} divider>
-              <ListItemIcon sx={{ color: OrviAppTheme.darkGrey }}>{tile.icon}</ListItemIcon>
-              <ListItemText primary={tile.title} />
-            </ListItemButton>
-          ))}
-        </List>
+        <section key={section.title} aria-labelledby={`settings-section-${s}`}>
+          <ListSubheader
+            id={`settings-section-${s}`}
+            component="h2"
+            disableSticky
+            sx={{ color: OrviAppTheme.appBarForeground, fontWeight: 600, lineHeight: '40px', mt: 1 }}
+          >
+            {section.title}
+          </ListSubheader>
+          <List>
+            {section.tiles.map((tile) => (
+              <ListItem key={tile.title} disablePadding divider>
+                <ListItemButton onClick={tile.onTap}>
+                  <ListItemIcon sx={{ color: OrviAppTheme.darkGrey }}>{tile.icon}</ListItemIcon>
+                  <ListItemText primary={tile.title} />
+                </ListItemButton>
+              </ListItem>
+            ))}
+          </List>
+        </section>
       ))}
     </DrawerScaffold>
   );

@@ -72,13 +72,16 @@ function useReferenceList(
   });
 }
 
+// Grey 700: hints and the status read 4.5:1 or more on white (grey 500 read 2.7:1).
+const HINT_GREY = '#616161';
+
 const cardSx = {
   bgcolor: '#FFFFFF',
   borderRadius: '10px',
   boxShadow: '0 1px 6px rgba(0, 0, 0, 0.12)',
 } as const;
 
-function Label({ children, size = 18, color = '#9E9E9E' }: { children: ReactNode; size?: number; color?: string }) {
+function Label({ children, size = 18, color = HINT_GREY }: { children: ReactNode; size?: number; color?: string }) {
   return (
     <Typography noWrap sx={{ fontSize: size, color, fontWeight: 500, letterSpacing: '0.5px', lineHeight: 1.5 }}>
       {children}
@@ -120,7 +123,7 @@ function ChoiceList({
         value={shown}
         inputProps={{ 'aria-label': hint }}
         renderValue={(selected) =>
-          selected ? selected : <Box component="span" sx={{ color: '#9E9E9E' }}>{hint}</Box>
+          selected ? selected : <Box component="span" sx={{ color: HINT_GREY }}>{hint}</Box>
         }
         onChange={(event) => onChange(event.target.value)}
         sx={{ px: 1, py: 0.5, fontSize: 14, ...readOnlySx }}
