@@ -222,6 +222,17 @@ test.describe('screens that fit a phone 390 wide', () => {
     await expectClearOfSyncButton(page, topPage(page).getByRole('region', { name: 'Nombre de visites par spécialité' }));
   });
 
+  test("the bottle's percentage reads on its pale capsule and on the wave's full colour", async ({ login, page }) => {
+    await login.signIn();
+    const percentage = topPage(page).getByTestId('wave-percentage');
+    await expect(percentage).toHaveText(/%$/);
+    const colour = await percentage.evaluate((el) => getComputedStyle(el).color);
+    // The capsule (#E8EDFE) and the front wave at its darkest (#E57373).
+    for (const under of ['rgb(232, 237, 254)', 'rgb(229, 115, 115)']) {
+      expect(contrast(colour, under), under).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   test("the calendar's last card stands clear of the sync button; a long title wraps inside its card", async ({ login, page }) => {
     await login.signIn();
     await expect.poll(() => countOf(page, 'activite'), { timeout: 30_000 }).toBeGreaterThan(0);
