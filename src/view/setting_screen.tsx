@@ -1,5 +1,6 @@
 /** The "Parametres" screen. */
 import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -177,26 +178,25 @@ export function SettingsScreen() {
   return (
     <DrawerScaffold title="Parametres" drawerIndex={DrawerIndex.Parametres}>
       {sections.map((section, s) => (
-        <section key={section.title} aria-labelledby={`settings-section-${s}`}>
+        <List key={section.title} aria-labelledby={`settings-section-${s}`}>
           <ListSubheader
-            id={`settings-section-${s}`}
-            component="h2"
+            component="li"
             disableSticky
             sx={{ color: OrviAppTheme.appBarForeground, fontWeight: 600, lineHeight: '40px', mt: 1 }}
           >
-            {section.title}
+            <Box component="h2" id={`settings-section-${s}`} sx={{ font: 'inherit', m: 0 }}>
+              {section.title}
+            </Box>
           </ListSubheader>
-          <List>
-            {section.tiles.map((tile) => (
-              <ListItem key={tile.title} disablePadding divider>
-                <ListItemButton onClick={tile.onTap}>
-                  <ListItemIcon sx={{ color: OrviAppTheme.darkGrey }}>{tile.icon}</ListItemIcon>
-                  <ListItemText primary={tile.title} />
-                </ListItemButton>
-              </ListItem>
-            ))}
-          </List>
-        </section>
+          {section.tiles.map((tile) => (
+            <ListItem key={tile.title} disablePadding divider>
+              <ListItemButton onClick={tile.onTap}>
+                <ListItemIcon sx={{ color: OrviAppTheme.darkGrey }}>{tile.icon}</ListItemIcon>
+                <ListItemText primary={tile.title} />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
       ))}
     </DrawerScaffold>
   );
