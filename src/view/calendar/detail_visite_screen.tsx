@@ -92,7 +92,10 @@ function Label({ children, size = 18, color = HINT_GREY }: { children: ReactNode
 // A report that offers no action is shown read-only: its controls are disabled, their values still easy to read.
 const READ_ONLY_TEXT = 'rgba(0, 0, 0, 0.6)';
 const readOnlySx = {
-  '& .Mui-disabled': { color: READ_ONLY_TEXT, WebkitTextFillColor: READ_ONLY_TEXT },
+  '& .MuiInputBase-input.Mui-disabled, & .MuiSelect-select.Mui-disabled': {
+    color: READ_ONLY_TEXT,
+    WebkitTextFillColor: READ_ONLY_TEXT,
+  },
 } as const;
 
 function ChoiceList({
@@ -286,7 +289,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
                 {stampShown(visite['ModifiedDate'])}
               </Typography>
             </Box>
-            <Box sx={{ mt: 1.5 }}>
+            <Box sx={{ mt: 1.5, ...readOnlySx }}>
               {/* A dismissed date picker keeps the text as it is. */}
               <DateTimeField
                 label="Date et heure"
