@@ -34,6 +34,8 @@ export function deviceLanguage(languages: readonly string[] = globalThis.navigat
   return SUPPORTED[0];
 }
 
+const TOUCH_PX = 48;
+
 function makeTheme(language: Language) {
   return createTheme(
     {
@@ -42,10 +44,12 @@ function makeTheme(language: Language) {
       // Texts are shown exactly as written.
       typography: { button: { textTransform: 'none' } },
       // Blue text on white is one shade darker than the blue of the fills, for 4.5:1.
+      // Every control offers a thumb at least 48 × 48 (Material's minimum touch area).
       components: {
         MuiButton: {
           styleOverrides: {
             root: {
+              minHeight: TOUCH_PX,
               variants: [
                 { props: { variant: 'text', color: 'primary' }, style: { color: blue[700] } },
                 { props: { variant: 'outlined', color: 'primary' }, style: { color: blue[700] } },
@@ -53,6 +57,10 @@ function makeTheme(language: Language) {
             },
           },
         },
+        MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_PX, minHeight: TOUCH_PX } } },
+        MuiCheckbox: { styleOverrides: { root: { minWidth: TOUCH_PX, minHeight: TOUCH_PX } } },
+        MuiRadio: { styleOverrides: { root: { minWidth: TOUCH_PX, minHeight: TOUCH_PX } } },
+        MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_PX } } },
         MuiLink: { styleOverrides: { root: { variants: [{ props: { color: 'primary' }, style: { color: blue[700] } }] } } },
       },
     },

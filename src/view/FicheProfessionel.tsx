@@ -218,7 +218,7 @@ export function FicheProfessionel({ numero }: FicheProfessionelProps) {
             onKeyDown={(event) => {
               if (event.key === 'Enter') openMail(row);
             }}
-            sx={{ cursor: 'pointer' }}
+            sx={{ cursor: 'pointer', minHeight: 48, display: 'flex', alignItems: 'center' }}
           >
             {'Email : ' + cellText(row, 'PersonEmail')}
           </Typography>

@@ -1,6 +1,8 @@
 /** The "Parametres" screen. */
 import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -60,11 +62,12 @@ export function SettingsScreen() {
     };
   }, []);
 
-  const confirmThen = (action: () => void) =>
+  const confirmThen = (action: () => void, destructive = false) =>
     alerts.confirm({
       title: 'Êtes vous sur ?',
       confirmText: 'Oui',
       cancelText: 'Non',
+      destructive,
       onConfirm: () => {
         alerts.close();
         action();
@@ -100,6 +103,7 @@ export function SettingsScreen() {
         text: lossWarning(counts, reason),
         cancelText: 'Non',
         confirmText: 'Oui',
+        destructive: true,
         onConfirm: () => {
           alerts.close();
           resolve(true);
@@ -154,7 +158,7 @@ export function SettingsScreen() {
         {
           title: 'Effacer toutes les données',
           icon: <DeleteForeverIcon />,
-          onTap: () => confirmThen(() => void clearAllData().catch(logFailure('clearAllData'))),
+          onTap: () => confirmThen(() => void clearAllData().catch(logFailure('clearAllData')), true),
         },
       ],
     },
@@ -173,25 +177,23 @@ export function SettingsScreen() {
   return (
     <DrawerScaffold title="Parametres" drawerIndex={DrawerIndex.Parametres}>
       {sections.map((section, s) => (
-        <List
-          key={section.title}
-          aria-labelledby={`settings-section-${s}`}
-          subheader={
-            <ListSubheader
-              id={`settings-section-${s}`}
-              component="h2"
-              disableSticky
-              sx={{ color: OrviAppTheme.appBarForeground, fontWeight: 600, lineHeight: '40px', mt: 1 }}
-            >
+        <List key={section.title} aria-labelledby={`settings-section-${s}`}>
+          <ListSubheader
+            component="li"
+            disableSticky
+            sx={{ color: OrviAppTheme.appBarForeground, fontWeight: 600, lineHeight: '40px', mt: 1 }}
+          >
+            <Box component="h2" id={`settings-section-${s}`} sx={{ font: 'inherit', m: 0 }}>
               {section.title}
-            </ListSubheader>
-          }
-        >
+            </Box>
+          </ListSubheader>
           {section.tiles.map((tile) => (
-            <ListItemButton key={tile.title} onClick={tile.onTap} divider>
-              <ListItemIcon sx={{ color: OrviAppTheme.darkGrey }}>{tile.icon}</ListItemIcon>
-              <ListItemText primary={tile.title} />
-            </ListItemButton>
+            <ListItem key={tile.title} disablePadding divider>
+              <ListItemButton onClick={tile.onTap}>
+                <ListItemIcon sx={{ color: OrviAppTheme.darkGrey }}>{tile.icon}</ListItemIcon>
+                <ListItemText primary={tile.title} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       ))}

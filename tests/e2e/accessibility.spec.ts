@@ -7,6 +7,7 @@ import { expect, test } from './pages/fixtures';
 import { entryById, openProfessionals } from './pages/professionals';
 import { openMenu, SideMenu } from './pages/side_menu';
 import { loginScreen, signIn } from './pages/sign_in';
+import { MAIN_SCREENS } from './pages/tour';
 
 /** Colours and opacities of what is shown, to tell when fades and colour changes have ended. */
 function looks(page: Page): Promise<string> {
@@ -102,7 +103,9 @@ test.describe('no serious or critical accessibility fault', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  for (const [name, open] of signedInScreens) {
+  // And every other screen the side menu and the tabs reach, the visit report and the order editors included.
+  const covered = new Set(signedInScreens.map(([name]) => name));
+  for (const [name, open] of [...signedInScreens, ...MAIN_SCREENS.filter(([other]) => !covered.has(other))]) {
     test(name, async ({ page, server }) => {
       await open(page, server);
       expect(await seriousViolations(page)).toEqual([]);

@@ -18,6 +18,8 @@ declare global {
 const DOWNLOAD = 'Télécharger professionel data';
 const WIPE = 'Effacer toutes les données';
 const TMP = 'Ajouter Professionel temporaire';
+/** The theme's error colour. */
+const ERROR_RED = 'rgb(211, 47, 47)';
 
 /** Records, from the first paint on, the text of every bottom message that appears. */
 async function recordSnacks(page: Page): Promise<void> {
@@ -219,7 +221,10 @@ test.describe('settings screen', () => {
     await waitForStoreFilled(page, server);
     expect(Object.keys(await prefs(page))).toEqual(expect.arrayContaining(['APP_Store', 'syncronisationData']));
 
+    // The question looks like what it does: "Oui" in the error colour, "Non" focused.
     await tile(page, WIPE).click();
+    await expect(confirmation(page).getByRole('button', { name: 'Non' })).toBeFocused();
+    await expect(confirmation(page).getByRole('button', { name: 'Oui' })).toHaveCSS('background-color', ERROR_RED);
     await confirmation(page).getByRole('button', { name: 'Oui' }).click();
     await expect(loginScreen(page)).toBeVisible();
     await expect(topPage(page)).toHaveAttribute('data-route', '/login');

@@ -109,4 +109,42 @@ test.describe('sync button', () => {
     await expect(button).toHaveCSS('background-color', GREEN_300);
     await expect(button).toHaveAttribute('aria-disabled', 'true');
   });
+
+  test('locked after a failure offline: drawn disabled, and a tap back online tells the wait until it can be used', async ({
+    context,
+    login,
+    page,
+    server,
+    sync,
+  }) => {
+    await login.signIn();
+    const button = syncButton(page);
+    await expect(sync.look()).resolves.toEqual({ opacity: '1', shadow: true });
+    // Time stands still from here on and moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await context.setOffline(true);
+    await sync.press();
+    const dialog = alertDialog(page);
+    await expect(dialog.locator('#orvi-alert-text')).toHaveText('vous êtes en mode hors connexion');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await context.setOffline(false);
+    await page.clock.runFor(1000);
+    await expect(dialog).toBeHidden();
+
+    const uploads = countRequests(server, '/syncroniseAll');
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await expect.poll(() => sync.look()).toEqual({ opacity: '0.38', shadow: false });
+    await button.click({ force: true });
+    await expect(sync.snack).toHaveText('Nouvelle synchronisation possible dans 1 min 59 s');
+    await page.clock.runFor(74_000);
+    await button.click({ force: true });
+    await expect(sync.snack).toHaveText('Nouvelle synchronisation possible dans 45 s');
+    await expect(dialog).toHaveCount(0);
+    expect(countRequests(server, '/syncroniseAll')).toBe(uploads);
+
+    // 120 s after the tap: ready, and drawn so.
+    await page.clock.runFor(45_000);
+    await expect(button).not.toHaveAttribute('aria-disabled');
+    await expect.poll(() => sync.look()).toEqual({ opacity: '1', shadow: true });
+  });
 });

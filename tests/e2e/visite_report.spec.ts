@@ -65,7 +65,7 @@ async function openReport(page: Page, server: RunningServer): Promise<{ today: s
     Professionel: JSON.stringify({ fulname: VALIDATED_NAME, Specialty_1_vod__c: 'Pédiatrie', Segmentation__c: 'B' }),
     DateHeure: `${today} 09:00:00.000`,
     Statut: 'valide',
-    Produits: '[]',
+    Produits: JSON.stringify([first]),
   });
   await openCalendar(page);
   await eventCard(page, PLANNED_NAME).click();
@@ -105,6 +105,8 @@ test.describe('visit report', () => {
     // "--" preselects no type: the hint shows.
     await expect(combobox(page, 'Type de visite')).toHaveText('Type de visite');
     for (const label of ['Annuler', 'Sauvegardée', 'Valider']) await expect(button(page, label)).toBeVisible();
+    await expect(combobox(page, 'Materiel')).toBeEnabled();
+    await expect(report.getByRole('textbox', { name: 'Commentaire' })).toBeEnabled();
 
     // The panel opens on the products of the list; the visit's known product is ticked, the retired one is not shown.
     const panel = report.getByRole('button', { name: 'La liste des produits' });
@@ -153,11 +155,21 @@ test.describe('visit report', () => {
     await expect(topPage(page).getByRole('tab', { name: 'Calendrier', selected: true })).toBeVisible();
     await expect(heading(page, 'Informations visite')).toHaveCount(0);
 
-    // A validated visit has no action row; the back arrow writes nothing.
+    // A validated visit has no action row, and nothing in it can be changed; what it holds still shows.
     await eventCard(page, VALIDATED_NAME).click();
     await expect(topPage(page).getByTestId('visite-statut')).toHaveText('Validée');
     await expect(button(page, 'Annuler')).toHaveCount(0);
     await expect(button(page, 'Valider')).toHaveCount(0);
+    const shown = topPage(page);
+    for (const list of ['Type de visite', 'Materiel', 'Commentaire']) await expect(combobox(page, list)).toBeDisabled();
+    await expect(shown.getByRole('textbox', { name: 'Date et heure' })).toBeDisabled();
+    await expect(shown.getByRole('textbox', { name: 'Date et heure' })).toHaveValue(`${today} 09:00`);
+    await expect(shown.getByRole('textbox', { name: 'Commentaire' })).toBeDisabled();
+    await shown.getByRole('button', { name: 'La liste des produits' }).click();
+    const boxes = shown.getByTestId('visite-produits').getByRole('checkbox');
+    await expect(boxes).toHaveCount(products.length);
+    expect(await boxes.evaluateAll((all) => all.every((box) => (box as HTMLInputElement).disabled))).toBe(true);
+    await expect(shown.getByRole('checkbox', { name: products[0]?.Name }).first()).toBeChecked();
     const validated = await rowOf(page, 'visite', VALIDATED);
     await button(page, 'Retour').click();
     await expect(heading(page, 'Calendrier')).toBeVisible();

@@ -211,7 +211,7 @@ export function Calendar({
         sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gridAutoRows: 'auto' }}
       >
         {calendarBuilder(monthView).map((cell, i) => (
-          <Box key={i} sx={{ aspectRatio: '1.5', minWidth: 0 }}>
+          <Box key={i} sx={{ aspectRatio: '1.5', minWidth: 0, minHeight: 48 }}>
             {cell}
           </Box>
         ))}
@@ -244,7 +244,7 @@ export function Calendar({
       {hideArrows ? <Box sx={{ width: 40 }} /> : arrow('previous')}
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {!hideTodayIcon && (
-          <ButtonBase onClick={() => move('today')} sx={{ fontSize: 14 }}>
+          <ButtonBase onClick={() => move('today')} sx={{ fontSize: 14, minHeight: 48, px: 1.5 }}>
             Aujourd&apos;hui
           </ButtonBase>
         )}

@@ -142,7 +142,7 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
           todayColor="#BB584E"
           weekDays={WEEK_DAYS}
         />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '88px' }} role="list" aria-label="Événements du jour">
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }} role="list" aria-label="Événements du jour">
           {loading && state.selectedEvents.length === 0 && <FirstDownloadProgress />}
           {state.selectedEvents.map((event, i) => (
             <Box role="listitem" key={i}>

@@ -71,13 +71,16 @@ function useReferenceList(
   });
 }
 
+// Grey 700: hints and the status read 4.5:1 or more on white (grey 500 read 2.7:1).
+const HINT_GREY = '#616161';
+
 const cardSx = {
   bgcolor: '#FFFFFF',
   borderRadius: '10px',
   boxShadow: '0 1px 6px rgba(0, 0, 0, 0.12)',
 } as const;
 
-function Label({ children, size = 18, color = '#9E9E9E' }: { children: ReactNode; size?: number; color?: string }) {
+function Label({ children, size = 18, color = HINT_GREY }: { children: ReactNode; size?: number; color?: string }) {
   return (
     <Typography noWrap sx={{ fontSize: size, color, fontWeight: 500, letterSpacing: '0.5px', lineHeight: 1.5 }}>
       {children}
@@ -85,18 +88,29 @@ function Label({ children, size = 18, color = '#9E9E9E' }: { children: ReactNode
   );
 }
 
+// A report that offers no action is shown read-only: its controls are disabled, their values still easy to read.
+const READ_ONLY_TEXT = 'rgba(0, 0, 0, 0.6)';
+const readOnlySx = {
+  '& .MuiInputBase-input.Mui-disabled, & .MuiSelect-select.Mui-disabled': {
+    color: READ_ONLY_TEXT,
+    WebkitTextFillColor: READ_ONLY_TEXT,
+  },
+} as const;
+
 function ChoiceList({
   hint,
   items,
   value,
   onChange,
   itemWidth,
+  disabled,
 }: {
   hint: string;
   items: string[] | null;
   value: string | null;
   onChange: (value: string) => void;
   itemWidth?: number;
+  disabled: boolean;
 }) {
   const list = items ?? [];
   const shown = value !== null && list.includes(value) ? value : '';
@@ -107,13 +121,14 @@ function ChoiceList({
         variant="standard"
         disableUnderline
         displayEmpty
+        disabled={disabled}
         value={shown}
         inputProps={{ 'aria-label': hint }}
         renderValue={(selected) =>
-          selected ? selected : <Box component="span" sx={{ color: '#9E9E9E' }}>{hint}</Box>
+          selected ? selected : <Box component="span" sx={{ color: HINT_GREY }}>{hint}</Box>
         }
         onChange={(event) => onChange(event.target.value)}
-        sx={{ px: 1, py: 0.5, fontSize: 14 }}
+        sx={{ px: 1, py: 0.5, fontSize: 14, ...readOnlySx }}
       >
         {list.map((item, index) => (
           <MenuItem key={`${index}-${item}`} value={item}>
@@ -236,6 +251,8 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
   const written = readWrittenDateTime(dateHeureText);
   const medecin = textForm(visite['Medecin']);
   const actions = loaded ? actionsFor(visite['Statut'], loaded.dayDiff) : [];
+  // Nothing can be written once the visit is validated (or cancelled): nothing looks editable either.
+  const readOnly = actions.length === 0;
 
   return (
     <TitledPage title="Informations visite" onBack={toCalendar} background="#F5F5F5" backColor="#000000">
@@ -254,7 +271,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
             <Box sx={{ ml: '120px', minHeight: 50 }}>
               <ButtonBase
                 onClick={() => navigator.open('FicheProfessionel', { numero: medecin }, 'push')}
-                sx={{ textAlign: 'left', display: 'block', maxWidth: '100%' }}
+                sx={{ textAlign: 'left', display: 'block', maxWidth: '100%', minHeight: 48 }}
               >
                 <Label size={20} color="#212121">
                   {professionalName(visite['Professionel'])}
@@ -271,7 +288,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
                 {stampShown(visite['ModifiedDate'])}
               </Typography>
             </Box>
-            <Box sx={{ mt: 1.5 }}>
+            <Box sx={{ mt: 1.5, ...readOnlySx }}>
               {/* A dismissed date picker keeps the text as it is. */}
               <DateTimeField
                 label="Date et heure"
@@ -279,6 +296,7 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
                 text={written ? formatWritten(written, 'yyyy-MM-dd HH:mm') : dateHeureText}
                 value={written}
                 onPicked={(picked) => setDateHeureText(writeBackText(picked, written?.zone ?? ''))}
+                disabled={readOnly}
               />
             </Box>
             <Box sx={{ mt: 1 }} data-testid="visite-statut">
@@ -291,13 +309,21 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
                 items={typeVisiteList}
                 value={chosenVisitType}
                 onChange={setChosenVisitType}
+                disabled={readOnly}
               />
-              <ChoiceList hint="Materiel" items={materielList} value={chosenMateriel} onChange={setChosenMateriel} />
+              <ChoiceList
+                hint="Materiel"
+                items={materielList}
+                value={chosenMateriel}
+                onChange={setChosenMateriel}
+                disabled={readOnly}
+              />
               <ChoiceList
                 hint="Commentaire"
                 items={commentairePreDefiniList}
                 value={commentairePreDefini}
                 itemWidth={230}
+                disabled={readOnly}
                 onChange={(comment) => {
                   setCommentairePreDefini(comment);
                   setCommentaireText(comment);
@@ -314,6 +340,8 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
               fullWidth
               multiline
               rows={4}
+              disabled={readOnly}
+              sx={readOnlySx}
               value={commentaireText}
               onChange={(event) => setCommentaireText(event.target.value)}
               slotProps={{ htmlInput: { 'aria-labelledby': 'visite-commentaire' } }}
@@ -352,6 +380,8 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
                       </Box>
                       <Checkbox
                         checked={entry?.checkbox ?? false}
+                        disabled={readOnly}
+                        sx={{ '&.Mui-disabled.Mui-checked': { color: READ_ONLY_TEXT } }}
                         slotProps={{ input: { 'aria-label': name } }}
                         onChange={(event) => {
                           const checked = event.target.checked;

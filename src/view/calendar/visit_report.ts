@@ -22,9 +22,10 @@ export interface VisitAction {
 }
 
 export const VISIT_ACTIONS: readonly VisitAction[] = [
-  { label: 'Annuler', color: '#8e8e8e', status: 'canceled' },
+  // Darker than the greys and teal they stand for, so that their white labels read 4.5:1 or more.
+  { label: 'Annuler', color: '#616161', status: 'canceled' },
   { label: 'Sauvegardée', color: '#384ad7', status: 'save' },
-  { label: 'Valider', color: '#1dc9b7', status: 'valide' },
+  { label: 'Valider', color: '#00796B', status: 'valide' },
 ];
 
 const CHANGEABLE = new Set(['planified', 'save', 'saved', 'retards']);

@@ -31,6 +31,8 @@ import { useFirstDownloadsMissing } from '../widgets/first_download';
 /** Cards drawn at a time; more are drawn as the list nears its end. */
 const PAGE_SIZE = 30;
 const SCROLL_TOP_MS = 1000;
+// The list ends above the strip its floating buttons (48 high, 16 from the edges) stand in.
+const FAB_STRIP_PX = 80;
 const BUTTON_COLOURS = { cancel: '#B1352D', apply: '#2E7D32' } as const;
 
 type FirstLoad = 'running' | 'succeeded' | 'failed';
@@ -272,7 +274,7 @@ function OrderList({ orders, drawn, onMore, listRef, onOffset }: OrderListProps)
       ref={listRef}
       data-testid="commande-list"
       onScroll={(event) => onOffset(event.currentTarget.scrollTop)}
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', pt: 1, pb: 11 }}
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: FAB_STRIP_PX, overflowY: 'auto', pt: 1, pb: 1 }}
     >
       {orders.slice(0, drawn).map((row, index) => (
         <CommandeCard key={`${String(row['id'])}-${index}`} commande={row} />

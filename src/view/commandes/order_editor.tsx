@@ -259,7 +259,7 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
             variant="contained"
             disableElevation
             onClick={closeScreen}
-            sx={{ bgcolor: '#8E8E8E', color: '#FFFFFF', fontWeight: 700, textTransform: 'none' }}
+            sx={{ bgcolor: '#616161', color: '#FFFFFF', fontWeight: 700, textTransform: 'none' }}
           >
             Annuler
           </Button>
@@ -271,7 +271,7 @@ export function OrderEditor({ commande, kind }: OrderEditorProps) {
               onClick={() => {
                 save().catch(logError('commande'));
               }}
-              sx={{ bgcolor: '#1DC9B7', color: '#FFFFFF', fontWeight: 700, textTransform: 'none' }}
+              sx={{ bgcolor: '#00796B', color: '#FFFFFF', fontWeight: 700, textTransform: 'none' }}
             >
               Modifier
             </Button>

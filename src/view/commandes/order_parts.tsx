@@ -184,31 +184,50 @@ export function logDiscount(text: string): void {
   if (text.includes(',')) console.log(`remise => ${text.replaceAll(',', '.')}`);
 }
 
-const NUMERIC_FROM = 2;
-
-// On a narrow screen the product and its line total stay in view; the columns between them scroll.
-const PRODUCT_CELL = 'order-line-product';
-const TOTAL_CELL = 'order-line-total';
-const STUCK = { position: 'sticky', zIndex: 1, bgcolor: 'background.paper' } as const;
-const LINES_TABLE_SX = {
-  '& td, & th': { px: '2.5vw', whiteSpace: 'nowrap' },
-  [`& .${PRODUCT_CELL}`]: {
-    ...STUCK,
-    left: 0,
-    minWidth: 88,
-    maxWidth: 128,
-    whiteSpace: 'normal',
-    overflowWrap: 'anywhere',
-    boxShadow: 'inset -1px 0 0 rgba(224, 224, 224, 1)',
-  },
-  [`& .${TOTAL_CELL}`]: { ...STUCK, right: 0, boxShadow: 'inset 1px 0 0 rgba(224, 224, 224, 1)' },
+// A line is two rows of its own on a narrow screen: its tick box, whole name and delete button, then each value
+// under its column title. Nothing scrolls sideways; the column titles stay in the table for screen readers.
+const VALUE_CELL = 'order-line-value';
+const BUTTON_PX = 48;
+const GAP_PX = 4;
+/** The name takes what the buttons leave of the first row, so that the values start a row of their own. */
+const nameBasis = (buttons: number): string => `calc(100% - ${buttons * (BUTTON_PX + GAP_PX)}px)`;
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
 } as const;
-
-/** The header of the product column (after "#") and of the last column match their cells. */
-function stickyClass(index: number, count: number): string | undefined {
-  if (index === 1) return PRODUCT_CELL;
-  return index === count - 1 ? TOTAL_CELL : undefined;
-}
+const LINES_TABLE_SX = {
+  display: 'block',
+  '& tbody': { display: 'block' },
+  '& thead': VISUALLY_HIDDEN,
+  '& tbody tr': {
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: `${GAP_PX}px`,
+    py: 0.5,
+    borderBottom: '1px solid rgba(224, 224, 224, 1)',
+  },
+  '& tbody td': { display: 'block', border: 0, p: 0 },
+  [`& .${VALUE_CELL}`]: {
+    order: 3,
+    flex: '1 0 auto',
+    minWidth: 40,
+    textAlign: 'right',
+    whiteSpace: 'nowrap',
+    fontVariantNumeric: 'tabular-nums',
+    '&::before': {
+      content: 'attr(data-label)',
+      display: 'block',
+      fontSize: 11,
+      color: 'text.secondary',
+    },
+  },
+  [`& .${VALUE_CELL}:last-of-type`]: { fontWeight: 700 },
+} as const;
 
 export interface LinesTableLook {
   /** Column titles, from "#" (the remove button) on. */
@@ -241,7 +260,7 @@ const noNote = (): null => null;
 export function LinesCard(props: LinesProps) {
   const { entries } = props;
   return (
-    <Card sx={{ p: 2, mb: 2 }}>
+    <Card sx={{ p: entries.length === 0 ? 2 : 1.5, mb: 2 }}>
       {entries.length === 0 ? (
         <Typography sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>
           Vous n&apos;avez pas encore choisi de produit
@@ -264,20 +283,13 @@ function LinesTable({
 }: LinesProps) {
   const { headers, cells, removeIcon, withOpenBox = false, markRows = false } = look;
   return (
-    <Box sx={{ overflowX: 'auto' }}>
+    <Box sx={{ position: 'relative' }}>
       <Table size="small" aria-label="Produits de la commande" sx={LINES_TABLE_SX}>
         <TableHead>
           <TableRow>
             {withOpenBox && <TableCell padding="checkbox" />}
-            {headers.map((header, index) => (
-              <TableCell
-                key={header}
-                align={index >= NUMERIC_FROM ? 'right' : 'left'}
-                className={stickyClass(index, headers.length)}
-                sx={{ fontWeight: 700 }}
-              >
-                {header}
-              </TableCell>
+            {headers.map((header) => (
+              <TableCell key={header}>{header}</TableCell>
             ))}
           </TableRow>
         </TableHead>
@@ -291,20 +303,20 @@ function LinesTable({
               data-product={markRows ? id : undefined}
             >
               {withOpenBox && (
-                <TableCell padding="checkbox">
+                <TableCell sx={{ order: 0, flex: `0 0 ${BUTTON_PX}px` }}>
                   <Checkbox
                     checked={false}
-                    size="small"
+                    sx={{ p: 1.5 }}
                     slotProps={{ input: { 'aria-label': `Modifier ${lineText(line, 'Name')}` } }}
                     onClick={(event) => event.stopPropagation()}
                     onChange={() => onOpen(id)}
                   />
                 </TableCell>
               )}
-              <TableCell>
+              <TableCell sx={{ order: 2, flex: `0 0 ${BUTTON_PX}px` }}>
                 {canRemove(id) && (
                   <IconButton
-                    size="small"
+                    sx={{ p: 1.5 }}
                     aria-label={`Supprimer ${cellText(line, 'Name')}`}
                     onClick={(event) => {
                       event.stopPropagation();
@@ -315,7 +327,16 @@ function LinesTable({
                   </IconButton>
                 )}
               </TableCell>
-              <TableCell className={PRODUCT_CELL}>
+              <TableCell
+                sx={{
+                  order: 1,
+                  flex: `1 1 ${nameBasis(withOpenBox ? 2 : 1)}`,
+                  minWidth: 0,
+                  py: '6px !important',
+                  fontWeight: 600,
+                  overflowWrap: 'break-word',
+                }}
+              >
                 {cellText(line, 'Name')}
                 {noteOf(id) !== null && (
                   <Typography component="span" sx={{ display: 'block', fontSize: 12, color: '#B1352D' }}>
@@ -323,8 +344,8 @@ function LinesTable({
                   </Typography>
                 )}
               </TableCell>
-              {cells(line).map((cell, index, all) => (
-                <TableCell key={index} align="right" className={index === all.length - 1 ? TOTAL_CELL : undefined}>
+              {cells(line).map((cell, index) => (
+                <TableCell key={index} className={VALUE_CELL} data-label={headers[index + 2]}>
                   {cell}
                 </TableCell>
               ))}

@@ -44,7 +44,7 @@ export function SearchChoice<T>({ hint, title, items, valueOf, labelOf, shown, o
       <ButtonBase
         aria-label={hint}
         onClick={() => setOpen(true)}
-        sx={{ flex: 1, justifyContent: 'space-between', textAlign: 'left', py: 1, minWidth: 0 }}
+        sx={{ flex: 1, justifyContent: 'space-between', textAlign: 'left', py: 1, minWidth: 0, minHeight: 48 }}
       >
         <Box
           component="span"

@@ -10,7 +10,7 @@ import type { DrawerIndex } from '../side_menu/drawer_index';
 import { useEdgeSwipe } from '../widgets/gestures';
 import { screen } from '../../Route/screens';
 import { AnimationController } from '../widgets/animation_controller';
-import { BottomBarView } from './bottom_navigation_view/bottom_bar_view';
+import { BottomBarView, SYNC_STRIP_PX } from './bottom_navigation_view/bottom_bar_view';
 import { BottomTabBar } from './bottom_navigation_view/bottom_tab_bar';
 import { emptyProfessionelFilter } from '../widgets/professionel_filter';
 
@@ -101,11 +101,12 @@ export function HomeShell({ firstTab, drawerIndex, waitsForReady, session }: Hom
         {ready ? (
           <>
             <InsideShellContext.Provider value={true}>
-              <Box key={page.key} sx={{ position: 'absolute', inset: 0 }}>
+              {/* The page ends above the sync button's strip: nothing scrolls under the button. */}
+              <Box key={page.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: SYNC_STRIP_PX }}>
                 {page.element}
               </Box>
             </InsideShellContext.Provider>
-            {/* bottomBar: the sync button at the bottom, over nothing but its own strip (pages end clear of it). */}
+            {/* bottomBar: the sync button in its own strip at the bottom. */}
             <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
               <BottomBarView />
             </Box>

@@ -1,5 +1,5 @@
 /** The professional list's entries: a virtualised list with badges, checks, long presses and swipes. */
-import { memo, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -10,7 +10,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
-import { InsideShellContext } from '../side_menu/drawer_scaffold';
 import { FirstDownloadProgress } from '../widgets/first_download';
 import type { Row } from '../../platform/sqlite';
 import { SwipeBackdrop, useSwipeToStart } from '../widgets/gestures';
@@ -63,7 +62,6 @@ export const ListViewProfessionel = memo(function ListViewProfessionel({
   onEnd,
   replacement = 0,
 }: ListViewProfessionelProps) {
-  const insideShell = useContext(InsideShellContext);
   const atEnd = useRef(false);
   const scroller = useRef<HTMLDivElement | null>(null);
   const keys = useMemo(() => entryKeys(rows), [rows]);
@@ -98,7 +96,7 @@ export const ListViewProfessionel = memo(function ListViewProfessionel({
       ref={scroller}
       data-testid="professionel-list"
       onScroll={onScroll}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pb: insideShell ? 11 : 1 }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pb: 1 }}
     >
       {rows.length === 0 && loading ? (
         <FirstDownloadProgress />

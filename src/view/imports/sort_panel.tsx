@@ -36,7 +36,7 @@ export function SortPanel({ open, elements, onTap }: SortPanelProps) {
             key={element.column}
             onClick={() => onTap(index)}
             data-sort-type={element.sorted ? element.type : ''}
-            sx={{ justifyContent: 'flex-start', gap: 0.5, p: 1, borderRadius: 1, border: '1px solid #EEEEEE' }}
+            sx={{ justifyContent: 'flex-start', gap: 0.5, p: 1, minHeight: 48, borderRadius: 1, border: '1px solid #EEEEEE' }}
           >
             {element.column === 'clear' ? (
               <>

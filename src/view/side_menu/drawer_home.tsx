@@ -193,23 +193,27 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
                 slotProps={{ secondary: { sx: { fontSize: 12 } } }}
               />
             </ListItem>
-            <ListItemButton onClick={logout}>
-              <ListItemIcon sx={{ color: OrviAppTheme.redAccent700 }}>
-                <PowerSettingsNewIcon />
-              </ListItemIcon>
-              <ListItemText primary="Se déconnecter" sx={{ color: OrviAppTheme.redAccent700 }} />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={logout}>
+                <ListItemIcon sx={{ color: OrviAppTheme.redAccent700 }}>
+                  <PowerSettingsNewIcon />
+                </ListItemIcon>
+                <ListItemText primary="Se déconnecter" sx={{ color: OrviAppTheme.redAccent700 }} />
+              </ListItemButton>
+            </ListItem>
             <ListItem>
               <ListItemText primary={`Version :${version}`} />
             </ListItem>
           </>
         ) : (
-          <ListItemButton onClick={moveToLogin}>
-            <ListItemIcon sx={{ color: OrviAppTheme.redAccent700 }}>
-              <PersonIcon />
-            </ListItemIcon>
-            <ListItemText primary="Se Connecter" sx={{ color: OrviAppTheme.redAccent700 }} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={moveToLogin}>
+              <ListItemIcon sx={{ color: OrviAppTheme.redAccent700 }}>
+                <PersonIcon />
+              </ListItemIcon>
+              <ListItemText primary="Se Connecter" sx={{ color: OrviAppTheme.redAccent700 }} />
+            </ListItemButton>
+          </ListItem>
         )}
       </List>
     </Box>
@@ -220,21 +224,23 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
 function DrawerEntry({ entry, current, onTap }: { entry: DrawerList; current: boolean; onTap: () => void }) {
   const color = current ? OrviAppTheme.redAccent700 : OrviAppTheme.darkGrey;
   return (
-    <ListItemButton
-      onClick={onTap}
-      aria-current={current ? 'page' : undefined}
-      sx={{
-        mr: 3,
-        my: 0.25,
-        borderTopRightRadius: 28,
-        borderBottomRightRadius: 28,
-        bgcolor: current ? OrviAppTheme.redAccentTint : 'transparent',
-        '&:hover': { bgcolor: current ? OrviAppTheme.redAccentTint : undefined },
-      }}
-    >
-      <ListItemIcon sx={{ color, minWidth: 44 }}>{entry.icon}</ListItemIcon>
-      <ListItemText primary={entry.labelName} sx={{ color, '& .MuiListItemText-primary': { fontWeight: 500 } }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={onTap}
+        aria-current={current ? 'page' : undefined}
+        sx={{
+          mr: 3,
+          my: 0.25,
+          borderTopRightRadius: 28,
+          borderBottomRightRadius: 28,
+          bgcolor: current ? OrviAppTheme.redAccentTint : 'transparent',
+          '&:hover': { bgcolor: current ? OrviAppTheme.redAccentTint : undefined },
+        }}
+      >
+        <ListItemIcon sx={{ color, minWidth: 44 }}>{entry.icon}</ListItemIcon>
+        <ListItemText primary={entry.labelName} sx={{ color, '& .MuiListItemText-primary': { fontWeight: 500 } }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -250,7 +256,14 @@ export function DrawerSlot({
 }) {
   return (
     // Rendered inside its screen's page, so that a page pushed on top covers it as it covers the screen.
-    <Drawer anchor="left" open={open} onClose={onClose} elevation={16} disablePortal>
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      elevation={16}
+      disablePortal
+      slotProps={{ paper: { 'aria-label': 'Menu' } }}
+    >
       <DrawerHome currentIndex={currentIndex} onClose={onClose} />
     </Drawer>
   );

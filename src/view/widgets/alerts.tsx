@@ -24,6 +24,8 @@ export interface AlertOptions {
   onCancel?: () => void;
   /** Closed otherwise than by a button: a tap outside or the back key. */
   onDismiss?: () => void;
+  /** The confirming button destroys data: it is drawn in the error colour. */
+  destructive?: boolean;
 }
 
 /** One shown or waiting alert. */
@@ -207,7 +209,7 @@ function AlertBody({ alert, close, answer }: { alert: OpenAlert; close: () => vo
         )}
         <Button
           variant="contained"
-          color={kind === 'error' ? 'error' : 'primary'}
+          color={kind === 'error' || options.destructive === true ? 'error' : 'primary'}
           onClick={onConfirm}
           autoFocus={cancelText === undefined}
         >

@@ -83,17 +83,20 @@ export interface ReadOnlyPickerFieldProps {
   onOpen: () => void;
   /** Shows a cross that empties the field while it holds a text. */
   onClear?: () => void;
+  /** Shown, but neither opens nor clears. */
+  disabled?: boolean;
 }
 
 /** A field that only its picker and its clear control change. */
-export function ReadOnlyPickerField({ label, text, error, centered, onOpen, onClear }: ReadOnlyPickerFieldProps) {
+export function ReadOnlyPickerField({ label, text, error, centered, onOpen, onClear, disabled = false }: ReadOnlyPickerFieldProps) {
   return (
     <TextField
       fullWidth
       value={text}
       error={Boolean(error)}
       helperText={error}
-      onClick={onOpen}
+      disabled={disabled}
+      onClick={disabled ? undefined : onOpen}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();
@@ -108,7 +111,7 @@ export function ReadOnlyPickerField({ label, text, error, centered, onOpen, onCl
         },
         input: {
           endAdornment:
-            onClear && text ? (
+            onClear && text && !disabled ? (
               <InputAdornment position="end">
                 <IconButton
                   aria-label="Effacer"
@@ -172,6 +175,8 @@ export interface DateTimeFieldProps {
   centered?: boolean;
   /** A message under the field. */
   error?: string;
+  /** Shown, but its pickers do not open. */
+  disabled?: boolean;
 }
 
 /**
@@ -187,6 +192,7 @@ export function DateTimeField({
   onClear,
   centered,
   error,
+  disabled,
 }: DateTimeFieldProps) {
   // Each picker is made anew for each use, so that none keeps the draft of an earlier one.
   const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
@@ -216,6 +222,7 @@ export function DateTimeField({
         centered={centered}
         onOpen={open}
         onClear={onClear}
+        disabled={disabled}
       />
       {step === 'date' && (
         <DayPicker

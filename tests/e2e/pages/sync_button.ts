@@ -13,6 +13,19 @@ export class SyncButton {
   async press(): Promise<void> {
     await this.button.click();
   }
+
+  /** The bottom message a tap on the locked button shows. */
+  get snack() {
+    return this.page.getByRole('alert').filter({ hasText: 'synchronisation' });
+  }
+
+  /** How the button is drawn: its opacity, and whether it casts a shadow. */
+  look(): Promise<{ opacity: string; shadow: boolean }> {
+    return this.button.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { opacity: style.opacity, shadow: style.boxShadow !== 'none' };
+    });
+  }
 }
 
 export function syncButton(page: Page) {

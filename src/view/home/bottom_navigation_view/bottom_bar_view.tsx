@@ -10,9 +10,13 @@ import { useAlerts } from '../../widgets/alerts';
 import { OrviAppTheme } from '../../widgets/app_theme';
 import { isStale, StalenessTimer, syncAgeSeconds } from '../../widgets/sync_age';
 import { syncByHand } from './manual_sync';
+import { lockWaitText, SYNC_LOCK_MS } from './sync_lock';
 
-/** The button stays locked this long after a tap, however soon the synchronisation ends. */
-export const SYNC_LOCK_MS = 120_000;
+/** The height of the strip the button stands in at the bottom of a shell's page area: the pages end above it. */
+export const SYNC_STRIP_PX = 64;
+
+// Material's disabled look: faded to 38 %, no elevation.
+const LOCKED_OPACITY = 0.38;
 
 const appear = keyframes`
   from { transform: scale(0); }
@@ -36,6 +40,7 @@ export function BottomBarView() {
   const alive = useRef(false);
   const session = useRef(auth);
   const lockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lockedUntil = useRef(0);
   const staleness = useRef<StalenessTimer | null>(null);
 
   useEffect(() => {
@@ -70,8 +75,12 @@ export function BottomBarView() {
 
   const onTap = async (): Promise<void> => {
     // A ref, so that a second tap before the redraw is refused too.
-    if (!enabledRef.current) return;
+    if (!enabledRef.current) {
+      alerts.snack(lockWaitText(lockedUntil.current - Date.now()));
+      return;
+    }
     setEnabled(false);
+    lockedUntil.current = Date.now() + SYNC_LOCK_MS;
     lockTimer.current = setTimeout(() => {
       lockTimer.current = null;
       if (alive.current) setEnabled(true);
@@ -97,7 +106,7 @@ export function BottomBarView() {
   const fill = status ? STATUS_COLOR[status] : 'transparent';
 
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1, pointerEvents: 'none' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', height: SYNC_STRIP_PX, pointerEvents: 'none' }}>
       <ButtonBase
         aria-label="Synchroniser"
         aria-disabled={enabled ? undefined : true}
@@ -114,8 +123,10 @@ export function BottomBarView() {
           borderRadius: '50%',
           bgcolor: fill,
           color: OrviAppTheme.white,
-          boxShadow: `0 6px 14px ${OrviAppTheme.nearlyDarkBlue}99`,
-          cursor: enabled ? 'pointer' : 'default',
+          boxShadow: enabled ? `0 6px 14px ${OrviAppTheme.nearlyDarkBlue}99` : 'none',
+          opacity: enabled ? 1 : LOCKED_OPACITY,
+          transition: 'opacity 200ms, box-shadow 200ms',
+          cursor: enabled ? 'pointer' : 'not-allowed',
           animation: `${appear} 1s cubic-bezier(0.4, 0, 0.2, 1)`,
         }}
       >

@@ -80,7 +80,7 @@ export function BottomTabBar({ selectedIndex, onSelect }: { selectedIndex: numbe
             sx={{
               borderRadius: 24,
               px: 2,
-              height: 44,
+              height: 48,
               gap: 1,
               color: selected ? OrviAppTheme.redAccent700 : OrviAppTheme.darkGrey,
               bgcolor: selected ? OrviAppTheme.redAccentTint : 'transparent',

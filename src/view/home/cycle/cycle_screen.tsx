@@ -55,7 +55,7 @@ function MainListView({ controller, listViews }: { controller: AnimationControll
     );
   }
   return (
-    <Box data-testid="cycle-list" sx={{ pt: 1, pb: 12 }}>
+    <Box data-testid="cycle-list" sx={{ pt: 1, pb: 2 }}>
       {listViews.map((card) => (
         <ListItem key={card.key} controller={controller} card={card} />
       ))}

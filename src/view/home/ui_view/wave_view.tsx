@@ -16,6 +16,7 @@ const BUBBLES = [
 ] as const;
 
 const nearlyDarkBlue = new HexColor(OrviAppTheme.nearlyDarkBlue);
+const PERCENT_TEXT = '#212121';
 const RUN = `${GAUGE_RUN_MS}ms`;
 // The level's run: forward over one run, back over the next, without end.
 const LEVEL_RUN = `${2 * GAUGE_RUN_MS}ms`;
@@ -111,7 +112,8 @@ export function WaveView({ percentageValue }: { percentageValue: number | null }
           left: 0,
           right: 0,
           textAlign: 'center',
-          color: '#FFFFFF',
+          // Dark, so that it reads on the pale capsule and on the wave alike (white read 1.2:1 on the capsule).
+          color: PERCENT_TEXT,
           fontFamily: `${OrviAppTheme.fontName}, sans-serif`,
           fontWeight: 500,
           lineHeight: 1,
