@@ -208,6 +208,20 @@ test('a deleted activity is shown nowhere; one unreadable visit is left out and 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+test('a week of an earlier month shows its visits once the page has read that month', async ({ page, server }) => {
+  await openCalendarTab(page);
+  const previous = topPage(page).getByRole('button', { name: 'Semaine précédente' });
+  // From the week of 5 March to that of 10 February, outside March's grid (24 February to 6 April).
+  for (let i = 0; i < 3; i++) await previous.click();
+  expect((await shownDays(page, 'Semaine'))[0]).toBe('2025-02-10');
+  const inWeek = server.state.data.visits.filter((v) => /^2025-02-1[0-6]/.test(String(v.visite.DateHeure))).length;
+  expect(inWeek).toBeGreaterThan(0);
+  await expect.poll(() => grid(page, 'Semaine').locator('.calendar-event-dot').count()).toBeGreaterThan(0);
+  await dayCell(page, 'mercredi 12 février 2025').click();
+  const onTwelfth = server.state.data.visits.filter((v) => String(v.visite.DateHeure).startsWith('2025-02-12')).length;
+  await expect(eventCards(page).filter({ hasNotText: 'Activité' })).toHaveCount(onTwelfth);
+});
+
 test('one opening starts one reference download and one product refresh, however often the page redraws', async ({ page, server }) => {
   const answered = (path: string) => server.state.requests.filter((r) => r.path === path).length;
   // The sign-in's own two downloads of "GetAllData" (lists, orders) have ended, the first with its product refresh.
