@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { median } from './harness';
 
-const ROUNDS = 6;
+const ROUNDS = 10;
 /** Added to the copies' `Auto`, far above the downloaded visits'. */
 const OLD_AUTO = 1_000_000;
 const LIMIT_MS = 30_000;
@@ -39,8 +39,13 @@ async function visitCount(page: Page): Promise<number> {
 /** One opening from the dashboard: milliseconds from the calendar page's first appearance to its first dot. */
 async function openCalendar(page: Page): Promise<number> {
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-  if ((await tab('Dashboard').getAttribute('aria-selected')) !== 'true') await tab('Dashboard').click();
-  await page.locator('.orvi-page:not([hidden])').getByRole('heading', { name: 'Plan tourné actif', exact: true }).waitFor();
+  const dashboard = page.locator('.orvi-page:not([hidden])').getByRole('heading', { name: 'Plan tourné actif', exact: true });
+  // A press during the tabs' animation is not taken: press again until the dashboard shows.
+  for (let tries = 0; !(await dashboard.isVisible()); tries++) {
+    if (tries === 20) throw new Error('the dashboard did not show');
+    await tab('Dashboard').click();
+    await dashboard.waitFor({ timeout: 1000 }).catch(() => undefined);
+  }
   // The tabs take no press during their animation; the dashboard's own reads settle meanwhile.
   await page.waitForTimeout(1500);
   return page.evaluate(
