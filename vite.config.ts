@@ -9,6 +9,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   buildNumber: string;
 };
 
+const LIBRARY = /[\\/]node_modules[\\/]/;
+
 export default defineConfig({
   base: './',
   plugins: [react(), serviceWorker({ entry: 'src/sw/service_worker.ts' })],
@@ -19,5 +21,21 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // The manifest (dist/.vite/, kept out of the service worker's cache) lets the tests check the login screen's script.
-  build: { target: 'es2022', sourcemap: false, manifest: true },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // The libraries' chunks hold library code only, so they never import (and never name) the app's own
+        // chunks: a change of the app leaves their names and contents as they were.
+        codeSplitting: {
+          groups: [
+            { name: 'vendor', test: LIBRARY, tags: ['$initial'], priority: 2 },
+            { name: 'lib', test: LIBRARY, entriesAware: true, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 });

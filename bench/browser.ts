@@ -12,6 +12,7 @@ import react from '@vitejs/plugin-react';
 import { startServer, type RunningServer } from '../server/app';
 import { demoAccount } from '../server/settings';
 import { median } from './harness';
+import { oursCalendar, type CalendarRun } from './browser_calendar';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = path.join(ROOT, '.bench-tmp');
@@ -283,6 +284,7 @@ export async function runBrowserFigures(): Promise<string[]> {
   const bare: DownloadRun[] = [];
   const screens: ScreenRun[] = [];
   const reads: BareReads[] = [];
+  const calendars: CalendarRun[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const sides = run % 2 === 0 ? (['ours', 'bare'] as const) : (['bare', 'ours'] as const);
@@ -293,6 +295,7 @@ export async function runBrowserFigures(): Promise<string[]> {
           if (side === 'ours') {
             ours.push(await oursDownload(appServer, browser, page));
             screens.push(await oursScreens(page, searchText));
+            calendars.push(await oursCalendar(page, appServer.url + '/'));
           } else {
             bare.push(await bareDownload(bareServer, browser, page));
             reads.push(await bareReads(page, searchText));
@@ -318,5 +321,8 @@ export async function runBrowserFigures(): Promise<string[]> {
     `browser: order list first draw (50000 parties): ${fixed(m(screens, (s) => s.orderFirstDrawMs), 0)} ms (bare order read ${fixed(m(reads, (r) => r.ordersMs))} ms)`,
     `browser: professional list at ${LIST_ENTRIES} entries: scroll frame p95 ${fixed(m(screens, (s) => s.scrollP95Ms))} ms, median ${fixed(m(screens, (s) => s.scrollMedianMs))} ms, ${m(screens, (s) => s.domNodes)} DOM nodes (bare page read ${fixed(m(reads, (r) => r.pageMs))} ms)`,
     `browser: search keystroke to results: ${fixed(m(screens, (s) => s.keystrokeMs), 0)} ms (bare search read ${fixed(m(reads, (r) => r.searchMs))} ms)`,
+    `browser: calendar's own build: ratio ${fixed(m(calendars, (c) => c.withOldMs) / m(calendars, (c) => c.recentMs), 2)} ` +
+      `(${m(calendars, (c) => c.withOldVisits)} visits, half three years back: ${fixed(m(calendars, (c) => c.withOldMs), 0)} ms; ` +
+      `${m(calendars, (c) => c.recentVisits)} recent: ${fixed(m(calendars, (c) => c.recentMs), 0)} ms)`,
   ];
 }

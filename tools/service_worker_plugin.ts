@@ -1,6 +1,6 @@
 /** The Vite plugin that builds the service worker after the app, with the list of files it keeps. */
 import { createHash } from 'node:crypto';
-import { readFile, readdir } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
@@ -14,9 +14,17 @@ async function listFiles(dir: string, prefix = ''): Promise<string[]> {
   return found.sort();
 }
 
+/** Where the build keeps a copy of what it gave the service worker (out of the worker's own cache). */
+export const PRECACHE_RECORD = '.vite/precache.json';
+
+function digest(content: Buffer | string): string {
+  return createHash('sha256').update(content).digest('hex').slice(0, 16);
+}
+
 /**
- * Builds the service worker after the app: a classic script `fileName` at the root of the build, given the
- * list of every built file and a version that changes with their contents (so a new build installs anew).
+ * Builds the service worker after the app: a classic script `fileName` at the root of the build, given
+ * every built file with a revision of its content, and a version that changes with them (so a new build
+ * installs anew, and copies from the cache before it the files whose address and revision it keeps).
  */
 export function serviceWorker({ entry, fileName = 'sw.js' }: { entry: string; fileName?: string }): Plugin {
   let config: ResolvedConfig;
@@ -29,12 +37,11 @@ export function serviceWorker({ entry, fileName = 'sw.js' }: { entry: string; fi
     async closeBundle() {
       const outDir = path.resolve(config.root, config.build.outDir);
       const files = (await listFiles(outDir)).filter((f) => f !== fileName && !f.endsWith('.map') && !f.startsWith('.'));
-      const hash = createHash('sha256');
-      for (const file of files) {
-        hash.update(file + '\0');
-        hash.update(await readFile(path.join(outDir, file)));
-      }
-      const precache = { version: hash.digest('hex').slice(0, 16), files };
+      const entries = [];
+      for (const file of files) entries.push({ url: file, revision: digest(await readFile(path.join(outDir, file))) });
+      const precache = { version: digest(entries.map((e) => `${e.url}\0${e.revision}`).join('\n')), files: entries };
+      await mkdir(path.dirname(path.join(outDir, PRECACHE_RECORD)), { recursive: true });
+      await writeFile(path.join(outDir, PRECACHE_RECORD), JSON.stringify(precache, null, 1));
       await build({
         configFile: false,
         root: config.root,

@@ -3,7 +3,7 @@ import type { DatabaseHelper } from '../config/database_helper';
 import type { Row } from '../platform/sqlite';
 import { downloadTable } from './download';
 import { asItem, dateTimeField, integerField, textField } from './record_fields';
-import { insert, query, update, type RowMap } from './sql';
+import { col, insert, PLAIN_DAY_GLOB, query, tableName, update, type RowMap } from './sql';
 
 const ACTIVITY_TEXT_KEYS = ['Id', 'Activity_Type', 'Titre', 'Observation', 'CreatedBy', 'ModifiedBy', 'type'] as const;
 type ActivityTexts = Record<(typeof ACTIVITY_TEXT_KEYS)[number], string | null>;
@@ -91,6 +91,29 @@ export class ActivityModel {
   async getActivitys(): Promise<Row[]> {
     const newest = await query(await this.databaseHelper.db, 'activite', { orderBy: 'Auto DESC', limit: 500 });
     return newest.reverse();
+  }
+
+  /**
+   * The calendar's columns (`Auto`, `Id`, `Titre`, `DateHeureDebut`, `Statut`) of those of the 500 most
+   * recent activities whose `DateHeureDebut` text lies in [`from`, `to`) ("yyyy-MM-dd" texts compared as
+   * text), ascending by `Auto`. A text that does not start with a plain "yyyy-MM-dd" is always answered.
+   */
+  async getCalendarActivitys(from: string, to: string): Promise<Row[]> {
+    const table = tableName('activite');
+    const columns = ['Auto', 'Id', 'Titre', 'DateHeureDebut', 'Statut'].map((c) => col('activite', c)).join(', ');
+    const start = col('activite', 'DateHeureDebut');
+    const db = await this.databaseHelper.db;
+    return db.select(
+      `SELECT ${columns} FROM (SELECT ${columns} FROM ${table} ORDER BY "Auto" DESC LIMIT 500) ` +
+        `WHERE (${start} >= ? AND ${start} < ?) OR ${start} NOT GLOB ? ORDER BY "Auto" ASC`,
+      [from, to, PLAIN_DAY_GLOB],
+    );
+  }
+
+  /** The whole row of the activity numbered `auto`; null when there is none. */
+  async getActivity(auto: number): Promise<Row | null> {
+    const rows = await query(await this.databaseHelper.db, 'activite', { where: '"Auto" = ?', whereArgs: [auto] });
+    return rows[0] ?? null;
   }
 
   getFromAPI(token: string | null | undefined): Promise<boolean> {

@@ -125,6 +125,9 @@ function count(value: number | undefined, what: string): number {
   return value;
 }
 
+/** A GLOB pattern of the date-time texts that start with their day as "yyyy-MM-dd" (and so compare by day as text). */
+export const PLAIN_DAY_GLOB = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*';
+
 export interface QueryOptions {
   /** Columns to select; all when absent. */
   columns?: readonly string[];

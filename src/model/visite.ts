@@ -4,7 +4,7 @@ import type { Row } from '../platform/sqlite';
 import { jsonText } from './formats';
 import { downloadTable } from './download';
 import { asItem, dateTimeField, integerField, listField, textField } from './record_fields';
-import { insert, query, update, type RowMap } from './sql';
+import { col, insert, PLAIN_DAY_GLOB, query, update, type RowMap } from './sql';
 
 const VISIT_TEXT_KEYS = [
   'Id', 'Medecin', 'created', 'Statut', 'Visite_Type', 'Location', 'CreatedBy', 'ModifiedBy', 'Commentaire', 'Materiel',
@@ -65,6 +65,9 @@ export class Visite {
   }
 }
 
+const CALENDAR_COLUMNS = ['Auto', 'Id', 'DateHeure', 'Statut', 'Professionel'] as const;
+const DATE_HEURE = col('visite', 'DateHeure');
+
 /** The table `visite`. */
 export class VisiteModel {
   constructor(readonly databaseHelper: DatabaseHelper) {}
@@ -97,6 +100,26 @@ export class VisiteModel {
   /** The visits of one professional (`Medecin` exactly that number), by `Auto` ascending. */
   async getVisitesOf(number: string): Promise<Row[]> {
     return query(await this.databaseHelper.db, 'visite', { where: '"Medecin" = ?', whereArgs: [number], orderBy: 'Auto ASC' });
+  }
+
+  /**
+   * The calendar's columns (`Auto`, `Id`, `DateHeure`, `Statut`, `Professionel`) of the visits whose
+   * `DateHeure` text lies in [`from`, `to`) ("yyyy-MM-dd" texts compared as text), ascending by `Auto`.
+   * A text that does not start with a plain "yyyy-MM-dd" is always answered: the caller reads its day.
+   */
+  async getCalendarVisites(from: string, to: string): Promise<Row[]> {
+    return query(await this.databaseHelper.db, 'visite', {
+      columns: CALENDAR_COLUMNS,
+      where: `(${DATE_HEURE} >= ? AND ${DATE_HEURE} < ?) OR ${DATE_HEURE} NOT GLOB ?`,
+      whereArgs: [from, to, PLAIN_DAY_GLOB],
+      orderBy: 'Auto ASC',
+    });
+  }
+
+  /** The whole row of the visit numbered `auto`; null when there is none. */
+  async getVisite(auto: number): Promise<Row | null> {
+    const rows = await query(await this.databaseHelper.db, 'visite', { where: '"Auto" = ?', whereArgs: [auto] });
+    return rows[0] ?? null;
   }
 
   getFromAPI(token: string | null | undefined): Promise<boolean> {

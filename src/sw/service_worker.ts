@@ -3,10 +3,10 @@
  * app opens without network once it has been loaded, and hosts the background event handlers.
  *
  * Built by tools/service_worker_plugin.ts as a classic script at the root of the build, after the
- * app itself, with `__PRECACHE__` listing the built files.
+ * app itself, with `__PRECACHE__` listing the built files and their revisions.
  */
 import { installBackground } from './background';
-import { SHELL_CACHE_PREFIX, shellPlan, type Precache } from './shell';
+import { installShell, SHELL_CACHE_PREFIX, shellPlan, type Precache } from './shell';
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __PRECACHE__: Precache;
@@ -16,9 +16,9 @@ const plan = shellPlan(__PRECACHE__, self.registration.scope);
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(plan.cacheName);
-      // Fresh copies: the browser's HTTP cache may still hold files of an older build.
-      await cache.addAll(plan.urls.map((url) => new Request(url, { cache: 'reload' })));
+      // Unchanged files come from the shell cache of the build before; fresh copies of the others, since the
+      // browser's HTTP cache may still hold files of an older build.
+      await installShell(plan, self.registration.scope, caches, (url) => fetch(new Request(url, { cache: 'reload' })));
     })(),
   );
 });

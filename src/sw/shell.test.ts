@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { SHELL_CACHE_PREFIX, shellPlan, type Route } from './shell';
 
 const SCOPE = 'https://crm.example.dz/app/';
-const FILES = ['assets/index-4f2a.js', 'assets/sqlite3-9c1b.wasm', 'config.json', 'index.html', 'manifest.webmanifest'];
+const FILES = ['assets/index-4f2a.js', 'assets/sqlite3-9c1b.wasm', 'config.json', 'index.html', 'manifest.webmanifest'].map(
+  (url) => ({ url, revision: 'r-' + url }),
+);
 const plan = shellPlan({ version: 'a1b2c3', files: FILES }, SCOPE);
 
 describe('the shell plan', () => {
@@ -16,6 +18,9 @@ describe('the shell plan', () => {
       SCOPE + 'manifest.webmanifest',
       SCOPE + 'config.json',
     ]);
+    // Each built file with its revision; the deployment file has none, it is always fetched anew.
+    expect(plan.revisions.get(SCOPE + 'index.html')).toBe('r-index.html');
+    expect(plan.revisions.has(SCOPE + 'config.json')).toBe(false);
   });
 
   const routes: [string, { url: string; method?: string; mode?: string }, Route][] = [
@@ -36,7 +41,7 @@ describe('the shell plan', () => {
   });
 
   it('a build without index.html opens no page from the shell', () => {
-    const bare = shellPlan({ version: 'v', files: ['assets/index-4f2a.js'] }, SCOPE);
+    const bare = shellPlan({ version: 'v', files: [{ url: 'assets/index-4f2a.js', revision: 'r1' }] }, SCOPE);
     expect(bare.route({ url: SCOPE, method: 'GET', mode: 'navigate' })).toEqual({ kind: 'network' });
     expect(bare.urls).toEqual([SCOPE + 'assets/index-4f2a.js', SCOPE + 'config.json']);
   });

@@ -220,31 +220,66 @@ test('a deleted activity is shown nowhere; one unreadable visit is left out and 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('the reference download runs once at a time: 30 moves while it runs start no other', async ({ page, server }) => {
-  const started = (path: string) => server.state.requests.filter((r) => r.path === path).length;
-  // The sign-in's own two downloads of "GetAllData" (lists, orders) have ended.
-  await expect.poll(() => started('/GetAllData')).toBe(2);
-  const before = { data: started('/GetAllData'), products: started('/Product') };
+test('a week of an earlier month shows its visits once the page has read that month', async ({ page, server }) => {
+  await openCalendarTab(page);
+  const previous = topPage(page).getByRole('button', { name: 'Semaine précédente' });
+  // From the week of 5 March to that of 10 February, outside March's grid (24 February to 6 April).
+  for (let i = 0; i < 3; i++) await previous.click();
+  expect((await shownDays(page, 'Semaine'))[0]).toBe('2025-02-10');
+  const inWeek = server.state.data.visits.filter((v) => /^2025-02-1[0-6]/.test(String(v.visite.DateHeure))).length;
+  expect(inWeek).toBeGreaterThan(0);
+  await expect.poll(() => grid(page, 'Semaine').locator('.calendar-event-dot').count()).toBeGreaterThan(0);
+  await dayCell(page, 'mercredi 12 février 2025').click();
+  const onTwelfth = server.state.data.visits.filter((v) => String(v.visite.DateHeure).startsWith('2025-02-12')).length;
+  await expect(eventCards(page).filter({ hasNotText: 'Activité' })).toHaveCount(onTwelfth);
+});
+
+test('one opening starts one reference download and one product refresh, however often the page redraws', async ({ page, server }) => {
+  const answered = (path: string) => server.state.requests.filter((r) => r.path === path).length;
+  // The sign-in's own two downloads of "GetAllData" (lists, orders) have ended, the first with its product refresh.
+  await expect.poll(() => answered('/GetAllData')).toBe(2);
+  await expect.poll(() => answered('/Product')).toBe(1);
+  // Counted as the page sends them, so that one sent after the last move is seen at once.
+  const sent = { '/GetAllData': 0, '/Product': 0 };
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname.replace(/^\/api_v1/, '') as keyof typeof sent;
+    if (path in sent) sent[path] += 1;
+  });
+  const products = 1;
   let release = () => {};
   server.state.faults.set('/GetAllData', { release: new Promise<void>((r) => (release = r)), times: 1 });
   await openCalendarTab(page);
   const next = topPage(page).getByRole('button', { name: 'Semaine suivante' });
   const previous = topPage(page).getByRole('button', { name: 'Semaine précédente' });
-  for (let i = 0; i < 15; i++) {
-    await next.click();
-    await previous.click();
-  }
-  await dayCell(page, 'jeudi 6 mars 2025').click();
-  // Requests are counted once answered: the held one has not, and no other was started.
-  expect(started('/GetAllData') - before.data).toBe(0);
+  const moves = async () => {
+    await topPage(page).getByRole('button', { name: "Aujourd'hui" }).click();
+    for (let i = 0; i < 5; i++) {
+      await next.click();
+      await previous.click();
+    }
+    await dayCell(page, 'jeudi 6 mars 2025').click();
+    await topPage(page).getByRole('button', { name: 'Afficher le mois' }).click();
+    await topPage(page).getByRole('button', { name: 'Mois suivant' }).click();
+    await expect(monthTitle(page)).toHaveText('Avril 2025');
+    await topPage(page).getByRole('button', { name: 'Mois précédent' }).click();
+    await topPage(page).getByRole('button', { name: 'Afficher la semaine' }).click();
+    await expect(eventCards(page).first()).toBeVisible();
+  };
+  // While the download runs, and after it has ended with the product refresh.
+  await moves();
+  expect(sent).toEqual({ '/GetAllData': 1, '/Product': 0 });
   release();
-  await expect.poll(() => started('/GetAllData') - before.data).toBe(1);
-  // The page's own product refresh, and the one that ends the download.
-  await expect.poll(() => started('/Product') - before.products).toBe(2);
+  await expect.poll(() => answered('/Product') - products).toBe(1);
+  await moves();
+  expect(sent).toEqual({ '/GetAllData': 1, '/Product': 1 });
 
-  // Once it has ended, the next redraw starts the next download.
-  await next.click();
-  await expect.poll(() => started('/GetAllData') - before.data).toBe(2);
+  // A new opening of the tab makes a new page: one more of each.
+  await topPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await page.clock.runFor(800);
+  await openCalendarTab(page);
+  await expect.poll(() => answered('/Product') - products).toBe(2);
+  await moves();
+  expect(sent).toEqual({ '/GetAllData': 2, '/Product': 2 });
 });
 
 test('a swipe counts from where the finger landed; a mouse drag of one move is a swipe', async ({ page }) => {

@@ -1,62 +1,57 @@
-/** What the calendar page reads: its events by day, the product list and the reference lists. */
+/** What the calendar page reads: its events by day, an event's whole row, and the reference lists. */
+import { addDays, format } from 'date-fns';
 import { DatabaseHelper } from '../../config/database_helper';
 import { ActivityModel } from '../../model/activity';
 import { Api } from '../../model/api';
-import { httpGet } from '../../model/http';
-import { Preferences } from '../../model/preferences';
 import { VisiteModel } from '../../model/visite';
-import { buildDayMap, type DayMap } from './calendar_events';
+import type { Row } from '../../platform/sqlite';
+import { dayKeyOf, localDay, monthGridOf } from './calendar_dates';
+import { ACTIVITY_STATUT, buildDayMap, type CalendarEvent, type DayMap } from './calendar_events';
+
+/** The key of a month in the set of months read: "yyyy-MM". */
+export function monthKeyOf(date: Date): string {
+  return format(date, 'yyyy-MM');
+}
 
 /**
- * Reads the activities, then the visits, and gathers them by day. A store failure rejects, and nothing of
- * the load is used; an unreadable row is only left out.
+ * Reads the activities, then the visits, of the days of the month grid of `date`'s month, and gathers
+ * them by day: only the columns the calendar draws, only the rows of those days; every day of the grid
+ * has its list, empty when nothing falls on it. A store failure rejects, and nothing of the load is used;
+ * an unreadable row is only left out.
  */
-export async function loadDayMap(): Promise<DayMap> {
-  const activities = await new ActivityModel(new DatabaseHelper()).getActivitys();
+export async function loadMonthEvents(date: Date): Promise<DayMap> {
+  const days = monthGridOf(date);
+  const first = days[0] ?? localDay(date);
+  const last = days[days.length - 1] ?? first;
+  // A text with a zone (or "24:00") shows on a day next to the one it starts with: read a day more on each side.
+  const from = format(addDays(first, -1), 'yyyy-MM-dd');
+  const to = format(addDays(last, 2), 'yyyy-MM-dd');
+  const helper = new DatabaseHelper();
+  const activities = await new ActivityModel(helper).getCalendarActivitys(from, to);
   if (activities.length > 0) console.log(`Activity count => ${activities.length}`);
-  const visits = await new VisiteModel(new DatabaseHelper()).getVisites();
+  const visits = await new VisiteModel(helper).getCalendarVisites(from, to);
   if (visits.length > 0) console.log(`Visite count => ${visits.length}`);
-  return buildDayMap(activities, visits);
+  const map = buildDayMap(activities, visits);
+  const shown: DayMap = new Map();
+  for (const day of days) shown.set(dayKeyOf(day), map.get(dayKeyOf(day)) ?? []);
+  return shown;
 }
 
-async function cachedProducts(): Promise<unknown> {
-  const prefs = await Preferences.open();
-  if (!prefs.has('products')) return [];
-  try {
-    return JSON.parse(prefs.text('products') ?? '') as unknown;
-  } catch {
-    return [];
-  }
-}
-
-/**
- * Refreshes the cached product list ("productUserData") from the server and answers it. Only a
- * 200 reply holding a JSON list replaces the cache; otherwise (no session, offline, an error reply)
- * the cached list is answered, or an empty list, and the cache is left as it was.
- */
-export async function getProductUser(token: string | null | undefined, resource: string): Promise<unknown> {
-  try {
-    if (token === null || token === undefined || token === '') throw new Error('no session');
-    const reply = await httpGet('/' + resource, token);
-    if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-    const products: unknown = JSON.parse(reply.body);
-    if (!Array.isArray(products)) throw new TypeError('the product list is not a list');
-    const prefs = await Preferences.open();
-    prefs.setText('products', reply.body).catch((error: unknown) => {
-      console.log('productUserData => ', String(error));
-    });
-    return products;
-  } catch (error) {
-    console.log('getProductUser => ', String(error));
-    return cachedProducts();
-  }
+/** The whole row of an event's activity or visit, for its editor; null when it is no longer in the store. */
+export async function fullRowOf(event: CalendarEvent): Promise<Row | null> {
+  const auto = event.Visite['Auto'];
+  if (typeof auto !== 'number') return null;
+  const helper = new DatabaseHelper();
+  return event.Statut === ACTIVITY_STATUT
+    ? new ActivityModel(helper).getActivity(auto)
+    : new VisiteModel(helper).getVisite(auto);
 }
 
 let referenceDownload: Promise<boolean> | null = null;
 
 /**
- * Starts the reference download ("GetAllData", which ends by refreshing the product list) unless one is
- * already running: a redraw while it runs starts nothing and answers the running one.
+ * Starts the reference download ("GetAllData", which ends by refreshing the product list: the page's
+ * product refresh) unless one is already running, and answers it.
  */
 export function startReferenceDownload(token: string | null | undefined): Promise<boolean> {
   if (referenceDownload) return referenceDownload;

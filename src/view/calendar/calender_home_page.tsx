@@ -12,7 +12,7 @@ import type { AnimationController } from '../widgets/animation_controller';
 import { Calendar } from './calendar';
 import { dayKeyOf, localDay } from './calendar_dates';
 import { ACTIVITY_STATUT, mergeDayMaps, statusChip, type CalendarEvent, type DayMap } from './calendar_events';
-import { getProductUser, loadDayMap, startReferenceDownload } from './calendar_page_data';
+import { fullRowOf, loadMonthEvents, monthKeyOf, startReferenceDownload } from './calendar_page_data';
 import { FirstDownloadProgress, useFirstDownloadsMissing } from '../widgets/first_download';
 
 export interface CalenderHomePageProps {
@@ -87,40 +87,66 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
   const navigator = useNavigator();
   const [state, setState] = useState<PageState>(() => ({ dayMap: new Map(), selectedDay: null, selectedEvents: [] }));
   const started = useRef(false);
+  // The months whose grid days were read (or are being read), by "yyyy-MM", and a count that a reload raises
+  // so that reads begun before it are dropped.
+  const months = useRef(new Map<string, Date>());
+  const generation = useRef(0);
 
-  // getEvent: a failure leaves the page as it was.
-  const getEvent = useCallback((replace: boolean) => {
-    loadDayMap().then(
-      (loaded) =>
+  // getEvent: reads the grid days of the given months, each replacing those days' lists; a failure leaves the
+  // page as it was. The first read selects today; later ones keep the selected day and refresh its list.
+  const getEvent = useCallback((dates: readonly Date[], mode: 'first' | 'more') => {
+    const asked = generation.current;
+    const keys = dates.map(monthKeyOf);
+    for (const [i, key] of keys.entries()) months.current.set(key, dates[i] ?? new Date());
+    Promise.all(dates.map((date) => loadMonthEvents(date))).then(
+      (loaded) => {
+        if (asked !== generation.current) return;
         setState((s) => {
-          const base = replace ? new Map() : s.dayMap;
-          const dayMap = mergeDayMaps(base, loaded);
-          return handleNewDate({ ...s, dayMap }, replace && s.selectedDay ? s.selectedDay : localDay(new Date()));
-        }),
-      (error: unknown) => console.log('getEvent => ', String(error)),
+          let dayMap: DayMap = s.dayMap;
+          for (const map of loaded) dayMap = mergeDayMaps(dayMap, map);
+          const day = mode === 'first' || !s.selectedDay ? localDay(new Date()) : s.selectedDay;
+          return handleNewDate({ ...s, dayMap }, day);
+        });
+      },
+      (error: unknown) => {
+        if (asked === generation.current) for (const key of keys) months.current.delete(key);
+        console.log('getEvent => ', String(error));
+      },
     );
   }, []);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    getProductUser(auth.token, 'Product').catch((error: unknown) => console.log('getProductUser => ', String(error)));
-    // One load per page, and one more once the first downloads of visits and activities are in.
-    getEvent(false);
-  }, [auth, getEvent]);
-  const loading = useFirstDownloadsMissing(['visite', 'activite'], () => getEvent(true));
-
-  // Every build starts the reference download, without waiting for it, unless one is still running.
-  useEffect(() => {
+    // One reference download per page; it ends by refreshing the product list.
     startReferenceDownload(auth.token).catch((error: unknown) => console.log('GetAllData => ', String(error)));
+    getEvent([new Date()], 'first');
+  }, [auth, getEvent]);
+  // Once the first downloads of visits and activities are in, the months read are read again.
+  const loading = useFirstDownloadsMissing(['visite', 'activite'], () => {
+    generation.current += 1;
+    getEvent([...months.current.values()], 'more');
   });
 
+  const onDateSelected = (date: Date) => {
+    setState((s) => handleNewDate(s, date));
+    // The calendar shows the week of the date or the grid of its month: both lie in that month's grid.
+    if (!months.current.has(monthKeyOf(date))) getEvent([date], 'more');
+  };
+
   const open = (event: CalendarEvent) => {
-    if (event.Statut === ACTIVITY_STATUT) {
-      navigator.open('DetailActivityScreen', { activity: event.Visite }, 'reset');
-    } else {
-      navigator.open('DetailVisiteScreen', { visite: event.Visite }, 'reset');
-    }
+    fullRowOf(event).then(
+      (row) => {
+        if (!row) {
+          console.log('open event => no longer in the store');
+        } else if (event.Statut === ACTIVITY_STATUT) {
+          navigator.open('DetailActivityScreen', { activity: row }, 'reset');
+        } else {
+          navigator.open('DetailVisiteScreen', { visite: row }, 'reset');
+        }
+      },
+      (error: unknown) => console.log('open event => ', String(error)),
+    );
   };
 
   return (
@@ -136,7 +162,7 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
           events={state.dayMap}
           hideTodayIcon={false}
           isExpandable
-          onDateSelected={(date) => setState((s) => handleNewDate(s, date))}
+          onDateSelected={onDateSelected}
           selectedColor="#BB584E"
           startOnMonday
           todayColor="#BB584E"
