@@ -2,6 +2,8 @@
  * The screens by name, each loaded as its own chunk on first use. This table is itself loaded apart, on the
  * first screen asked for: it names every screen's chunk, which the login screen's script need not carry.
  */
+export { AppFrame } from '../view/widgets/app_frame';
+
 export const loaders = {
   NavigationHomeScreen: () => import('../view/navigation_home_screen').then((m) => m.NavigationHomeScreen),
   AppHomeScreen: () => import('../view/home/app_home_screen').then((m) => m.AppHomeScreen),

@@ -1,13 +1,25 @@
 /** The screen registry: `screen(name, props)` and the loading of the screens in the background. */
 import { lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 
 /**
  * The screen registry: screens reach each other by name, each loaded as its own chunk on first use.
  * Nothing here imports a screen's module statically, so the side menu and the shells need not either.
+ * Each screen comes in the component toolkit's frame (theme, base styles, pickers' locale), which the
+ * first screen's code does not carry: a page pushed without the registry would lack it.
  */
-const table = () => import('./screen_table').then((m) => m.loaders);
+const table = () => import('./screen_table');
+
+type Frame = (typeof import('./screen_table'))['AppFrame'];
+
+function framed(Frame: Frame, Screen: AnyScreen): AnyScreen {
+  return function Framed(props: object) {
+    return (
+      <Frame>
+        <Screen {...props} />
+      </Frame>
+    );
+  };
+}
 
 type Loaders = (typeof import('./screen_table'))['loaders'];
 
@@ -23,10 +35,12 @@ const pending = new Map<ScreenName, Promise<AnyScreen>>();
 function load(name: ScreenName): Promise<AnyScreen> {
   let promise = pending.get(name);
   if (!promise) {
-    promise = table().then((loaders) => loaders[name]() as Promise<AnyScreen>).then((component) => {
-      loaded.set(name, component);
-      return component;
-    });
+    promise = table()
+      .then(async (table) => framed(table.AppFrame, (await table.loaders[name]()) as AnyScreen))
+      .then((component) => {
+        loaded.set(name, component);
+        return component;
+      });
     // A failed load (no network, no cached copy) may be tried again.
     promise.catch(() => pending.delete(name));
     pending.set(name, promise);
@@ -47,9 +61,9 @@ function lazyScreen(name: ScreenName): AnyScreen {
 
 function ScreenLoading() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100dvh' }}>
-      <CircularProgress aria-label="Chargement" />
-    </Box>
+    <div className="orvi-loading">
+      <div className="orvi-spinner" role="progressbar" aria-label="Chargement" />
+    </div>
   );
 }
 
@@ -76,7 +90,7 @@ export async function preloadScreens(): Promise<void> {
   for (const name of FIRST) await load(name).catch(() => undefined);
   let names: ScreenName[];
   try {
-    names = Object.keys(await table()) as ScreenName[];
+    names = Object.keys((await table()).loaders) as ScreenName[];
   } catch (error) {
     console.log('preload => ', String(error));
     return;

@@ -1,7 +1,5 @@
-/** The login screen. */
+/** The login screen, drawn without the component toolkit. */
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Link from '@mui/material/Link';
 import { ENV } from '../env';
 import { httpGetWithoutToken } from '../model/http';
 import { launchUrl } from '../platform/launcher';
@@ -90,11 +88,11 @@ export function LoginPage() {
         redraw={redraw}
         autoComplete="current-password"
       />
-      <Box sx={{ textAlign: 'right', my: 1 }}>
-        <Link component="button" type="button" underline="hover" onClick={forgotten}>
+      <div style={{ textAlign: 'right', margin: '8px 0' }}>
+        <button type="button" className="orvi-link" onClick={forgotten}>
           Mot de passe oublié
-        </Link>
-      </Box>
+        </button>
+      </div>
       <SignInActions
         switchLabel="Register"
         onSwitch={register ? () => navigator.pushAndRemoveAll(screen('RegisterPage', {})) : null}

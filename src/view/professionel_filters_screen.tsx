@@ -114,7 +114,7 @@ export function FiltersScreen({ search, filter }: FiltersScreenProps) {
 
   const effacer = () =>
     navigator.pushAndRemoveAll(
-      <FiltersScreen search="" filter={emptyProfessionelFilter()} />,
+      screen('FiltersScreen', { search: '', filter: emptyProfessionelFilter() }),
       'FiltersScreen',
     );
 

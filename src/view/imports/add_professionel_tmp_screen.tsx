@@ -20,6 +20,7 @@ import { logFailure } from '../../platform/failure_log';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
+import { screen } from '../../Route/screens';
 import { useAlerts } from '../widgets/alerts';
 import { OrviAppTheme } from '../widgets/app_theme';
 import {
@@ -273,7 +274,7 @@ export function AddProfessionelTmpScreen() {
             text: 'Ajoutée avec succés',
             confirmText: 'OK',
             onConfirm: () =>
-              navigator.pushAndRemoveAll(<AddProfessionelTmpScreen />, 'AddProfessionelTmpScreen'),
+              navigator.pushAndRemoveAll(screen('AddProfessionelTmpScreen', {}), 'AddProfessionelTmpScreen'),
           });
         } else {
           alerts.error({ title: 'Professionel tmp', text: "L'opération a été echouée" });
