@@ -12,6 +12,7 @@ import react from '@vitejs/plugin-react';
 import { startServer, type RunningServer } from '../server/app';
 import { demoAccount } from '../server/settings';
 import { median } from './harness';
+import { slowStart, type SlowStart } from './slow_start';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = path.join(ROOT, '.bench-tmp');
@@ -283,7 +284,9 @@ export async function runBrowserFigures(): Promise<string[]> {
   const bare: DownloadRun[] = [];
   const screens: ScreenRun[] = [];
   const reads: BareReads[] = [];
+  const starts: SlowStart[] = [];
   try {
+    for (let run = 0; run < RUNS; run++) starts.push(await slowStart(appServer));
     for (let run = 0; run < RUNS; run++) {
       const sides = run % 2 === 0 ? (['ours', 'bare'] as const) : (['bare', 'ours'] as const);
       for (const side of sides) {
@@ -318,5 +321,6 @@ export async function runBrowserFigures(): Promise<string[]> {
     `browser: order list first draw (50000 parties): ${fixed(m(screens, (s) => s.orderFirstDrawMs), 0)} ms (bare order read ${fixed(m(reads, (r) => r.ordersMs))} ms)`,
     `browser: professional list at ${LIST_ENTRIES} entries: scroll frame p95 ${fixed(m(screens, (s) => s.scrollP95Ms))} ms, median ${fixed(m(screens, (s) => s.scrollMedianMs))} ms, ${m(screens, (s) => s.domNodes)} DOM nodes (bare page read ${fixed(m(reads, (r) => r.pageMs))} ms)`,
     `browser: search keystroke to results: ${fixed(m(screens, (s) => s.keystrokeMs), 0)} ms (bare search read ${fixed(m(reads, (r) => r.searchMs))} ms)`,
+    `browser: fresh device at 400 kbit/s and 2 s latency: first paint ${fixed(m(starts, (s) => s.firstPaintMs), 0)} ms, login usable ${fixed(m(starts, (s) => s.loginUsableMs), 0)} ms, ${fixed(m(starts, (s) => s.bytesBeforeLogin) / 1024)} KB over the line before it (${starts[0]?.filesBeforeLogin.length ?? 0} files: ${starts[0]?.filesBeforeLogin.join(' ') ?? ''})`,
   ];
 }

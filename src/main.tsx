@@ -49,7 +49,6 @@ export async function main(): Promise<void> {
   setPreferenceBackend(new IndexedDbPreferenceBackend());
   const settings = await loadSettings();
   if (settings.testHooks) installTestHooks();
-  registerServiceWorker();
   await lockPortrait();
   root.render(
     <StrictMode>
@@ -58,7 +57,10 @@ export async function main(): Promise<void> {
   );
   // Once the first screen is up (its code came first): a sign-in then finds the store ready.
   afterFirstScreen(() => {
+    // The service worker's copy of the whole app comes after too.
+    registerServiceWorker();
     store.warm();
+    import('./model/sign_in_parts').catch(logFailure('signInParts'));
     registerBackgroundHandler().catch(logFailure('registerBackgroundHandler'));
   });
 }

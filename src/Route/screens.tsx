@@ -85,9 +85,14 @@ export function screen<N extends ScreenName>(name: N, props: ScreenProps<N>): Re
 /** What the first screen after sign-in shows: loaded before the others, which would slow it down. */
 const FIRST: readonly ScreenName[] = ['NavigationHomeScreen', 'AppHomeScreen', 'CycleScreen'];
 
+/** Loads the modules of the first screen after sign-in (and the component toolkit's frame they come in). */
+export async function preloadFirstScreens(): Promise<void> {
+  for (const name of FIRST) await load(name).catch(() => undefined);
+}
+
 /** Loads every screen's module, so that each opens without waiting, and without network once signed in. */
 export async function preloadScreens(): Promise<void> {
-  for (const name of FIRST) await load(name).catch(() => undefined);
+  await preloadFirstScreens();
   let names: ScreenName[];
   try {
     names = Object.keys((await table()).loaders) as ScreenName[];

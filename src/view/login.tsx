@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ENV } from '../env';
 import { httpGetWithoutToken } from '../model/http';
 import { launchUrl } from '../platform/launcher';
-import { screen } from '../Route/screens';
+import { afterFirstScreen } from '../Route/after_first_screen';
+import { preloadFirstScreens, screen } from '../Route/screens';
 import { EditText, SignInActions, SignInLayout, useSignInForm } from './widgets/sign_in_form';
 
 /** Validation of the login fields; the text is taken as typed (nothing trimmed). */
@@ -28,6 +29,9 @@ export function LoginPage() {
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
   const [register, setRegister] = useState(false);
   const credentials = useRef({ email: '', password: '' });
+
+  // While the representative types, the main screen's code comes.
+  useEffect(() => afterFirstScreen(() => preloadFirstScreens()), []);
 
   useEffect(() => {
     let live = true;
