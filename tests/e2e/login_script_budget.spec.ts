@@ -1,10 +1,14 @@
-/** The login screen's script in the build: its size, and no screen reached after the sign-in in it. */
-import { readFileSync, statSync } from 'node:fs';
+/**
+ * The login screen's script in the build: its size, no screen reached after the sign-in in it, and nothing
+ * else asked for before "Se connecter" can be pressed.
+ */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { expect, test } from './pages/fixtures';
 
-/** The most the login screen may load as script before it shows, in bytes as built (before compression). */
-const LOGIN_SCRIPT_BUDGET = 500_000;
+/** The most the login screen may load as script before it shows, in bytes compressed as the build reports them. */
+const LOGIN_SCRIPT_BUDGET = 100 * 1024;
 
 const APP_DIR = path.resolve(process.env.ORVI_APP_DIR ?? 'dist');
 
@@ -35,7 +39,7 @@ function firstScreenFiles(chunks: Record<string, Chunk>): Set<string> {
 test.describe("the login screen's script in the build", () => {
   test('stays within its budget', () => {
     const files = [...firstScreenFiles(manifest())];
-    const bytes = files.reduce((sum, file) => sum + statSync(path.join(APP_DIR, file)).size, 0);
+    const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(APP_DIR, file))).length, 0);
     expect(files.every((file) => file.endsWith('.js'))).toBe(true);
     expect(bytes, files.join(', ')).toBeLessThanOrEqual(LOGIN_SCRIPT_BUDGET);
   });
@@ -61,5 +65,38 @@ test.describe("the login screen's script in the build", () => {
       expect(chunk, `${src} is a chunk of its own`).toBeDefined();
       expect(first.has(chunk?.file ?? ''), `${src} loads with the login screen`).toBe(false);
     }
+  });
+
+  test('is all the page asks for before "Se connecter" can be pressed; the rest comes after', async ({ page, server }) => {
+    // The moment the button is in the page, on the browser's clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Se connecter');
+        if (!button) return;
+        (window as unknown as { loginShownAt: number }).loginShownAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const scripts: import('@playwright/test').Request[] = [];
+    page.context().on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.js')) scripts.push(request);
+    });
+    const storeWorker = page.context().waitForEvent('request', (r) => /\/store_worker-[^/]+\.js$/.test(r.url()));
+    await page.goto(server.url + '/');
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    // The store's worker is asked for once the login is up: every request before it has been seen.
+    await (await storeWorker).response();
+    const shownAt = await page.evaluate(() => (window as unknown as { loginShownAt: number }).loginShownAt);
+
+    const before: string[] = [];
+    for (const request of scripts) {
+      await request.response();
+      if (request.timing().startTime <= shownAt) before.push(path.posix.relative('/', new URL(request.url()).pathname));
+    }
+    const first = firstScreenFiles(manifest());
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.filter((file) => !first.has(file))).toEqual([]);
+    const later = scripts.map((r) => new URL(r.url()).pathname);
+    expect(later.some((file) => /\/store_worker-/.test(file))).toBe(true);
   });
 });

@@ -33,6 +33,9 @@ function handleNewDate(state: PageState, date: Date): PageState {
   return { ...state, selectedDay: date, selectedEvents: state.dayMap.get(dayKeyOf(localDay(date))) ?? [] };
 }
 
+/** The first downloads the calendar shows. */
+const VISITS_AND_ACTIVITIES = ['visite', 'activite'] as const;
+
 const WEEK_DAYS = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
 
 function StatusChipView({ statut }: { statut: unknown }) {
@@ -109,7 +112,7 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
     // One load per page, and one more once the first downloads of visits and activities are in.
     getEvent(false);
   }, [auth, getEvent]);
-  const loading = useFirstDownloadsMissing(['visite', 'activite'], () => getEvent(true));
+  const loading = useFirstDownloadsMissing(VISITS_AND_ACTIVITIES, () => getEvent(true));
 
   // Every build starts the reference download, without waiting for it, unless one is still running.
   useEffect(() => {
@@ -144,7 +147,7 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
           weekDays={WEEK_DAYS}
         />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '88px' }} role="list" aria-label="Événements du jour">
-          {loading && state.selectedEvents.length === 0 && <FirstDownloadProgress />}
+          {loading && state.selectedEvents.length === 0 && <FirstDownloadProgress names={VISITS_AND_ACTIVITIES} />}
           {state.selectedEvents.map((event, i) => (
             <Box role="listitem" key={i}>
               <EventCard event={event} onTap={() => open(event)} />

@@ -48,6 +48,8 @@ function logFailure(error: unknown): void {
 /** What the screen draws of the list's state: a new object after each change, never changed itself. */
 export interface ProfessionelListView {
   readonly rows: readonly Row[];
+  /** False until the rows come from a read of the table since it was opened or filled: empty says nothing yet. */
+  readonly listRead: boolean;
   /** The professional numbers selected; the same set while they stay the same. */
   readonly checked: ReadonlySet<string>;
   readonly searchText: string;
@@ -69,6 +71,7 @@ export interface ProfessionelListView {
  */
 export class ProfessionelListState implements SavedPlanningsHost {
   rows: Row[] = [];
+  listRead = false;
   selectionMap: SelectionMap = new Map();
   searchText: string;
   readonly search: string;
@@ -137,6 +140,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.checkedShown = checkedNumbers(this.selectionMap, previous);
     this.view = {
       rows: this.rows,
+      listRead: this.listRead,
       checked: this.checkedShown,
       searchText: this.searchText,
       filterLineText: this.filterLineText,
@@ -191,6 +195,8 @@ export class ProfessionelListState implements SavedPlanningsHost {
   /** The table was filled since the list was read (its first download completed): count and list again. */
   reload(): void {
     if (!this.alive) return;
+    this.listRead = false;
+    this.redraw();
     this.loadcountTotal();
     if (this.searchText !== '' || filterInUse(this.filter)) {
       this.loadDataSearch(this.searchText, this.filter);
@@ -234,6 +240,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
       .then((rows) => {
         if (!this.alive || epoch !== this.epoch) return;
         if (rows.length > 0) this.rows = [...this.rows, ...rows];
+        this.listRead = true;
         this.putSelection(buildSelection(this.rows));
         this.mode = 'page';
         this.redraw();
@@ -251,6 +258,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
       .then((rows) => {
         if (!this.alive || epoch !== this.epoch) return;
         this.rows = rows;
+        this.listRead = true;
         this.putSelection(buildSelection(rows));
         this.mode = 'page';
         this.redraw();
@@ -276,6 +284,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
         this.applied = epoch;
         this.filterLineText = searchLineText(search, filter);
         this.rows = rows;
+        this.listRead = true;
         this.putSelection(buildSelection(rows));
         this.mode = 'search';
         this.redraw();
