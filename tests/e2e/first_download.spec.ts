@@ -61,14 +61,17 @@ test.describe('first download after the sign-in', () => {
   test('the list says which list is coming and how far it is, and the dashboard that the first download runs', async ({ login, page, server }) => {
     const size = 6000;
     numberedProfessionals(server, size);
-    server.state.faults.set('/getProfessionel', { delayMs: 3000, times: 1 });
+    // The reply waits until the list has shown that it is on its way.
+    let answer!: () => void;
+    server.state.faults.set('/getProfessionel', { release: new Promise<void>((resolve) => (answer = resolve)), times: 1 });
     await recordShown(page, ['first-download-text'], []);
     await login.signIn(demoAccount(), { downloads: false });
     await expect(dashboardNotice(page)).toContainText('Premier téléchargement en cours');
     await expect(dashboardNotice(page)).toContainText('Téléchargement des professionnels…');
 
     await openPlanification(page);
-    await expect(progressLine(page)).toBeVisible();
+    await expect(progressLine(page)).toHaveText('Téléchargement des professionnels…');
+    answer();
     await expect(listEntries(page).first()).toBeVisible({ timeout: 30_000 });
     await expect(progressLine(page)).toHaveCount(0);
 
@@ -95,7 +98,9 @@ test.describe('first download after the sign-in', () => {
   ];
   for (const [name, before] of waits) {
     test(`a list waiting on its download never says it is empty, ${name}`, async ({ login, page, server }) => {
-      server.state.faults.set('/getProfessionel', { delayMs: 6000 });
+      // The professionals wait until the list is open.
+      let answer!: () => void;
+      server.state.faults.set('/getProfessionel', { release: new Promise<void>((resolve) => (answer = resolve)) });
       await recordShown(page, [], [EMPTY]);
       await login.signIn(demoAccount(), { downloads: false });
       await expect.poll(async () => (await prefs(page))[MISSING] ?? '').toContain('professionel');
@@ -105,7 +110,7 @@ test.describe('first download after the sign-in', () => {
         await expect.poll(async () => (await prefs(page))[MISSING] ?? '').toContain('professionel');
       }
       await openPlanification(page);
-      server.state.faults.delete('/getProfessionel');
+      answer();
       await expect(listEntries(page).first()).toBeVisible({ timeout: 30_000 });
       expect((await shownTexts(page))[EMPTY] ?? []).toEqual([]);
     });
