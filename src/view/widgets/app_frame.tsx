@@ -79,16 +79,23 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
 /**
  * The date pickers' locale. Their date adapter (and date-fns' parser) is not needed by the first screen: it
- * loads after it, and its arrival redraws only the pickers, not the screens. Pickers open only on a tap in a
- * signed-in screen, long after it has arrived.
+ * loads after this frame's code, once for every frame, and its arrival redraws only the pickers, not the
+ * screens. Pickers open only on a tap in a signed-in screen, long after it has arrived.
  */
+let loadedAdapter: typeof AdapterDateFns | undefined;
+const adapterLoad = import('@mui/x-date-pickers/AdapterDateFns').then((module) => {
+  loadedAdapter = module.AdapterDateFns;
+  return loadedAdapter;
+});
+// A failure is written by the frames that wait for it.
+adapterLoad.catch(() => undefined);
+
 function DatePickerLocalization({ children }: { children: ReactNode }) {
-  const [dateAdapter, setDateAdapter] = useState<typeof AdapterDateFns>();
+  const [dateAdapter, setDateAdapter] = useState(() => loadedAdapter);
   useEffect(() => {
-    import('@mui/x-date-pickers/AdapterDateFns')
-      .then((module) => setDateAdapter(() => module.AdapterDateFns))
-      .catch(logFailure('dateAdapter'));
-  }, []);
+    if (dateAdapter) return;
+    adapterLoad.then((adapter) => setDateAdapter(() => adapter)).catch(logFailure('dateAdapter'));
+  }, [dateAdapter]);
   return (
     <LocalizationProvider
       dateAdapter={dateAdapter}
