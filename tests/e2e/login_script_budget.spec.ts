@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { expect, test } from './pages/fixtures';
+import { loginShownAt, recordLoginShown } from './pages/sign_in';
 
 /** The most the login screen may load as script before it shows, in bytes compressed as the build reports them. */
 const LOGIN_SCRIPT_BUDGET = 100 * 1024;
@@ -68,15 +69,7 @@ test.describe("the login screen's script in the build", () => {
   });
 
   test('is all the page asks for before "Se connecter" can be pressed; the rest comes after', async ({ page, server }) => {
-    // The moment the button is in the page, on the browser's clock.
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Se connecter');
-        if (!button) return;
-        (window as unknown as { loginShownAt: number }).loginShownAt = performance.timeOrigin + performance.now();
-        observer.disconnect();
-      }).observe(document, { subtree: true, childList: true });
-    });
+    await recordLoginShown(page);
     const scripts: import('@playwright/test').Request[] = [];
     page.context().on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('.js')) scripts.push(request);
@@ -86,7 +79,8 @@ test.describe("the login screen's script in the build", () => {
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     // The store's worker is asked for once the login is up: every request before it has been seen.
     await (await storeWorker).response();
-    const shownAt = await page.evaluate(() => (window as unknown as { loginShownAt: number }).loginShownAt);
+    const shown = await loginShownAt(page);
+    const shownAt = shown.origin + shown.at;
 
     const before: string[] = [];
     for (const request of scripts) {

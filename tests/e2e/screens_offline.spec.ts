@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './pages/fixtures';
 import { SideMenu } from './pages/side_menu';
-import { reopen } from './pages/sign_in';
+import { loginShownAt, recordLoginShown, reopen } from './pages/sign_in';
 
 const APP_DIR = path.resolve(process.env.ORVI_APP_DIR ?? 'dist');
 
@@ -47,12 +47,21 @@ test.describe('screens loaded apart from the login screen', () => {
     }) => {
       const files = screenFiles();
       expect(files.length).toBeGreaterThanOrEqual(8);
+      await recordLoginShown(page);
       await page.goto(server.url + '/');
       await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-      // Nothing of the later screens comes with the login screen.
-      const loadedFiles = () =>
-        page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)));
-      expect((await loadedFiles()).filter((f) => files.includes(f))).toEqual([]);
+      // Nothing of the later screens comes with the login screen (they may follow once it can be used).
+      const loadedFiles = (until = Infinity) =>
+        page.evaluate(
+          (end) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= end)
+              .map((e) => new URL(e.name).pathname.slice(1)),
+          until,
+        );
+      const { at } = await loginShownAt(page);
+      expect((await loadedFiles(at)).filter((f) => files.includes(f))).toEqual([]);
 
       await login.signIn();
       await expect

@@ -4,6 +4,32 @@ import type { RunningServer } from '../../../server/app';
 import { demoAccount, type AccountSettings } from '../../../server/settings';
 import { prefs, topPage, waitForPref } from './app';
 
+declare global {
+  interface Window {
+    __loginShownAt?: number;
+  }
+}
+
+/**
+ * Notes, on the page's clock (`performance.now()`), the moment "Se connecter" comes into the page: from then
+ * on the login can be used. Call before the page opens.
+ */
+export async function recordLoginShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Se connecter');
+      if (!button) return;
+      window.__loginShownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+/** When "Se connecter" came into the page (see `recordLoginShown`), and the page's time origin, in ms. */
+export function loginShownAt(page: Page): Promise<{ at: number; origin: number }> {
+  return page.evaluate(() => ({ at: window.__loginShownAt ?? Number.NaN, origin: performance.timeOrigin }));
+}
+
 /** The screen in front is the main navigation screen (the root's choice or the "/home" route). */
 export function homeScreen(page: Page) {
   return topPage(page).and(page.locator('[data-route="/home"], :has(> [data-screen="home"])'));
