@@ -13,6 +13,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { demoAccount } from '../server/settings';
 import { median } from './harness';
 import { oursCalendar, type CalendarRun } from './browser_calendar';
+import { slowStart, type SlowStart } from './slow_start';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = path.join(ROOT, '.bench-tmp');
@@ -285,7 +286,9 @@ export async function runBrowserFigures(): Promise<string[]> {
   const screens: ScreenRun[] = [];
   const reads: BareReads[] = [];
   const calendars: CalendarRun[] = [];
+  const starts: SlowStart[] = [];
   try {
+    for (let run = 0; run < RUNS; run++) starts.push(await slowStart(appServer));
     for (let run = 0; run < RUNS; run++) {
       const sides = run % 2 === 0 ? (['ours', 'bare'] as const) : (['bare', 'ours'] as const);
       for (const side of sides) {
@@ -324,5 +327,6 @@ export async function runBrowserFigures(): Promise<string[]> {
     `browser: calendar's own build: ratio ${fixed(m(calendars, (c) => c.withOldMs) / m(calendars, (c) => c.recentMs), 2)} ` +
       `(${m(calendars, (c) => c.withOldVisits)} visits, half three years back: ${fixed(m(calendars, (c) => c.withOldMs), 0)} ms; ` +
       `${m(calendars, (c) => c.recentVisits)} recent: ${fixed(m(calendars, (c) => c.recentMs), 0)} ms)`,
+    `browser: fresh device at 400 kbit/s and 2 s latency: first paint ${fixed(m(starts, (s) => s.firstPaintMs), 0)} ms, login usable ${fixed(m(starts, (s) => s.loginUsableMs), 0)} ms, ${fixed(m(starts, (s) => s.bytesBeforeLogin) / 1024)} KB over the line before it (${starts[0]?.filesBeforeLogin.length ?? 0} files: ${starts[0]?.filesBeforeLogin.join(' ') ?? ''})`,
   ];
 }

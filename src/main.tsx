@@ -1,9 +1,11 @@
-/** The start-up: locale, orientation, store and preference back-ends, settings, root view, background handler. */
+/**
+ * The start-up: orientation, store and preference back-ends, settings, root view, background handler. The
+ * date formatting locale is set with the component toolkit's frame, before any screen formats a date.
+ */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setDefaultOptions } from 'date-fns';
-import { fr } from 'date-fns/locale';
 import { MyApp } from './MyApp';
+import { afterFirstScreen } from './Route/after_first_screen';
 import { registerBackgroundHandler } from './background_hooks';
 import { logFailure } from './platform/failure_log';
 import { setPreferenceBackend } from './platform/preferences';
@@ -30,7 +32,6 @@ function registerServiceWorker(): void {
 }
 
 export async function main(): Promise<void> {
-  setDefaultOptions({ locale: fr });
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   const root = createRoot(container);
@@ -48,16 +49,20 @@ export async function main(): Promise<void> {
   setPreferenceBackend(new IndexedDbPreferenceBackend());
   const settings = await loadSettings();
   if (settings.testHooks) installTestHooks();
-  registerServiceWorker();
   await lockPortrait();
   root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
-  // While the first screen draws: a sign-in then finds the store ready.
-  store.warm();
-  await registerBackgroundHandler();
+  // Once the first screen is up (its code came first): a sign-in then finds the store ready.
+  afterFirstScreen(() => {
+    // The service worker's copy of the whole app comes after too.
+    registerServiceWorker();
+    store.warm();
+    import('./model/sign_in_parts').catch(logFailure('signInParts'));
+    registerBackgroundHandler().catch(logFailure('registerBackgroundHandler'));
+  });
 }
 
 main().catch(logFailure('main'));

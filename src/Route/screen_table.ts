@@ -3,6 +3,9 @@
  * script already). This table is itself loaded apart, on the first screen asked for: it names every screen's
  * chunk, which the login screen's script need not carry.
  */
+/** The component toolkit's frame every screen comes in, loaded with the first screen. */
+export const loadFrame = () => import('../view/widgets/app_frame').then((m) => m.AppFrame);
+
 export const loaders = {
   '/home': () => import('./home_screen').then((m) => m.HomeScreen),
   '/login': () => import('../view/login').then((m) => m.LoginPage),

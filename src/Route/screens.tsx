@@ -3,14 +3,26 @@
  * pages with it), and the loading of the screens in the background.
  */
 import { lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 
 /**
  * The screen registry: screens reach each other by name, each loaded as its own chunk on first use.
  * Nothing here imports a screen's module statically, so the side menu and the shells need not either.
+ * Each screen comes in the component toolkit's frame (theme, base styles, pickers' locale), which the
+ * first screen's code does not carry: a page pushed without the registry would lack it.
  */
-const table = () => import('./screen_table').then((m) => m.loaders);
+const table = () => import('./screen_table');
+
+type Frame = Awaited<ReturnType<(typeof import('./screen_table'))['loadFrame']>>;
+
+function framed(Frame: Frame, Screen: AnyScreen): AnyScreen {
+  return function Framed(props: object) {
+    return (
+      <Frame>
+        <Screen {...props} />
+      </Frame>
+    );
+  };
+}
 
 type Loaders = (typeof import('./screen_table'))['loaders'];
 
@@ -28,10 +40,15 @@ const pending = new Map<ScreenName, Promise<AnyScreen>>();
 function load(name: ScreenName): Promise<AnyScreen> {
   let promise = pending.get(name);
   if (!promise) {
-    promise = table().then((loaders) => loaders[name]() as Promise<AnyScreen>).then((component) => {
-      loaded.set(name, component);
-      return component;
-    });
+    promise = table()
+      .then(async (table) => {
+        const [Frame, Screen] = await Promise.all([table.loadFrame(), table.loaders[name]()]);
+        return framed(Frame, Screen as AnyScreen);
+      })
+      .then((component) => {
+        loaded.set(name, component);
+        return component;
+      });
     // A failed load (no network, no cached copy) may be tried again.
     promise.catch(() => pending.delete(name));
     pending.set(name, promise);
@@ -52,9 +69,9 @@ function lazyScreen(name: ScreenName): AnyScreen {
 
 function ScreenLoading() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100dvh' }}>
-      <CircularProgress aria-label="Chargement" />
-    </Box>
+    <div className="orvi-loading">
+      <div className="orvi-spinner" role="progressbar" aria-label="Chargement" />
+    </div>
   );
 }
 
@@ -76,12 +93,17 @@ export function screen<N extends ScreenName>(name: N, props: ScreenProps<N>): Re
 /** What the first screen after sign-in shows: loaded before the others, which would slow it down. */
 const FIRST: readonly ScreenName[] = ['NavigationHomeScreen', 'AppHomeScreen', 'CycleScreen'];
 
+/** Loads the modules of the first screen after sign-in (and the component toolkit's frame they come in). */
+export async function preloadFirstScreens(): Promise<void> {
+  for (const name of FIRST) await load(name).catch(() => undefined);
+}
+
 /** Loads every screen's module, so that each opens without waiting, and without network once signed in. */
 export async function preloadScreens(): Promise<void> {
-  for (const name of FIRST) await load(name).catch(() => undefined);
+  await preloadFirstScreens();
   let names: ScreenName[];
   try {
-    names = Object.keys(await table()) as ScreenName[];
+    names = Object.keys((await table()).loaders) as ScreenName[];
   } catch (error) {
     console.log('preload => ', String(error));
     return;

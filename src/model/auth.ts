@@ -5,7 +5,7 @@ import { HttpException } from '../Exception/exception';
 import { LastAccount } from '../platform/device_account';
 import { ProtectedStorage } from '../platform/protected_storage';
 import type { UnsentCounts } from './sync/upload';
-import { isoLocalText, parseDateTime, textForm } from './formats';
+import { isoLocalText, parseDateTime, textForm } from './text_forms';
 import { apiAddress, apiOrigin, bindSessionOrigin, forgetSessionOrigin, httpPost } from './http';
 import { originOf } from '../platform/session_origin';
 import { Preferences } from './preferences';

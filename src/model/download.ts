@@ -44,6 +44,36 @@ let fillBegun: Promise<unknown> = Promise.resolve();
 
 const completed = new Set<(table: string) => void>();
 
+/** How far a table's download is: its list's length once the reply is in, and the items filled so far. */
+export interface DownloadProgress {
+  /** Items of the list filled into the table so far. */
+  filled: number;
+  /** The list's length; null while the reply is on its way. */
+  total: number | null;
+}
+
+const progress = new Map<string, DownloadProgress>();
+const progressListeners = new Set<() => void>();
+
+function setProgress(table: string, value: DownloadProgress | null): void {
+  if (value) progress.set(table, value);
+  else progress.delete(table);
+  for (const listener of [...progressListeners]) listener();
+}
+
+/** How far the last download of `table` went: while it runs (queued behind another one, it waits for its reply), and once it completed. */
+export function downloadProgress(table: string): DownloadProgress | undefined {
+  return progress.get(table);
+}
+
+/** Tells `listener` of every change of a download's progress; answers the unsubscription. */
+export function onDownloadProgress(listener: () => void): () => void {
+  progressListeners.add(listener);
+  return () => {
+    progressListeners.delete(listener);
+  };
+}
+
 /** Tells `listener` of every table that now holds the server's list (from a download or a synchronisation). */
 export function onTableDownloaded(listener: (table: string) => void): () => void {
   completed.add(listener);
@@ -86,6 +116,19 @@ interface Turns {
 }
 
 async function download(helper: DatabaseHelper, task: TableDownload, turns: Turns): Promise<boolean> {
+  setProgress(task.table, { filled: 0, total: null });
+  // A completed download keeps its figures until the next one starts, so that its screens show them
+  // until they have taken the rows in.
+  let done = false;
+  try {
+    done = await downloadInTurn(helper, task, turns);
+    return done;
+  } finally {
+    if (!done) setProgress(task.table, null);
+  }
+}
+
+async function downloadInTurn(helper: DatabaseHelper, task: TableDownload, turns: Turns): Promise<boolean> {
   await turns.request;
   const generation = helper.generation;
   let reply: FetchedReply | null = null;
@@ -108,7 +151,10 @@ async function download(helper: DatabaseHelper, task: TableDownload, turns: Turn
     console.log(task.countLine + length);
     const db = await helper.dbFor(generation);
     staged = true;
-    await fillFromReply(db, reply, { table: task.table, converter: task.converter, use: 'download' }, member, length);
+    setProgress(task.table, { filled: 0, total: length });
+    await fillFromReply(db, reply, { table: task.table, converter: task.converter, use: 'download' }, member, length, (filled) =>
+      setProgress(task.table, { filled, total: length }),
+    );
     return await db.transaction(async (tx) => {
       if (!helper.isCurrent(generation)) return false;
       console.log(task.deletedLine + (await swapKeepingDeviceRows(tx, task.table, 'download')));
@@ -160,7 +206,7 @@ export function replaceInTurn(db: SqlConnection, table: string, rows: readonly R
 /**
  * Fills the table's staging copy from the reply's list (`member` of an object reply, or the reply
  * itself), and commits it: a step at a time, each commit a call of its own, so that a read waits
- * behind one of them at most.
+ * behind one of them at most. `onStep` hears how many items are filled after each step.
  */
 export async function fillFromReply(
   db: SqlConnection,
@@ -168,6 +214,7 @@ export async function fillFromReply(
   target: { table: string; converter: string; use: StagingUse },
   member: string | null,
   length: number,
+  onStep?: (filled: number) => void,
 ): Promise<void> {
   const { table, converter, use } = target;
   await createStaging(db, table, use);
@@ -176,6 +223,7 @@ export async function fillFromReply(
     const step = await db.fill({ reply: reply.id, member, converter, into, from, count: FILL_BATCH });
     if (step.next <= from) throw new RangeError(`the list ended at ${from} of ${length} items`);
     from = step.next;
+    onStep?.(from);
     if (step.commitDue) await db.settleFill();
   }
   await db.settleFill();

@@ -10,7 +10,7 @@ import { sessionToken } from '../../tests/unit/api_fixture';
 import { Activity, ActivityModel } from './activity';
 import { Api } from './api';
 import { Commande, CommandeModel } from './commande';
-import { FILL_BATCH } from './download';
+import { downloadProgress, FILL_BATCH, onDownloadProgress, type DownloadProgress } from './download';
 import { bindSessionOrigin } from './http';
 import { Pharmacie } from './pharmacie';
 import { Professionel } from './professionel';
@@ -279,6 +279,27 @@ describe('a download in batches', () => {
     const rows = await query(await helper.db, 'professionel', { columns: ['id'], orderBy: 'id ASC' });
     expect(rows.map((r) => r['id'])).toEqual(list.map((p) => p.id));
     expect(await stagingTables()).toBe(0);
+  });
+
+  const SIZE = 2 * FILL_BATCH + 7;
+  it.each<[string, () => unknown[], DownloadProgress | undefined]>([
+    ['completes: its figures stay until the next download', () => many(SIZE), { filled: SIZE, total: SIZE }],
+    ['fails in its last batch: its figures go', () => [...many(SIZE - 1), { id: 'pas un nombre' }], undefined],
+  ])('tells how far it is, the reply on its way then the items filled; a download that %s', async (_, items, after) => {
+    const list = items();
+    const seen: (DownloadProgress | undefined)[] = [];
+    const stop = onDownloadProgress(() => seen.push(downloadProgress('professionel')));
+    try {
+      await withReply(200, JSON.stringify(list), () => professionals().getFromAPI(token, 'getProfessionel'));
+    } finally {
+      stop();
+    }
+    expect(seen[0]).toEqual({ filled: 0, total: null });
+    const counted = seen.filter((p) => p?.total === list.length).map((p) => p?.filled ?? -1);
+    expect(counted[0]).toBe(0);
+    expect(counted.length).toBeGreaterThanOrEqual(3);
+    expect(counted).toEqual([...counted].sort((a, b) => a - b));
+    expect(downloadProgress('professionel')).toEqual(after);
   });
 
   it('leaves the old table when the bad item is in the last batch', async () => {

@@ -3,7 +3,7 @@ import type { DatabaseHelper } from '../config/database_helper';
 import { isReachable } from '../platform/reachability';
 import { ActivityModel } from './activity';
 import { Api } from './api';
-import { onTableDownloaded } from './download';
+import { downloadProgress, onDownloadProgress, onTableDownloaded, type DownloadProgress } from './download';
 import { preferenceKey, Preferences } from './preferences';
 import { Pharmacie } from './pharmacie';
 import { Professionel } from './professionel';
@@ -24,6 +24,8 @@ type Listener = () => void;
 
 let missing: ReadonlySet<FirstDownload> = new Set();
 let loaded: Promise<void> | null = null;
+/** Whether `missing` holds the record yet (it is read once per page). */
+let known = false;
 /** Counts changes of `missing`, so that a record read before a change never undoes it. */
 let changes = 0;
 const running = new Set<FirstDownload>();
@@ -56,16 +58,22 @@ async function setMissing(next: Set<FirstDownload>): Promise<void> {
 export function loadFirstDownloads(): Promise<void> {
   const seen = changes;
   loaded ??= Preferences.open().then((prefs) => {
-    if (seen !== changes) return;
-    missing = readRecord(prefs.text('firstDownloadsMissing'));
+    known = true;
+    if (seen === changes) missing = readRecord(prefs.text('firstDownloadsMissing'));
     for (const listener of [...listeners]) listener();
   });
   return loaded;
 }
 
+/** False until the record has been read: until then nobody knows whether a download is missing. */
+export function firstDownloadsKnown(): boolean {
+  return known;
+}
+
 /** Reads the record again, as a new page does. */
 export function reloadFirstDownloads(): Promise<void> {
   loaded = null;
+  known = false;
   return loadFirstDownloads();
 }
 
@@ -74,11 +82,19 @@ export function isFirstDownloadMissing(name: FirstDownload): boolean {
   return missing.has(name);
 }
 
+/** Tells `listener` of every change of the record, and of the progress of the downloads. */
 export function onFirstDownloads(listener: Listener): () => void {
   listeners.add(listener);
+  const progress = onDownloadProgress(listener);
   return () => {
     listeners.delete(listener);
+    progress();
   };
+}
+
+/** How far a missing table download is, while it runs (nothing for the reference lists). */
+export function firstDownloadProgress(name: FirstDownload): DownloadProgress | undefined {
+  return name === 'GetAllData' ? undefined : downloadProgress(name);
 }
 
 /** A download that completed (from the sign-in or from any later start) is no longer missing. */
@@ -134,6 +150,7 @@ function start(names: readonly FirstDownload[], token: string, helper: DatabaseH
  */
 export async function startFirstDownloads(token: string, helper: DatabaseHelper, context?: unknown): Promise<void> {
   loaded = Promise.resolve();
+  known = true;
   await setMissing(new Set(FIRST_DOWNLOADS));
   start(FIRST_DOWNLOADS, token, helper, context);
 }

@@ -1,6 +1,6 @@
 /** The stored preferences by name (`Preferences`): every key once, with what its text holds. */
 import { SharedPreferences } from '../platform/preferences';
-import { stampText } from './formats';
+import { stampText } from './text_forms';
 
 /**
  * Every stored preference, by name: its key and what its text holds. Every value is stored as text;

@@ -1,10 +1,10 @@
-/** The login screen. */
+/** The login screen, drawn without the component toolkit. */
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Link from '@mui/material/Link';
 import { ENV } from '../env';
 import { httpGetWithoutToken } from '../model/http';
 import { launchUrl } from '../platform/launcher';
+import { afterFirstScreen } from '../Route/after_first_screen';
+import { preloadFirstScreens } from '../Route/screens';
 import { EditText, SignInActions, SignInLayout, useSignInForm } from './widgets/sign_in_form';
 
 /** Validation of the login fields; the text is taken as typed (nothing trimmed). */
@@ -29,6 +29,9 @@ export function LoginPage() {
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
   const [register, setRegister] = useState(false);
   const credentials = useRef({ email: '', password: '' });
+
+  // While the representative types, the main screen's code comes.
+  useEffect(() => afterFirstScreen(() => preloadFirstScreens()), []);
 
   useEffect(() => {
     let live = true;
@@ -89,11 +92,11 @@ export function LoginPage() {
         redraw={redraw}
         autoComplete="current-password"
       />
-      <Box sx={{ textAlign: 'right', my: 1 }}>
-        <Link component="button" type="button" underline="hover" onClick={forgotten}>
+      <div style={{ textAlign: 'right', margin: '8px 0' }}>
+        <button type="button" className="orvi-link" onClick={forgotten}>
           Mot de passe oublié
-        </Link>
-      </Box>
+        </button>
+      </div>
       <SignInActions
         switchLabel="Register"
         onSwitch={register ? () => navigator.open('RegisterPage', {}, 'reset') : null}

@@ -175,7 +175,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
         </Box>
         <ListViewProfessionel
           rows={view.rows}
-          loading={loading}
+          loading={loading || !view.listRead}
           checked={view.checked}
           replacement={view.replacement}
           {...listHandlers}

@@ -1,10 +1,15 @@
-/** The login screen's script in the build: its size, and no screen reached after the sign-in in it. */
-import { readFileSync, statSync } from 'node:fs';
+/**
+ * The login screen's script in the build: its size, no screen reached after the sign-in in it, and nothing
+ * else asked for before "Se connecter" can be pressed.
+ */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { expect, test } from './pages/fixtures';
+import { recordLoginShown } from './pages/sign_in';
 
-/** The most the login screen may load as script before it shows, in bytes as built (before compression). */
-const LOGIN_SCRIPT_BUDGET = 500_000;
+/** The most the login screen may load as script before it shows, in bytes compressed as the build reports them. */
+const LOGIN_SCRIPT_BUDGET = 100 * 1024;
 
 const APP_DIR = path.resolve(process.env.ORVI_APP_DIR ?? 'dist');
 
@@ -35,7 +40,7 @@ function firstScreenFiles(chunks: Record<string, Chunk>): Set<string> {
 test.describe("the login screen's script in the build", () => {
   test('stays within its budget', () => {
     const files = [...firstScreenFiles(manifest())];
-    const bytes = files.reduce((sum, file) => sum + statSync(path.join(APP_DIR, file)).size, 0);
+    const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(APP_DIR, file))).length, 0);
     expect(files.every((file) => file.endsWith('.js'))).toBe(true);
     expect(bytes, files.join(', ')).toBeLessThanOrEqual(LOGIN_SCRIPT_BUDGET);
   });
@@ -61,5 +66,26 @@ test.describe("the login screen's script in the build", () => {
       expect(chunk, `${src} is a chunk of its own`).toBeDefined();
       expect(first.has(chunk?.file ?? ''), `${src} loads with the login screen`).toBe(false);
     }
+  });
+
+  test('is all the page asks for before "Se connecter" can be pressed; the rest comes after', async ({ page, server }) => {
+    // Both moments on the test's clock: the page's own timing API stands still under the page clock.
+    const shown = await recordLoginShown(page);
+    const scripts: { file: string; at: number }[] = [];
+    page.context().on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js')) scripts.push({ file: path.posix.relative('/', pathname), at: Date.now() });
+    });
+    const storeWorker = page.context().waitForEvent('request', (r) => /\/store_worker-[^/]+\.js$/.test(r.url()));
+    await page.goto(server.url + '/');
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    // The store's worker is asked for once the login is up: every request before it has been seen.
+    await (await storeWorker).response();
+
+    const before = scripts.filter((s) => s.at <= shown()).map((s) => s.file);
+    const first = firstScreenFiles(manifest());
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.filter((file) => !first.has(file))).toEqual([]);
+    expect(scripts.some((s) => /^assets\/store_worker-/.test(s.file))).toBe(true);
   });
 });

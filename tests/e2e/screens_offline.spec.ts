@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './pages/fixtures';
 import { SideMenu } from './pages/side_menu';
-import { reopen } from './pages/sign_in';
+import { recordLoginShown, reopen } from './pages/sign_in';
 
 const APP_DIR = path.resolve(process.env.ORVI_APP_DIR ?? 'dist');
 
@@ -47,14 +47,16 @@ test.describe('screens loaded apart from the login screen', () => {
     }) => {
       const files = screenFiles();
       expect(files.length).toBeGreaterThanOrEqual(8);
-      // What the page has fetched, as the network saw it (the page clock stands in for the page's timing API).
-      const loaded = new Set<string>();
-      page.on('requestfinished', (request) => loaded.add(new URL(request.url()).pathname.slice(1)));
-      const loadedFiles = () => [...loaded];
+      // What the page asks for, as the network sees it (the page clock stands in for the page's timing API),
+      // and when "Se connecter" came into the page.
+      const requested: { path: string; at: number }[] = [];
+      page.on('request', (request) => requested.push({ path: new URL(request.url()).pathname.slice(1), at: Date.now() }));
+      const shown = await recordLoginShown(page);
+      const loadedFiles = (until = Infinity) => requested.filter((r) => r.at <= until).map((r) => r.path);
       await page.goto(server.url + '/');
       await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-      // Nothing of the later screens comes with the login screen.
-      expect(loadedFiles().filter((f) => files.includes(f))).toEqual([]);
+      // Nothing of the later screens comes with the login screen (they may follow once it can be used).
+      expect(loadedFiles(shown()).filter((f) => files.includes(f))).toEqual([]);
 
       await login.signIn();
       await expect

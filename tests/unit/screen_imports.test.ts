@@ -46,7 +46,9 @@ const ROUTE = path.join(ROOT, 'Route');
 const HOME = path.join(ROUTE, 'home_screen.tsx');
 
 /** The screens: what the screen table loads. */
-const SCREENS = new Set(importsOf(path.join(ROUTE, 'screen_table.ts'), true));
+/** The frame every screen comes in: loaded by the table beside the screens, but shared, not a screen. */
+const FRAME = path.join(VIEW, 'widgets', 'app_frame.tsx');
+const SCREENS = new Set(importsOf(path.join(ROUTE, 'screen_table.ts'), true).filter((f) => f !== FRAME));
 
 /** The room of a screen-side file: its folder under `view/` (the top level is one room per file). */
 function room(file: string): string {

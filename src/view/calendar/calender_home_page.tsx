@@ -32,6 +32,9 @@ function handleNewDate(state: PageState, date: Date): PageState {
   return { ...state, selectedDay: date, selectedEvents: state.dayMap.get(dayKeyOf(localDay(date))) ?? [] };
 }
 
+/** The first downloads the calendar shows. */
+const VISITS_AND_ACTIVITIES = ['visite', 'activite'] as const;
+
 const WEEK_DAYS = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
 
 function StatusChipView({ statut }: { statut: unknown }) {
@@ -123,7 +126,7 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
     getEvent([new Date()], 'first');
   }, [auth, getEvent]);
   // Once the first downloads of visits and activities are in, the months read are read again.
-  const loading = useFirstDownloadsMissing(['visite', 'activite'], () => {
+  const loading = useFirstDownloadsMissing(VISITS_AND_ACTIVITIES, () => {
     generation.current += 1;
     getEvent([...months.current.values()], 'more');
   });
@@ -169,7 +172,7 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
           weekDays={WEEK_DAYS}
         />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }} role="list" aria-label="Événements du jour">
-          {loading && state.selectedEvents.length === 0 && <FirstDownloadProgress />}
+          {loading && state.selectedEvents.length === 0 && <FirstDownloadProgress names={VISITS_AND_ACTIVITIES} />}
           {state.selectedEvents.map((event, i) => (
             <Box role="listitem" key={i}>
               <EventCard event={event} onTap={() => open(event)} />

@@ -26,7 +26,10 @@ import { CommandeCard, PlaceholderCommandeCard } from './commande_card';
 import { buildFilterMap, LatestRead, SHOW_TOP_OFFSET, showsClientFilter } from './commande_list_logic';
 import { choicePart, partyChoiceValue } from './order_lines';
 import { SEARCH_HINT, SearchChoice } from './search_choice';
-import { useFirstDownloadsMissing } from '../widgets/first_download';
+import { FirstDownloadProgress, useFirstDownloadsMissing } from '../widgets/first_download';
+
+/** The first download the order list shows. */
+const ORDERS = ['commande'] as const;
 
 /** Cards drawn at a time; more are drawn as the list nears its end. */
 const PAGE_SIZE = 30;
@@ -133,7 +136,7 @@ export function CommandeScreen() {
   const applied = useRef<Map<string, string> | undefined>(undefined);
 
   // While the sign-in's downloads run, the orders (and the clients) are read again once they are in.
-  const ordersLoading = useFirstDownloadsMissing(['commande'], () => {
+  const ordersLoading = useFirstDownloadsMissing(ORDERS, () => {
     readInto(applied.current).then(() => setFirstLoad('succeeded'), () => undefined);
   });
   // A synchronisation replaces the orders (the server numbers those it took): the cards follow.
@@ -192,9 +195,14 @@ export function CommandeScreen() {
 
   return (
     <DrawerScaffold title="Liste des commandes" drawerIndex={DrawerIndex.Commande} transparent actions={actions}>
-      {(firstLoad === 'running' || (firstLoad === 'succeeded' && ordersLoading && orders.length === 0)) && (
+      {firstLoad === 'running' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress thickness={4} aria-label="Chargement" />
+        </Box>
+      )}
+      {firstLoad === 'succeeded' && ordersLoading && orders.length === 0 && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <FirstDownloadProgress names={ORDERS} />
         </Box>
       )}
       {firstLoad === 'failed' && (

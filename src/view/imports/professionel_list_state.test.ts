@@ -96,6 +96,30 @@ describe('professional list state', () => {
     expect(state.planning).toBe(false);
   });
 
+  it.each([
+    ['without a search', ''],
+    ['with a search', 'NOM4'],
+  ])('an empty list says nothing until it is read: at the opening, and again after a reload (%s)', async (_, search) => {
+    await helper.deleteDb();
+    const { state } = makeState(search);
+    const seen: { rows: number; listRead: boolean }[] = [];
+    state.subscribe(() => seen.push({ rows: state.getSnapshot().rows.length, listRead: state.getSnapshot().listRead }));
+    expect(state.getSnapshot().listRead).toBe(false);
+    state.open();
+    await vi.waitFor(() => expect(state.getSnapshot().listRead).toBe(true));
+    expect(state.rows).toHaveLength(0);
+
+    // The table is filled (its first download completed) and read again.
+    await fillProfessionals(700);
+    seen.length = 0;
+    state.reload();
+    expect(state.getSnapshot().listRead).toBe(false);
+    await vi.waitFor(() => expect(state.getSnapshot().listRead).toBe(true));
+    expect(state.rows.length).toBeGreaterThan(0);
+    // No drawing in between said that the list was read while it was still empty.
+    expect(seen.filter((v) => v.listRead && v.rows === 0)).toEqual([]);
+  });
+
   it('opens with a filter in use: the newest matching rows, the row count and the filter line', async () => {
     const filter = emptyProfessionelFilter();
     filter.set('WILAYA', ['Oran']);

@@ -50,6 +50,8 @@ function logFailure(error: unknown): void {
 /** What the screen draws of the list's state: a new object after each change, never changed itself. */
 export interface ProfessionelListView {
   readonly rows: readonly Row[];
+  /** False until the rows come from a read of the table since it was opened or filled: empty says nothing yet. */
+  readonly listRead: boolean;
   /** The professional numbers selected; the same set while they stay the same. */
   readonly checked: ReadonlySet<string>;
   readonly searchText: string;
@@ -73,6 +75,7 @@ export interface ProfessionelListView {
  */
 export class ProfessionelListState implements SavedPlanningsHost {
   rows: Row[] = [];
+  listRead = false;
   selectionMap: SelectionMap = new Map();
   searchText: string;
   readonly search: string;
@@ -151,6 +154,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
     this.checkedShown = checkedNumbers(this.selectionMap, previous);
     this.view = {
       rows: this.rows,
+      listRead: this.listRead,
       checked: this.checkedShown,
       searchText: this.searchText,
       filterLineText: this.filterLineText,
@@ -206,6 +210,8 @@ export class ProfessionelListState implements SavedPlanningsHost {
   /** The table was filled since the list was read (its first download completed): count and list again. */
   reload(): void {
     if (!this.alive) return;
+    this.listRead = false;
+    this.redraw();
     this.loadcountTotal();
     this.replace();
   }
@@ -263,6 +269,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
         done();
         if (!this.alive || epoch !== this.epoch) return;
         if (rows.length > 0) this.rows = [...this.rows, ...rows];
+        this.listRead = true;
         this.putSelection(buildSelection(this.rows));
         this.mode = mode;
         this.redraw();
@@ -294,6 +301,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
   /** Rows that take the place of the list, shown from their top with nothing selected. */
   private showReplacement(rows: Row[], mode: 'page' | 'search'): void {
     this.rows = rows;
+    this.listRead = true;
     this.putSelection(buildSelection(rows));
     this.mode = mode;
     this.replacement += 1;

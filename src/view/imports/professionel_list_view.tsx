@@ -21,7 +21,7 @@ const OVERSCAN = 6;
 
 export interface ListViewProfessionelProps {
   rows: readonly Row[];
-  /** The table's first download runs: an empty list shows that it is loading. */
+  /** The table's first download runs, or its rows are not read yet: an empty list shows that it is loading. */
   loading?: boolean;
   /** The professional numbers selected. */
   checked: ReadonlySet<string>;
@@ -45,6 +45,8 @@ function entryKeys(rows: readonly Row[]): string[] {
     return n === 0 ? id : `${id}#${n}`;
   });
 }
+
+const PROFESSIONALS = ['professionel'] as const;
 
 /**
  * The professional list, or "Aucun Élément À Afficher" when it is empty (a progress indicator while the
@@ -99,7 +101,7 @@ export const ListViewProfessionel = memo(function ListViewProfessionel({
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pb: 1 }}
     >
       {rows.length === 0 && loading ? (
-        <FirstDownloadProgress />
+        <FirstDownloadProgress names={PROFESSIONALS} />
       ) : rows.length === 0 ? (
         <Typography sx={{ textAlign: 'center', mt: 4, color: 'text.secondary' }}>Aucun Élément À Afficher</Typography>
       ) : (

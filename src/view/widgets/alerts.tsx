@@ -1,16 +1,6 @@
 /** The one alert host: alerts shown one at a time, and the state of the open one. */
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import Snackbar from '@mui/material/Snackbar';
-import Typography from '@mui/material/Typography';
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineRounded';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
-import HelpOutline from '@mui/icons-material/HelpOutlineRounded';
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterFirstScreen } from '../../Route/after_first_screen';
 import { ModalContext, type ModalState } from '../../Route/navigator';
 
 export interface AlertOptions {
@@ -48,9 +38,9 @@ export interface AlertsApi {
   snack(text: string): void;
 }
 
-type AlertKind = 'success' | 'error' | 'confirm' | 'loading' | 'progress';
+export type AlertKind = 'success' | 'error' | 'confirm' | 'loading' | 'progress';
 
-interface OpenAlert {
+export interface OpenAlert {
   id: number;
   kind: AlertKind;
   options: AlertOptions;
@@ -77,13 +67,9 @@ export function useAlerts(): AlertsApi {
   return api;
 }
 
-const ICONS: Partial<Record<AlertKind, ReactNode>> = {
-  success: <CheckCircleOutline sx={{ fontSize: 64, color: '#4CAF50' }} />,
-  error: <ErrorOutline sx={{ fontSize: 64, color: '#F44336' }} />,
-  confirm: <HelpOutline sx={{ fontSize: 64, color: '#FF9800' }} />,
-};
-
-const SNACK_MS = 4000;
+/** The alerts' drawing, with the component toolkit: loaded after the first screen, which needs none. */
+const loadView = () => import('./alerts_view');
+const AlertsView = lazy(() => loadView().then((m) => ({ default: m.AlertsView })));
 
 /**
  * The one host of the application's modal alerts and bottom messages. One alert is shown at a time;
@@ -96,10 +82,15 @@ export function AlertsProvider({ children }: { children: ReactNode }) {
   const snackKey = useRef(0);
   const alertKey = useRef(0);
   const alert = queue[0] ?? null;
+  // From the first alert on the drawing stays mounted, so that a closing alert leaves as the toolkit animates it.
+  const [drawn, setDrawn] = useState(false);
+
+  useEffect(() => afterFirstScreen(() => loadView().catch(() => undefined)), []);
 
   const api = useMemo<AlertsApi>(() => {
     const show = (kind: AlertKind, options: AlertOptions): AlertHandle => {
       const id = ++alertKey.current;
+      setDrawn(true);
       setQueue((current) => enqueue(current, { id, kind, options, answered: false }));
       return { close: () => setQueue((current) => current.filter((entry) => entry.id !== id)) };
     };
@@ -110,7 +101,10 @@ export function AlertsProvider({ children }: { children: ReactNode }) {
       loading: (text) => show('loading', { title: '', text }),
       progress: (text) => show('progress', { title: '', text }),
       close: () => setQueue((current) => current.slice(1)),
-      snack: (text) => setSnack({ key: ++snackKey.current, text }),
+      snack: (text) => {
+        setDrawn(true);
+        setSnack({ key: ++snackKey.current, text });
+      },
     };
   }, []);
 
@@ -129,93 +123,19 @@ export function AlertsProvider({ children }: { children: ReactNode }) {
   return (
     <AlertsContext.Provider value={api}>
       <ModalContext.Provider value={modal}>{children}</ModalContext.Provider>
-      <Dialog
-        open={alert !== null}
-        onClose={() => dismiss()}
-        aria-labelledby={alert?.options.title ? 'orvi-alert-title' : undefined}
-        aria-describedby={alert?.options.text ? 'orvi-alert-text' : undefined}
-        slotProps={{ paper: { className: 'orvi-alert', sx: { minWidth: 280, borderRadius: 3 } } }}
-      >
-        {alert && (
-          <AlertBody
-            key={alert.id}
+      {drawn && (
+        <Suspense fallback={null}>
+          <AlertsView
             alert={alert}
-            close={() => closeShown(alert.id)}
-            answer={() => markAnswered(alert.id)}
+            snack={snack}
+            onDismiss={dismiss}
+            closeShown={closeShown}
+            markAnswered={markAnswered}
+            onSnackClosed={() => setSnack(null)}
           />
-        )}
-      </Dialog>
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        message={snack?.text}
-        autoHideDuration={SNACK_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      />
+        </Suspense>
+      )}
     </AlertsContext.Provider>
   );
 }
 
-function AlertBody({ alert, close, answer }: { alert: OpenAlert; close: () => void; answer: () => void }) {
-  const { kind, options } = alert;
-  if (kind === 'loading' || kind === 'progress') {
-    return (
-      <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 3 }}>
-        <CircularProgress size={32} />
-        <Typography id="orvi-alert-text">{options.text}</Typography>
-      </DialogContent>
-    );
-  }
-  const confirming = kind === 'confirm';
-  const confirmText = options.confirmText ?? (confirming ? 'Oui' : 'OK');
-  const cancelText = options.cancelText ?? (confirming ? 'Non' : undefined);
-  const onConfirm = () => {
-    if (confirming && options.onConfirm) {
-      answer();
-      options.onConfirm();
-      return;
-    }
-    close();
-    options.onConfirm?.();
-  };
-  const onCancel = () => {
-    close();
-    options.onCancel?.();
-  };
-  return (
-    <>
-      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-        <Box sx={{ mb: 1 }}>{ICONS[kind]}</Box>
-        {options.title && (
-          <Typography id="orvi-alert-title" variant="h6" component="h2" sx={{ fontWeight: 600 }}>
-            {options.title}
-          </Typography>
-        )}
-        {options.text && (
-          <Typography id="orvi-alert-text" sx={{ mt: 1, whiteSpace: 'pre-wrap' }}>
-            {options.text}
-          </Typography>
-        )}
-      </DialogContent>
-      {/* A question opens on its cancelling button: a key press never confirms what wipes or changes data. */}
-      <DialogActions sx={{ justifyContent: 'center', pb: 2, gap: 1 }}>
-        {/* The way out that loses nothing is the default: a confirmation focuses its cancelling button. */}
-        {cancelText !== undefined && (
-          <Button variant="outlined" color="inherit" onClick={onCancel} autoFocus>
-            {cancelText}
-          </Button>
-        )}
-        <Button
-          variant="contained"
-          color={kind === 'error' || options.destructive === true ? 'error' : 'primary'}
-          onClick={onConfirm}
-          autoFocus={cancelText === undefined}
-        >
-          {confirmText}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}

@@ -1,25 +1,12 @@
 /**
  * The sign-in form's parts shared by the login and registration screens: fields, layout, buttons, and the
- * attempt under its progress dialog.
+ * attempt under its progress dialog. Drawn without the component toolkit (plain.css), so that the login is
+ * usable before the toolkit's code has come.
  */
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Dialog from '@mui/material/Dialog';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import Typography from '@mui/material/Typography';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import logoOrvi from '../../assets/images/logoOrvi.png';
 import { UnsentRecordsError } from '../../model/auth';
+import { afterFirstScreen } from '../../Route/after_first_screen';
 import { useAuth } from '../../Route/app_context';
 import { useBackDismiss, useNavigator } from '../../Route/navigator';
 import { useAlerts } from './alerts';
@@ -62,8 +49,9 @@ export function text(
   } = {},
 ): ReactNode {
   return (
-    <Typography
-      sx={{
+    <p
+      style={{
+        margin: 0,
         fontFamily,
         fontSize,
         color: textColor,
@@ -76,7 +64,7 @@ export function text(
       }}
     >
       {value}
-    </Typography>
+    </p>
   );
 }
 
@@ -93,26 +81,28 @@ export function boxDecoration({
   };
 }
 
+/** The error dialog, drawn with the component toolkit: loaded after the form, which needs none. */
+const loadErrorDialog = () => import('./connection_error_dialog');
+const LazyErrorDialog = lazy(() => loadErrorDialog().then((m) => ({ default: m.ConnectionErrorDialog })));
+
 /** The error dialog of a failed sign-in or registration (`_showErrorDialog`); "Ok" closes it. */
 export function ConnectionErrorDialog({ message, onClose }: { message: string | null; onClose: () => void }) {
-  const titleId = useId();
+  const [drawn, setDrawn] = useState(false);
+  if (message !== null && !drawn) setDrawn(true);
+  useEffect(() => afterFirstScreen(() => loadErrorDialog().catch(() => undefined)), []);
+  if (!drawn) return null;
   return (
-    <Dialog open={message !== null} onClose={onClose} aria-labelledby={titleId}>
-      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-        <InfoOutlined sx={{ fontSize: 56, color: '#2196F3' }} />
-        <Typography id={titleId} variant="h6" component="h2">
-          Probleme de Connexion
-        </Typography>
-        <Typography sx={{ mt: 1 }}>{message}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
-        <Button variant="contained" onClick={onClose}>
-          Ok
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      <LazyErrorDialog message={message} onClose={onClose} />
+    </Suspense>
   );
 }
+
+/** The eye of a password field: open while the text is hidden, crossed out while it is shown. */
+const EYE =
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3';
+const EYE_CROSSED =
+  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7M2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2m4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3z';
 
 interface EditTextProps {
   hintText: string;
@@ -133,38 +123,42 @@ export function EditText(props: EditTextProps) {
   const [hidden, setHidden] = useState({ redraw, value: isSecure });
   const helperId = useId();
   const obscured = hidden.redraw === redraw ? hidden.value : isSecure;
-  // An outlined field without a label, built from its parts (TextField would bring the select list along).
+  // An outlined field without a label.
   return (
-    <FormControl fullWidth variant="outlined" margin="dense" error={error !== null}>
-      <OutlinedInput
-        placeholder={hintText}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        type={isPassword && obscured ? 'password' : 'text'}
-        autoComplete={autoComplete}
-        inputProps={{
-          'aria-label': hintText,
-          'aria-describedby': error !== null ? helperId : undefined,
-          autoCapitalize: 'none',
-          spellCheck: false,
-          inputMode,
-        }}
-        endAdornment={
-          isPassword ? (
-            <InputAdornment position="end">
-              <IconButton
-                edge="end"
-                aria-label={obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-                onClick={() => setHidden({ redraw, value: !obscured })}
-              >
-                {obscured ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
-            </InputAdornment>
-          ) : undefined
-        }
-      />
-      {error !== null && <FormHelperText id={helperId}>{error}</FormHelperText>}
-    </FormControl>
+    <div className={error !== null ? 'orvi-field orvi-field-error' : 'orvi-field'}>
+      <div className="orvi-field-box">
+        <input
+          placeholder={hintText}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          type={isPassword && obscured ? 'password' : 'text'}
+          autoComplete={autoComplete}
+          aria-label={hintText}
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? helperId : undefined}
+          autoCapitalize="none"
+          spellCheck={false}
+          inputMode={inputMode}
+        />
+        {isPassword && (
+          <button
+            type="button"
+            className="orvi-icon-button"
+            aria-label={obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+            onClick={() => setHidden({ redraw, value: !obscured })}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d={obscured ? EYE : EYE_CROSSED} />
+            </svg>
+          </button>
+        )}
+      </div>
+      {error !== null && (
+        <p id={helperId} className="orvi-field-helper">
+          {error}
+        </p>
+      )}
+    </div>
   );
 }
 
@@ -286,24 +280,13 @@ export function SignInLayout({
   children: ReactNode;
 }) {
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: '#F5F7FA', px: 3, py: 4 }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        <Box
-          component="img"
-          src={logoOrvi}
-          alt="Orvi"
-          width={600}
-          height={240}
-          fetchPriority="high"
-          sx={{ width: '70%', maxWidth: 280, height: 'auto' }}
-        />
-      </Box>
-      <Typography variant="h5" component="h1" sx={{ textAlign: 'center', my: 3, fontWeight: 600 }}>
-        {heading}
-      </Typography>
-      <Card sx={{ p: 2, ...boxDecoration({ radius: 12, showShadow: true }) }}>
-        <Box
-          component="form"
+    <main className="orvi-sign-in">
+      <div className="orvi-sign-in-logo">
+        <img src={logoOrvi} alt="Orvi" width={600} height={240} fetchPriority="high" />
+      </div>
+      <h1>{heading}</h1>
+      <div className="orvi-card" style={boxDecoration({ radius: 12, showShadow: true })}>
+        <form
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
@@ -311,10 +294,10 @@ export function SignInLayout({
           }}
         >
           {children}
-        </Box>
-      </Card>
+        </form>
+      </div>
       <ConnectionErrorDialog message={errorMessage} onClose={onCloseError} />
-    </Box>
+    </main>
   );
 }
 
@@ -329,15 +312,15 @@ export function SignInActions({
   submitLabel: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
+    <div style={{ display: 'flex', gap: 16, marginTop: 16 }}>
       {onSwitch && (
-        <Button type="button" variant="outlined" sx={{ flex: 1 }} onClick={onSwitch}>
+        <button type="button" className="orvi-button orvi-button-outlined" onClick={onSwitch}>
           {switchLabel}
-        </Button>
+        </button>
       )}
-      <Button type="submit" variant="contained" sx={{ flex: 1 }}>
+      <button type="submit" className="orvi-button orvi-button-contained">
         {submitLabel}
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }

@@ -4,6 +4,34 @@ import type { RunningServer } from '../../../server/app';
 import { demoAccount, type AccountSettings } from '../../../server/settings';
 import { prefs, topPage, waitForPref } from './app';
 
+declare global {
+  interface Window {
+    __loginShownAt?: number;
+  }
+}
+
+
+/**
+ * Notes, on the test's clock, when "Se connecter" first comes into the page; answers a reader of that moment
+ * (infinite until then). For pages whose clock is the test's: their own timing API then stands still.
+ */
+export async function recordLoginShown(page: Page): Promise<() => number> {
+  let at = Number.POSITIVE_INFINITY;
+  await page.exposeFunction('__orviLoginShown', () => {
+    at = Math.min(at, Date.now());
+  });
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Se connecter');
+      if (!button) return;
+      (window as unknown as { __orviLoginShown: () => void }).__orviLoginShown();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  return () => at;
+}
+
+
 /** The screen in front is the main navigation screen (the root's choice or the "/home" route). */
 export function homeScreen(page: Page) {
   return topPage(page).and(page.locator('[data-route="/home"], :has(> [data-screen="home"])'));

@@ -6,6 +6,7 @@ import { DrawerScaffold } from '../../side_menu/drawer_scaffold';
 import { DrawerIndex } from '../../side_menu/drawer_index';
 import { useAuth } from '../../../Route/app_context';
 import type { AnimationController } from '../../widgets/animation_controller';
+import { FirstDownloadNotice } from '../../widgets/first_download';
 import { ChartView } from '../ui_view/chart_view';
 import { MediterranesnDietView } from '../ui_view/mediterranesn_diet_view';
 import { RestantView } from '../ui_view/restant_view';
@@ -76,6 +77,7 @@ export function CycleScreen({ animationController }: { animationController: Anim
   }, []);
   return (
     <DrawerScaffold title="Plan tourné actif" drawerIndex={DrawerIndex.HOME}>
+      <FirstDownloadNotice />
       {getMainListViewUI(animationController, listViews)}
     </DrawerScaffold>
   );
