@@ -81,7 +81,10 @@ withoutPolicyHeaders.describe('the session and its origin', () => {
         body: JSON.stringify({ api: foreign.url + '/api_v1', site: server.url + '/', reachabilityAddress: server.url + '/', testHooks: true }),
       }),
     );
+    // The background task is set up once the first screen is drawn: the clock moves only after that.
+    const configured = page.waitForEvent('console', (m) => m.text().startsWith('background configure success'));
     await page.reload();
+    await configured;
 
     await expect(loginScreen(page)).toBeVisible();
     // The periodic background task runs on the stored session while the login screen shows.

@@ -96,8 +96,11 @@ test.describe('start-up', () => {
     page.on('console', (message) => {
       if (message.text() === 'try login now') restores += 1;
     });
+    // The background task is set up once the first screen is drawn: the clock moves only after that.
+    const configured = page.waitForEvent('console', (m) => m.text().startsWith('background configure success'));
     await page.goto(server.url + '/');
     await expect(loginScreen(page)).toBeVisible();
+    await configured;
     await login.fill('delegue@', 'pass');
     const restoresBefore = restores;
     // A remount would drop the mark.
