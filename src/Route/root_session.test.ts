@@ -148,12 +148,15 @@ describe('RootSession', () => {
     await vi.waitUntil(() => swaps.length === 1);
     expect(root.current).toBe(made[2]);
     expect(root.current.isAuth).toBe(true);
-    // A second restore that still finds nothing takes the place: the record really is gone.
+    // Restores that keep finding nothing take the place after three tries: the record really is gone.
     stored = false;
     root.current.isAuth = true;
     root.rebuild();
-    restores.shift()?.();
-    await vi.waitUntil(() => restores.length === 1);
+    for (let i = 0; i < 2; i++) {
+      restores.shift()?.();
+      await vi.waitUntil(() => restores.length === 1);
+      expect(swaps).toHaveLength(1);
+    }
     restores.shift()?.();
     await vi.waitUntil(() => swaps.length === 2);
     expect(root.current.isAuth).toBe(false);

@@ -21,6 +21,8 @@ export interface SessionObject {
  * disposed and the root rebuilds, restoring that new session into a fresh object.
  */
 const MAX_WATCHED = 8;
+/** Restores a rebuild makes while the provided object is signed in and the stored session is not found. */
+const RESTORES_WHILE_SIGNED_IN = 3;
 
 export class RootSession<A extends SessionObject> {
   private provided: A;
@@ -40,10 +42,10 @@ export class RootSession<A extends SessionObject> {
   }
 
   rebuild(): void {
-    this.restoreNew(true);
+    this.restoreNew(RESTORES_WHILE_SIGNED_IN);
   }
 
-  private restoreNew(again: boolean): void {
+  private restoreNew(tries: number): void {
     if (this.closed) return;
     const next = this.make();
     this.latest = next;
@@ -56,10 +58,11 @@ export class RootSession<A extends SessionObject> {
           return;
         }
         // The provided object signed in while this one restored: the record its sign-in writes may have
-        // come after the read. Restore once more rather than put a signed-out object in its place.
-        if (again && !next.isAuth && this.provided.isAuth) {
+        // come after the read. Restore again rather than put a signed-out object in its place; a sign-in
+        // still running is watched instead once the tries are spent (see `retire`).
+        if (tries > 1 && !next.isAuth && this.provided.isAuth) {
           next.dispose();
-          this.restoreNew(false);
+          this.restoreNew(tries - 1);
           return;
         }
         this.latest = null;
