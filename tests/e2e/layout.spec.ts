@@ -44,7 +44,12 @@ async function scrollContainerToEnd(element: Locator): Promise<void> {
 async function expectClearOfSyncButton(page: Page, last: Locator): Promise<void> {
   await expect
     .poll(async () => {
-      await scrollContainerToEnd(last);
+      // The entry found may be replaced while the list pages on at its end: then look again.
+      const scrolled = await scrollContainerToEnd(last).then(
+        () => true,
+        () => false,
+      );
+      if (!scrolled) return false;
       const [item, button] = [await box(last), await box(syncButton(page))];
       return item.y + item.height <= button.y;
     })
