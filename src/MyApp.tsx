@@ -8,7 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import type { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { enUS as pickersEn, frFR as pickersFr } from '@mui/x-date-pickers/locales';
 import { fr } from 'date-fns/locale';
-import { Auth } from './model/auth';
+import { Auth, onAnySignIn } from './model/auth';
 import { logFailure } from './platform/failure_log';
 import { AuthProvision, useAuth } from './Route/app_context';
 import { initPlatformState, type RootView } from './background_hooks';
@@ -77,7 +77,7 @@ function makeTheme(language: Language) {
 export function MyApp() {
   const language = useMemo(() => deviceLanguage(), []);
   const theme = useMemo(() => makeTheme(language), [language]);
-  const [session] = useState(() => new RootSession(() => new Auth(), (next) => setAuth(next)));
+  const [session] = useState(() => new RootSession(() => new Auth(), (next) => setAuth(next), onAnySignIn));
   const [auth, setAuth] = useState(() => session.current);
 
   useEffect(() => {
