@@ -381,7 +381,14 @@ function readBody(req: IncomingMessage): Promise<string> {
       size += chunk.length;
       if (size > MAX_BODY) {
         req.off('data', onData);
-        req.pause();
+        // What still comes is thrown away unread, so that the refusal reaches the client before the
+        // connection closes (closing on unread data resets it, and the answer can be lost); past one more
+        // limit's worth the connection is cut.
+        let dropped = 0;
+        req.on('data', (more: Buffer) => {
+          dropped += more.length;
+          if (dropped > MAX_BODY) req.socket.destroy();
+        });
         reject(new Refusal(413, 'Payload Too Large'));
         return;
       }
@@ -602,7 +609,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     } catch (error) {
       status = error instanceof Refusal ? error.status : 500;
       // A refusal sent before the body was read closes the connection: the rest of the body is never read.
-      const close = bodyPending(req);
+      // One whose body is being thrown away answers on a connection that stays until the client stops.
+      const close = bodyPending(req) && req.readableFlowing !== true;
       if (!res.headersSent) sendText(res, status, error instanceof Refusal ? error.message : 'Internal Server Error', undefined, close);
       else res.destroy();
       if (!(error instanceof Refusal)) console.error('server error => ', error);

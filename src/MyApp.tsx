@@ -1,6 +1,6 @@
 /** The root view: the session object, the page stack and the first screen. */
 import { useEffect, useState } from 'react';
-import { Auth } from './model/auth';
+import { Auth, onAnySignIn } from './model/auth';
 import { logFailure } from './platform/failure_log';
 import { AuthProvision, useAuth } from './Route/app_context';
 import { afterFirstScreen, firstScreenShown } from './Route/after_first_screen';
@@ -23,7 +23,7 @@ export const APP_TITLE = 'Orvi CRM';
  * or lost.
  */
 export function MyApp() {
-  const [session] = useState(() => new RootSession(() => new Auth(), (next) => setAuth(next)));
+  const [session] = useState(() => new RootSession(() => new Auth(), (next) => setAuth(next), onAnySignIn));
   const [auth, setAuth] = useState(() => session.current);
 
   useEffect(() => {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpServer } from '../../tests/unit/api_fixture';
 import { demoAccount } from '../../server/settings';
-import { Auth, SESSION_KEY } from '../model/auth';
+import { Auth, onAnySignIn, SESSION_KEY } from '../model/auth';
 import { isoLocalText } from '../model/formats';
 import { ProtectedStorage } from '../platform/protected_storage';
 import { RootSession } from './root_session';
@@ -45,6 +45,7 @@ function makeRoot() {
       swaps.push(next);
       notifySwap();
     },
+    onAnySignIn,
   );
   const nextSwap = () => new Promise<void>((resolve) => (notifySwap = resolve));
   return { root, made, disposed, swaps, nextSwap };
@@ -108,6 +109,22 @@ describe('RootSession', () => {
     expect(root.current.isAuth).toBe(true);
     expect(root.current.userId).toBe(String(account.employeeNumber));
     expect(made).toHaveLength(3);
+  });
+
+  it('a sign-in pressed on an object already replaced ends with its session provided', async () => {
+    const { root, nextSwap } = makeRoot();
+    roots.push(root);
+    const stale = root.current;
+    // The root replaces the object (a background rebuild) just before the press reaches the old one.
+    const firstSwap = nextSwap();
+    root.rebuild();
+    await firstSwap;
+    expect(root.current).not.toBe(stale);
+    const secondSwap = nextSwap();
+    await stale.login(account.email, account.password);
+    await secondSwap;
+    expect(root.current.isAuth).toBe(true);
+    expect(root.current.userId).toBe(String(account.employeeNumber));
   });
 
   it('a restore that read no record while the provided object signed in is made again, not put in its place', async () => {

@@ -30,10 +30,21 @@ export class RootSession<A extends SessionObject> {
   private readonly watched = new Map<A, () => void>();
   private closed = false;
 
+  private readonly stopSignIns: () => void;
+
+  /**
+   * `signIns` tells of every completed sign-in, whichever object ran it: one that ran on an object already
+   * replaced (a press that reached the old object just as it was swapped out) is then restored into a
+   * fresh one, so the root never stays signed out behind a signed-in screen.
+   */
   constructor(
     private readonly make: () => A,
     private readonly onSwap: (next: A) => void,
+    signIns: (listener: () => void) => () => void = () => () => undefined,
   ) {
+    this.stopSignIns = signIns(() => {
+      if (!this.provided.isAuth && this.latest === null) this.rebuild();
+    });
     this.provided = make();
   }
 
@@ -76,6 +87,7 @@ export class RootSession<A extends SessionObject> {
   /** Ends every object it made (the root is gone). */
   close(): void {
     this.closed = true;
+    this.stopSignIns();
     for (const [object, stop] of this.watched) {
       stop();
       object.dispose();

@@ -79,6 +79,19 @@ function reserveRecordSlot(): (operation: () => Promise<void>) => Promise<void> 
   };
 }
 
+const signInListeners = new Set<() => void>();
+
+/**
+ * Tells `listener` of every completed sign-in or registration, whichever session object ran it (one the root
+ * had already replaced included), once its record is queued for writing; answers the unsubscription.
+ */
+export function onAnySignIn(listener: () => void): () => void {
+  signInListeners.add(listener);
+  return () => {
+    signInListeners.delete(listener);
+  };
+}
+
 /** Reads the stored session record after every change already issued. */
 export async function readSessionRecord(): Promise<string | null> {
   await recordQueue;
@@ -456,6 +469,7 @@ export class Auth {
     sessionGeneration += 1;
     this._autoLogout();
     this.notifyListeners();
+    for (const listener of [...signInListeners]) listener();
   }
 
   private fill(session: SignInReply): void {

@@ -1,12 +1,11 @@
 /** No serious accessibility fault on the screens, signed in or not; the logout question opens on "Annuler". */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { alertDialog, heading, prefs, topPage } from './pages/app';
+import { alertDialog, prefs, topPage } from './pages/app';
 import { dayCell, grid, openCalendarTab, shownDays, test as calendarTest, TODAY } from './pages/calendar';
 import { expect, test } from './pages/fixtures';
-import { entryById, openProfessionals } from './pages/professionals';
-import { openMenu, SideMenu } from './pages/side_menu';
-import { loginScreen, signIn } from './pages/sign_in';
+import { openMenu } from './pages/side_menu';
+import { loginScreen } from './pages/sign_in';
 import { MAIN_SCREENS } from './pages/tour';
 
 /** Colours and opacities of what is shown, to tell when fades and colour changes have ended. */
@@ -42,52 +41,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`));
 }
 
-async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
-  await new SideMenu(page).open(entry, title);
-}
-
-const signedInScreens: [name: string, open: (page: Page, server: Parameters<typeof signIn>[1]) => Promise<void>][] = [
-  [
-    'dashboard',
-    async (page, server) => {
-      await signIn(page, server);
-      await expect(heading(page, 'Plan tourné actif')).toBeVisible();
-    },
-  ],
-  [
-    'calendar',
-    async (page, server) => {
-      await signIn(page, server);
-      await openFromMenu(page, 'Calendrier', 'Calendrier');
-    },
-  ],
-  ['professional list', (page, server) => openProfessionals(page, server)],
-  [
-    'professional card',
-    async (page, server) => {
-      await openProfessionals(page, server);
-      await entryById(page, 5).click();
-      await expect(heading(page, 'Fiche Professionel')).toBeVisible();
-    },
-  ],
-  [
-    'order list',
-    async (page, server) => {
-      await signIn(page, server);
-      await openFromMenu(page, 'Commande', 'Liste des commandes');
-    },
-  ],
-  [
-    'new order',
-    async (page, server) => {
-      await signIn(page, server);
-      await openFromMenu(page, 'Commande', 'Liste des commandes');
-      await topPage(page).getByRole('button', { name: 'Ajouter une commande' }).click();
-      await expect(heading(page, 'Ajouter commande')).toBeVisible();
-    },
-  ],
-];
-
 test.describe('no serious or critical accessibility fault', () => {
   test('login screen', async ({ page, server }) => {
     await page.goto(server.url + '/');
@@ -103,9 +56,8 @@ test.describe('no serious or critical accessibility fault', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  // And every other screen the side menu and the tabs reach, the visit report and the order editors included.
-  const covered = new Set(signedInScreens.map(([name]) => name));
-  for (const [name, open] of [...signedInScreens, ...MAIN_SCREENS.filter(([other]) => !covered.has(other))]) {
+  // And every screen the side menu and the tabs reach, the visit report and the order editors included.
+  for (const [name, open] of MAIN_SCREENS) {
     test(name, async ({ page, server }) => {
       await open(page, server);
       expect(await seriousViolations(page)).toEqual([]);

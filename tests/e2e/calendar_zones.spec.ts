@@ -1,9 +1,9 @@
 /** The calendar and the visit report on devices in three time zones, and server visits without a professional. */
 import type { Page } from '@playwright/test';
-import { alertDialog, alertTitled, button, heading, topPage } from './pages/app';
+import { button, heading, topPage } from './pages/app';
 import { expect, TEST_START, test } from './pages/fixtures';
 import { picker } from './pages/pickers';
-import { eventCard, openCalendar, rowOf, serverVisit, signInWithEvents } from './pages/visits';
+import { eventCard, openCalendar, rowOf, saveReport, serverVisit, signInWithEvents } from './pages/visits';
 
 /** "yyyy-MM-dd" of today plus `days` on a device in `zone`. */
 function dayIn(zone: string, days: number): string {
@@ -13,16 +13,6 @@ function dayIn(zone: string, days: number): string {
 
 function dateField(page: Page) {
   return topPage(page).getByRole('textbox', { name: 'Date et heure' });
-}
-
-async function saveReport(page: Page): Promise<void> {
-  await button(page, 'Sauvegardée').click();
-  await alertTitled(page, 'Êtes vous sur ?').getByRole('button', { name: 'Oui' }).click();
-  const done = alertTitled(page, 'Visite');
-  await expect(done).toContainText('Le statut est modifié');
-  await done.getByRole('button', { name: 'OK' }).click();
-  await expect(alertDialog(page)).toHaveCount(0);
-  await expect(heading(page, 'Calendrier')).toBeVisible();
 }
 
 const TODAY_VISIT = 'Dr Zoulou Matin';

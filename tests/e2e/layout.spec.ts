@@ -4,6 +4,7 @@ import { afterFrame, countOf, heading, pageToday, query, topPage, waitForPref } 
 import { test as datedTest, TODAY } from './pages/calendar';
 import { expect, test } from './pages/fixtures';
 import { listEntries, openProfessionals, scrollToEnd } from './pages/professionals';
+import { fillNewOrder } from './pages/orders';
 import { syncButton } from './pages/sync_button';
 import { insertRow, openCalendar } from './pages/visits';
 
@@ -43,7 +44,12 @@ async function scrollContainerToEnd(element: Locator): Promise<void> {
 async function expectClearOfSyncButton(page: Page, last: Locator): Promise<void> {
   await expect
     .poll(async () => {
-      await scrollContainerToEnd(last);
+      // The entry found may be replaced while the list pages on at its end: then look again.
+      const scrolled = await scrollContainerToEnd(last).then(
+        () => true,
+        () => false,
+      );
+      if (!scrolled) return false;
       const [item, button] = [await box(last), await box(syncButton(page))];
       return item.y + item.height <= button.y;
     })
@@ -148,22 +154,7 @@ test.describe('screens that fit a phone 390 wide', () => {
     await page.goBack();
     await topPage(page).getByRole('button', { name: 'Ajouter une commande' }).click();
     await expect(heading(page, 'Ajouter commande')).toBeVisible();
-    const [supplier] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'GR00001'");
-    const [client] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'PH00002'");
-    for (const [list, search, label] of [
-      ['Fournisseur', 'GR00001', String(supplier?.['fulname'])],
-      ['Client', 'PH00002', String(client?.['fulname'])],
-      ['Produit', product.External_ID_vod__c, product.Name],
-    ] as const) {
-      await topPage(page).getByRole('button', { name: list, exact: true }).click();
-      const dialog = page.getByRole('dialog', { name: list });
-      await dialog.getByRole('textbox', { name: 'Sélectionnez' }).fill(search);
-      await dialog.getByRole('button', { name: label, exact: true }).click();
-    }
-    const sheet = page.getByRole('dialog', { name: 'Quantité' });
-    await sheet.getByRole('textbox', { name: 'Quantité' }).fill('1200');
-    await sheet.getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await expect(sheet).toBeHidden();
+    await fillNewOrder(page, product, '1200');
 
     await expectWholeLine(page, product.Name, '1200', ['Qte', 'UG', 'Prix U', 'TVA', 'Remise %', 'TotalTTC']);
     // The case at hand: a name too long for one line.

@@ -3,11 +3,11 @@
  * from 01:00 to 02:00 is listed, reported, picked again and uploaded at 01:30.
  */
 import type { Page } from '@playwright/test';
-import { alertDialog, alertTitled, button, heading, topPage } from './pages/app';
+import { heading, topPage } from './pages/app';
 import { expect, runningFrom, withServer } from './pages/fixtures';
 import { picker, tapDay, tapShownTime, timeClock } from './pages/pickers';
 import { syncButton } from './pages/sync_button';
-import { eventCard, openCalendar, rowOf, serverVisit, signInWithEvents } from './pages/visits';
+import { eventCard, openCalendar, rowOf, saveReport, serverVisit, signInWithEvents } from './pages/visits';
 
 /** Sunday 28 March 2027, 09:00 in London (summer time since 01:00 GMT). */
 const CHANGE_DAY = new Date(Date.UTC(2027, 2, 28, 8, 0));
@@ -79,13 +79,7 @@ test('a zoneless 01:30 on the spring change day is listed, reported, kept by "OK
   await expect(picker(page)).toHaveCount(0);
   await expect(dateField(page)).toHaveValue('2027-03-28 01:30');
 
-  await button(page, 'Sauvegardée').click();
-  await alertTitled(page, 'Êtes vous sur ?').getByRole('button', { name: 'Oui' }).click();
-  const done = alertTitled(page, 'Visite');
-  await expect(done).toContainText('Le statut est modifié');
-  await done.getByRole('button', { name: 'OK' }).click();
-  await expect(alertDialog(page)).toHaveCount(0);
-  await expect(heading(page, 'Calendrier')).toBeVisible();
+  await saveReport(page);
   expect((await rowOf(page, 'visite', VISIT))['DateHeure']).toBe('2027-03-28 01:30:00.000');
   await expect(eventCard(page, NAME).getByTestId('event-time')).toHaveText('01:30');
 

@@ -86,6 +86,12 @@ export const ListViewProfessionel = memo(function ListViewProfessionel({
     virtual.scrollToOffset(0);
   }, [replacement, virtual]);
 
+  // Rows added at the end move the end away: the next time it is reached is an end again, even when a
+  // single scroll event jumps there (no event in between to say the end was left).
+  useLayoutEffect(() => {
+    atEnd.current = false;
+  }, [rows.length]);
+
   const onScroll = (event: React.UIEvent<HTMLElement>) => {
     const el = event.currentTarget;
     const end = el.scrollTop > 0 && Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight;

@@ -47,6 +47,29 @@ export function quantitySheet(page: Page) {
   return page.getByRole('dialog', { name: 'Quantité' });
 }
 
+/** On the new-order screen: the demo's first wholesaler to its second pharmacy, and one line of `product`. */
+export async function fillNewOrder(
+  page: Page,
+  product: Pick<Product, 'Name' | 'External_ID_vod__c'>,
+  quantity: string,
+): Promise<void> {
+  const [supplier] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'GR00001'");
+  const [client] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'PH00002'");
+  for (const [list, search, label] of [
+    ['Fournisseur', 'GR00001', String(supplier?.['fulname'])],
+    ['Client', 'PH00002', String(client?.['fulname'])],
+    ['Produit', product.External_ID_vod__c, product.Name],
+  ] as const) {
+    await topPage(page).getByRole('button', { name: list, exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: list });
+    await dialog.getByRole('textbox', { name: 'Sélectionnez' }).fill(search);
+    await dialog.getByRole('button', { name: label, exact: true }).click();
+  }
+  await quantitySheet(page).getByRole('textbox', { name: 'Quantité' }).fill(quantity);
+  await quantitySheet(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(quantitySheet(page)).toBeHidden();
+}
+
 /** The line of the totals that `label` heads. */
 export function totalRow(page: Page, label: string) {
   return topPage(page).getByLabel('Totaux').getByText(label, { exact: true }).locator('..');

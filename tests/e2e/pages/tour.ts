@@ -2,7 +2,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { RunningServer } from '../../../server/app';
 import { heading, query, topPage } from './app';
-import { openNewOrder, openOrderList, quantitySheet, signInForOrders } from './orders';
+import { fillNewOrder, openNewOrder, openOrderList, signInForOrders } from './orders';
 import { entryById, openProfessionals } from './professionals';
 import { SideMenu } from './side_menu';
 import { signIn } from './sign_in';
@@ -59,21 +59,7 @@ async function newOrderWithLine(page: Page, server: RunningServer): Promise<void
   const [product] = await signInForOrders(page, server);
   if (!product) throw new Error('demo products missing');
   await openNewOrder(page);
-  const [supplier] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'GR00001'");
-  const [client] = await query(page, "SELECT fulname FROM pharmacie WHERE PRC_Number_TEVU__c = 'PH00002'");
-  for (const [list, search, label] of [
-    ['Fournisseur', 'GR00001', String(supplier?.['fulname'])],
-    ['Client', 'PH00002', String(client?.['fulname'])],
-    ['Produit', product.External_ID_vod__c, product.Name],
-  ] as const) {
-    await topPage(page).getByRole('button', { name: list, exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: list });
-    await dialog.getByRole('textbox', { name: 'Sélectionnez' }).fill(search);
-    await dialog.getByRole('button', { name: label, exact: true }).click();
-  }
-  await quantitySheet(page).getByRole('textbox', { name: 'Quantité' }).fill('3');
-  await quantitySheet(page).getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await expect(quantitySheet(page)).toBeHidden();
+  await fillNewOrder(page, product, '3');
 }
 
 /**

@@ -4,7 +4,7 @@ import { expect } from '@playwright/test';
 import type { RunningServer } from '../../../server/app';
 import type { JsonObject } from '../../../server/data';
 import type { Row, SqlValue } from '../../../src/platform/sqlite';
-import { countOf, query, topPage } from './app';
+import { alertDialog, alertTitled, button, countOf, heading, query, topPage } from './app';
 import { SideMenu } from './side_menu';
 import { signIn } from './sign_in';
 
@@ -65,4 +65,15 @@ export function serverVisit(
     professionel: (professionel === null ? null : { ...model.professionel, fulname: name, ...professionel }) as unknown as JsonObject,
     produits: [],
   });
+}
+
+/** Saves the visit report in front ("Sauvegardée", "Oui", "OK") and waits for the calendar. */
+export async function saveReport(page: Page): Promise<void> {
+  await button(page, 'Sauvegardée').click();
+  await alertTitled(page, 'Êtes vous sur ?').getByRole('button', { name: 'Oui' }).click();
+  const done = alertTitled(page, 'Visite');
+  await expect(done).toContainText('Le statut est modifié');
+  await done.getByRole('button', { name: 'OK' }).click();
+  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(heading(page, 'Calendrier')).toBeVisible();
 }
