@@ -82,10 +82,20 @@ export function AlertsProvider({ children }: { children: ReactNode }) {
   const snackKey = useRef(0);
   const alertKey = useRef(0);
   const alert = queue[0] ?? null;
-  // From the first alert on the drawing stays mounted, so that a closing alert leaves as the toolkit animates it.
+  // The drawing is mounted, closed, once its code has come (or with the first alert), and stays mounted:
+  // an alert then opens and closes as the toolkit animates it, never mounted already open.
   const [drawn, setDrawn] = useState(false);
 
-  useEffect(() => afterFirstScreen(() => loadView().catch(() => undefined)), []);
+  useEffect(
+    () =>
+      afterFirstScreen(() =>
+        loadView().then(
+          () => setDrawn(true),
+          () => undefined,
+        ),
+      ),
+    [],
+  );
 
   const api = useMemo<AlertsApi>(() => {
     const show = (kind: AlertKind, options: AlertOptions): AlertHandle => {

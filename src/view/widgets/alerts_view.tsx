@@ -40,23 +40,22 @@ export function AlertsView({
 }) {
   return (
     <AppFrame>
-      {/* Mounted only while an alert is open: a closed alert leaves nothing over the screen, not even for its fade. */}
-      {alert && (
-        <Dialog
-          open
-          onClose={onDismiss}
-          aria-labelledby={alert.options.title ? 'orvi-alert-title' : undefined}
-          aria-describedby={alert.options.text ? 'orvi-alert-text' : undefined}
-          slotProps={{ paper: { className: 'orvi-alert', sx: { minWidth: 280, borderRadius: 3 } } }}
-        >
+      <Dialog
+        open={alert !== null}
+        onClose={onDismiss}
+        aria-labelledby={alert?.options.title ? 'orvi-alert-title' : undefined}
+        aria-describedby={alert?.options.text ? 'orvi-alert-text' : undefined}
+        slotProps={{ paper: { className: 'orvi-alert', sx: { minWidth: 280, borderRadius: 3 } } }}
+      >
+        {alert && (
           <AlertBody
             key={alert.id}
             alert={alert}
             close={() => closeShown(alert.id)}
             answer={() => markAnswered(alert.id)}
           />
-        </Dialog>
-      )}
+        )}
+      </Dialog>
       <Snackbar
         key={snack?.key}
         open={snack !== null}
