@@ -13,6 +13,7 @@ import { Activity } from '../../src/model/activity';
 import { Api } from '../../src/model/api';
 import { Commande } from '../../src/model/commande';
 import { stampText } from '../../src/model/formats';
+import { bindSessionOrigin } from '../../src/model/http';
 import { projectVisit, UPLOAD_READS } from '../../src/model/sync/upload';
 import { Visite } from '../../src/model/visite';
 import { applySettings } from '../../src/platform/settings';
@@ -79,6 +80,7 @@ export const figure: Figure = {
     try {
       applySettings({ api: server.apiUrl, site: server.url + '/' });
       const token = server.state.issueToken();
+      bindSessionOrigin(token, new URL(server.url).origin);
       const { visits, orders, activities } = server.state.data;
       const reply = JSON.stringify({
         Visite: visits.slice(0, 5000),

@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from '../../server/app';
 import { LARGE_SIZES } from '../../server/data';
 import { compare, type Figure } from '../harness';
 import { DatabaseHelper, SCHEMA } from '../../src/config/database_helper';
+import { bindSessionOrigin } from '../../src/model/http';
 import { Pharmacie } from '../../src/model/pharmacie';
 import { countRows } from '../../src/model/sql';
 import { PERSON_TEXT_KEYS, Professionel, type ProfessionelQuery } from '../../src/model/professionel';
@@ -102,7 +103,9 @@ function shared(): Promise<Context> {
     applySettings({ api: server.apiUrl, site: server.url + '/' });
     const helper = new DatabaseHelper();
     await helper.deleteDb();
-    return { server, token: server.state.issueToken(), helper, raw: await rawDatabase() };
+    const token = server.state.issueToken();
+    bindSessionOrigin(token, new URL(server.url).origin);
+    return { server, token, helper, raw: await rawDatabase() };
   })();
   return context;
 }

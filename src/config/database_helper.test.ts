@@ -1,7 +1,7 @@
 /** Tests of the local store: its tables, opening, generations and deletion. */
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DatabaseHelper, SCHEMA, StaleStoreError, TABLE_NAMES } from './database_helper';
-import { getSqlDriver, setSqlDriver, type SqlConnection, type SqlDriver } from '../platform/sqlite';
+import { getSqlDriver, setSqlDriver, type SqlConnection, type StoreDriver } from '../platform/sqlite';
 import { createStaging, swapInStaging } from '../model/sql';
 import { ConnectionClosedError } from '../platform/sqlite/connection';
 
@@ -151,7 +151,7 @@ describe('deleteDb', () => {
 
   it('answers false without failing when the store cannot delete the file', async () => {
     const real = getSqlDriver();
-    const failing: SqlDriver = {
+    const failing: StoreDriver = {
       open: (name, options) => real.open(name, options),
       fetchReply: (request) => real.fetchReply(request),
       deleteDatabase: () => Promise.reject(new Error('disk gone')),

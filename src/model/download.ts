@@ -1,6 +1,7 @@
 /** Table downloads: fetched and filled in the store's worker into a staging copy, one table at a time, then swapped in. */
 import type { DatabaseHelper } from '../config/database_helper';
 import type { FetchedReply, SqlConnection } from '../platform/sqlite';
+import { FillTurns, type DownloadTurn } from './fill_turns';
 import { fetchForStore } from './http';
 import {
   createStaging,
@@ -36,11 +37,8 @@ export interface TableDownload {
 /** The most items converted and inserted per step (one round trip to the store each; a step also stops when its time is up). */
 export const FILL_BATCH = 2000;
 
-// Downloads fill their tables one at a time, whatever the table. The next one's request goes out
-// once the current one has begun to fill, so that the two overlap and at most two replies are held.
-let downloads: Promise<unknown> = Promise.resolve();
-/** Settles once the last download queued has begun to fill (or ended). */
-let fillBegun: Promise<unknown> = Promise.resolve();
+/** Which download (or replacement) may fill its table when. */
+const turns = new FillTurns();
 
 const completed = new Set<(table: string) => void>();
 
@@ -96,40 +94,27 @@ export function serverListIn(table: string): void {
  * into the new one. Failures reach only the console.
  */
 export function downloadTable(helper: DatabaseHelper, task: TableDownload): Promise<boolean> {
-  const turns: Turns = { request: fillBegun, fill: downloads, begun: () => undefined };
-  fillBegun = new Promise<void>((resolve) => (turns.begun = resolve));
-  const run = download(helper, task, turns);
-  downloads = Promise.allSettled([turns.fill, run]);
-  return run.then((done) => {
+  return turns.download((turn) => download(helper, task, turn)).then((done) => {
     if (done) serverListIn(task.table);
     return done;
   });
 }
 
-interface Turns {
-  /** Settles when this download may send its request. */
-  request: Promise<unknown>;
-  /** Settles when this download may fill its table. */
-  fill: Promise<unknown>;
-  /** Lets the next download send its request. */
-  begun: () => void;
-}
-
-async function download(helper: DatabaseHelper, task: TableDownload, turns: Turns): Promise<boolean> {
+async function download(helper: DatabaseHelper, task: TableDownload, turn: DownloadTurn): Promise<boolean> {
   setProgress(task.table, { filled: 0, total: null });
   // A completed download keeps its figures until the next one starts, so that its screens show them
   // until they have taken the rows in.
   let done = false;
   try {
-    done = await downloadInTurn(helper, task, turns);
+    done = await downloadInTurn(helper, task, turn);
     return done;
   } finally {
     if (!done) setProgress(task.table, null);
   }
 }
 
-async function downloadInTurn(helper: DatabaseHelper, task: TableDownload, turns: Turns): Promise<boolean> {
-  await turns.request;
+async function downloadInTurn(helper: DatabaseHelper, task: TableDownload, turn: DownloadTurn): Promise<boolean> {
+  await turn.request;
   const generation = helper.generation;
   let reply: FetchedReply | null = null;
   let staged = false;
@@ -146,8 +131,8 @@ async function downloadInTurn(helper: DatabaseHelper, task: TableDownload, turns
       return false;
     }
     if (length === 0) return true;
-    await turns.fill;
-    turns.begun();
+    await turn.fill;
+    turn.begun();
     console.log(task.countLine + length);
     const db = await helper.dbFor(generation);
     staged = true;
@@ -164,7 +149,7 @@ async function downloadInTurn(helper: DatabaseHelper, task: TableDownload, turns
     if (!task.quiet) console.log(`${task.path} => ${String(error)}`);
     return false;
   } finally {
-    turns.begun();
+    turn.begun();
     await reply?.release();
     if (staged && helper.isCurrent(generation)) {
       const db = await helper.db;
@@ -182,8 +167,7 @@ async function downloadInTurn(helper: DatabaseHelper, task: TableDownload, turns
 export function replaceInTurn(db: SqlConnection, table: string, rows: readonly RowMap[], options: ReplaceOptions = {}): Promise<boolean> {
   const into = stagingName(table, 'download');
   const statements = rows.map((row) => insertStatement(table, row, into));
-  const turn = downloads;
-  const run = turn.then(async () => {
+  return turns.replace(async () => {
     try {
       await createStaging(db, table, 'download');
       for (let from = 0; from < statements.length; from += FILL_BATCH) {
@@ -199,8 +183,6 @@ export function replaceInTurn(db: SqlConnection, table: string, rows: readonly R
       await dropRetired(db, table, 'download').catch(() => undefined);
     }
   });
-  downloads = Promise.allSettled([turn, run]);
-  return run;
 }
 
 /**

@@ -1,21 +1,16 @@
-/** Requests to the server interface: addresses, time-outs, network failures. */
+/** Requests to the server interface: their addresses, headers, time-out and session's origin, sent from the page or from where the store runs. */
 import { ENV } from '../env';
-import { checkSessionOrigin, originOf } from '../platform/session_origin';
+import { NetworkError, sendRequest, type OutgoingRequest } from '../platform/request';
+import { originOf } from '../platform/session_origin';
 import { getSettings } from '../platform/settings';
 import { getSqlDriver, type FetchedReply, type ReplyRequest } from '../platform/sqlite';
+
+export { NetworkError };
 
 /** What came back from the server: the status and the whole body as text. */
 export interface HttpReply {
   status: number;
   body: string;
-}
-
-/** The request never got a complete answer (offline, refused, dropped, timed out). */
-export class NetworkError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'NetworkError';
-  }
 }
 
 export function isSuccess(reply: HttpReply): boolean {
@@ -50,47 +45,43 @@ export function sessionOriginOf(token: string | null | undefined): string | null
   return token ? (sessionOrigins.get(token) ?? null) : null;
 }
 
-/** Refuses, before anything leaves, a request that would carry `token` elsewhere than its origin. */
-function checkToken(address: string, token: string | null | undefined): void {
-  if (token) checkSessionOrigin(address, sessionOriginOf(token));
+/**
+ * The request to `ENV.api + path`: a GET always carries the bearer token (empty without one), a POST
+ * sends JSON and carries the token when one is given. Every request has the configured time-out and
+ * the origin of its token's session.
+ */
+function outgoing(method: 'GET' | 'POST', path: string, token: string | null | undefined, body?: string): OutgoingRequest {
+  const headers: Record<string, string> = {};
+  if (method === 'POST') headers['Content-Type'] = 'application/json';
+  if (method === 'GET' || (token !== undefined && token !== null)) headers['Authorization'] = 'Bearer ' + (token ?? '');
+  const request: OutgoingRequest = {
+    url: apiAddress(path),
+    method,
+    headers,
+    timeoutMs: getSettings().requestTimeoutMs,
+    sessionOrigin: sessionOriginOf(token),
+  };
+  if (body !== undefined) request.body = body;
+  return request;
 }
 
-async function send(address: string, init: RequestInit): Promise<HttpReply> {
-  const timeoutMs = getSettings().requestTimeoutMs;
-  const signal = AbortSignal.timeout(timeoutMs);
-  try {
-    const response = await fetch(address, { ...init, signal });
-    // The body is read under the same time-out: a reply cut short is a network failure too.
-    const body = await response.text();
-    return { status: response.status, body };
-  } catch (error) {
-    if (signal.aborted) throw new NetworkError(`request timed out after ${timeoutMs} ms`, { cause: error });
-    throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
-  }
+function send(request: OutgoingRequest): Promise<HttpReply> {
+  return sendRequest(request, async (response) => ({ status: response.status, body: await response.text() }));
 }
 
 /** GET `ENV.api + path` with the bearer token; no body, no content type. */
-export async function httpGet(path: string, token: string | null): Promise<HttpReply> {
-  const address = apiAddress(path);
-  checkToken(address, token);
-  return send(address, {
-    method: 'GET',
-    headers: { Authorization: 'Bearer ' + (token ?? '') },
-  });
+export function httpGet(path: string, token: string | null): Promise<HttpReply> {
+  return send(outgoing('GET', path, token));
 }
 
 /** GET `ENV.api + path` without any header (questions the server answers to anyone). */
 export function httpGetWithoutToken(path: string): Promise<HttpReply> {
-  return send(apiAddress(path), { method: 'GET' });
+  return send({ ...outgoing('GET', path, null), headers: {} });
 }
 
 /** POST the JSON text `body` to `ENV.api + path`, with the bearer token when one is given. */
-export async function httpPost(path: string, body: string, token?: string | null): Promise<HttpReply> {
-  const address = apiAddress(path);
-  checkToken(address, token);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token !== undefined && token !== null) headers.Authorization = 'Bearer ' + token;
-  return send(address, { method: 'POST', headers, body });
+export function httpPost(path: string, body: string, token?: string | null): Promise<HttpReply> {
+  return send(outgoing('POST', path, token, body));
 }
 
 /**
@@ -104,18 +95,7 @@ export function fetchForStore(
   token: string | null,
   options: { accept: ReplyRequest['accept']; body?: string; lists?: readonly string[] },
 ): Promise<FetchedReply> {
-  const headers: Record<string, string> = {};
-  if (method === 'POST') headers['Content-Type'] = 'application/json';
-  if (method === 'GET' || token !== null) headers['Authorization'] = 'Bearer ' + (token ?? '');
-  const request: ReplyRequest = {
-    url: apiAddress(path),
-    method,
-    headers,
-    timeoutMs: getSettings().requestTimeoutMs,
-    accept: options.accept,
-    sessionOrigin: sessionOriginOf(token),
-  };
-  if (options.body !== undefined) request.body = options.body;
+  const request: ReplyRequest = { ...outgoing(method, path, token, options.body), accept: options.accept };
   if (options.lists) request.lists = options.lists;
   return getSqlDriver().fetchReply(request);
 }

@@ -7,7 +7,8 @@ import { BrowserDriver, type WorkerPort } from './browser';
 import { loadSqlite } from './node';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import { WorkerHost, type StoragePool } from './worker_host';
-import type { ConverterTable, OpenOptions, SqlExecutor } from './types';
+import type { ConverterTable } from './reply_types';
+import type { OpenOptions, SqlExecutor } from './types';
 
 /**
  * A stand-in for the origin's file pool: files outlive workers (in-memory databases kept

@@ -2,7 +2,8 @@
 import { ConnectionCache, QueuedConnection, type AsyncEngine } from './connection';
 import { setSqlDriver } from './index';
 import type { WorkerCall, WorkerReply, WorkerRequest } from './protocol';
-import type { FetchedReply, FillProgress, ReplyRequest, ReplySummary, Row, RunResult } from './types';
+import type { FetchedReply, ReplyKeeper, ReplyRequest, ReplySummary } from './reply_types';
+import type { FillProgress, Row, RunResult } from './types';
 
 /** What the driver needs of a worker (a real Worker, or a stand-in in tests). */
 export interface WorkerPort {
@@ -29,7 +30,7 @@ interface Pending {
  * which answers in order. Connections queue on the page (`QueuedConnection`), so a
  * transaction holds the connection and other callers' statements wait.
  */
-export class BrowserDriver extends ConnectionCache {
+export class BrowserDriver extends ConnectionCache implements ReplyKeeper {
   private port: WorkerPort | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();

@@ -1,10 +1,8 @@
 /** One connection to the engine: statements one at a time, transactions, schema versions. */
 import type {
-  FetchedReply,
   FillProgress,
   FillStep,
   OpenOptions,
-  ReplyRequest,
   Row,
   RunResult,
   SqlConnection,
@@ -196,8 +194,6 @@ export abstract class ConnectionCache implements SqlDriver {
 
   /** Deletes the file; its connection is closed by then. */
   protected abstract removeFile(name: string): Promise<void>;
-
-  abstract fetchReply(request: ReplyRequest): Promise<FetchedReply>;
 
   open(name: string, options: OpenOptions): Promise<SqlConnection> {
     const cached = this.connections.get(name);

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EngineSession, FILL_COMMIT_BYTES } from './engine';
 import { loadSqlite } from './node';
 import { FILL_STEP_MS, ReplyStore } from './replies';
-import type { FillProgress, RowConverter } from './types';
+import type { RowConverter } from './reply_types';
+import type { FillProgress } from './types';
 
 let body = '[]';
 const server = createServer((_req, res) => res.end(body));

@@ -3,7 +3,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { EngineSession } from './engine';
 import { ConnectionCache, QueuedConnection, type AsyncEngine } from './connection';
 import { ReplyStore } from './replies';
-import type { ConverterTable, FetchedReply, ReplyRequest } from './types';
+import type { ConverterTable, FetchedReply, ReplyKeeper, ReplyRequest } from './reply_types';
 
 let enginePromise: Promise<Sqlite3Static> | null = null;
 
@@ -32,7 +32,7 @@ export function asyncEngine(session: EngineSession, release: () => void, replies
  * connection (or a failed opening) and opening the name again finds the same data,
  * as with a real file.
  */
-export class NodeMemoryDriver extends ConnectionCache {
+export class NodeMemoryDriver extends ConnectionCache implements ReplyKeeper {
   private readonly files = new Map<string, Database>();
   private readonly replies: ReplyStore;
   private nextReply = 1;

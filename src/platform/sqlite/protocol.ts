@@ -1,5 +1,6 @@
 /** The messages between the page and the store worker. */
-import type { FillStep, ReplyRequest, SqlStatement, SqlValue } from './types';
+import type { ReplyRequest } from './reply_types';
+import type { FillStep, SqlStatement, SqlValue } from './types';
 
 /** Messages from the page to the store worker; each gets one reply with the same id. */
 export type WorkerRequest =

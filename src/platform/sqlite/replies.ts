@@ -1,30 +1,14 @@
 /** Server replies fetched where the store runs, kept until released, and inserted a slice at a time. */
-import { carriesToken, checkSessionOrigin } from '../session_origin';
+import { sendRequest } from '../request';
 import type { EngineSession } from './engine';
-import type { ConverterTable, FillProgress, FillStep, ReplyRequest, ReplySummary, SqlStatement } from './types';
-
-/** The request never got a complete answer (offline, refused, dropped, timed out). */
-export class NetworkError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'NetworkError';
-  }
-}
+import type { ConverterTable, ReplyRequest, ReplySummary } from './reply_types';
+import type { FillProgress, FillStep, SqlStatement } from './types';
 
 /** About how long a fill step holds the store: reads issued meanwhile wait for it. */
 export const FILL_STEP_MS = 100;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The failure's message, with the reason beneath it where there is one (Node's fetch keeps it there). */
-function failureText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause: unknown = error.cause;
-  if (!(cause instanceof Error)) return error.message;
-  const code = (cause as { code?: unknown }).code;
-  return `${error.message} (${typeof code === 'string' ? code : cause.message})`;
 }
 
 function accepted(status: number, accept: ReplyRequest['accept']): boolean {
@@ -41,31 +25,21 @@ export class ReplyStore {
   constructor(private readonly converters: ConverterTable) {}
 
   async fetch(id: number, request: ReplyRequest): Promise<ReplySummary> {
-    // The token leaves only for the origin that issued it, whoever built the request.
-    if (carriesToken(request.headers)) checkSessionOrigin(request.url, request.sessionOrigin);
-    const signal = AbortSignal.timeout(request.timeoutMs);
-    let status: number;
-    let text: string | null = null;
-    try {
-      const init: RequestInit = { method: request.method, headers: request.headers, signal };
-      if (request.body !== undefined) init.body = request.body;
-      const response = await fetch(request.url, init);
-      status = response.status;
-      // The body is read under the same time-out: a reply cut short is a network failure too.
-      if (accepted(status, request.accept)) text = await response.text();
+    // The session's origin is checked there too, whoever built the request.
+    const body: { text: string | null } = { text: null };
+    const status = await sendRequest(request, async (response) => {
+      if (accepted(response.status, request.accept)) body.text = await response.text();
       else await response.body?.cancel();
-    } catch (error) {
-      if (signal.aborted) throw new NetworkError(`request timed out after ${request.timeoutMs} ms`, { cause: error });
-      throw new NetworkError(failureText(error), { cause: error });
-    }
-    if (text === null) return { status, shape: 'skipped' };
+      return response.status;
+    });
+    if (body.text === null) return { status, shape: 'skipped' };
     let value: unknown;
     try {
-      value = JSON.parse(text);
+      value = JSON.parse(body.text);
     } catch (error) {
       return { status, shape: 'unreadable', error: error instanceof Error ? error.message : String(error) };
     }
-    text = null;
+    body.text = null;
     if (Array.isArray(value)) {
       this.replies.set(id, value);
       return { status, shape: 'list', length: value.length };

@@ -1,4 +1,4 @@
-// The store adapter: the values, statements, connections and reply downloads every store driver provides.
+// The store adapter: the values, statements and connections every store driver provides.
 /** Values that cross the store boundary. Integers read back as numbers. */
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
@@ -49,43 +49,7 @@ export interface OpenOptions {
   onCreate: (tx: SqlExecutor, version: number) => Promise<void>;
 }
 
-/** A request made where the store runs, so that its reply is decoded there. */
-export interface ReplyRequest {
-  url: string;
-  method: 'GET' | 'POST';
-  headers: Record<string, string>;
-  body?: string;
-  timeoutMs: number;
-  /** Statuses whose body is decoded: any 2xx, or exactly 200. */
-  accept: '2xx' | '200';
-  /** For an object reply: the members kept there as lists to fill from. */
-  lists?: readonly string[];
-  /** The origin that issued the session: a request with a token goes nowhere else. */
-  sessionOrigin?: string | null;
-}
-
-/** What the page learns of a fetched reply; the lists themselves stay where the store runs. */
-export interface ReplySummary {
-  status: number;
-  /** "skipped": the status was not accepted and the body was not read; "unreadable": not JSON. */
-  shape: 'skipped' | 'unreadable' | 'list' | 'object' | 'other';
-  /** The decoder's failure, for an unreadable body. */
-  error?: string;
-  /** The length of a list reply. */
-  length?: number;
-  /** Of an object reply: each member named in `lists` → its length, or null when it is not a list. */
-  lists?: Record<string, number | null>;
-  /** Of an object reply: its other members, as decoded. */
-  members?: Record<string, unknown>;
-}
-
-export interface FetchedReply {
-  readonly id: number;
-  readonly summary: ReplySummary;
-  /** Forgets the decoded body. */
-  release(): Promise<void>;
-}
-
+/** One step of filling a table from a list of a fetched reply (see `ReplyKeeper`). */
 export interface FillStep {
   reply: number;
   /** The member of an object reply, or null for a list reply. */
@@ -108,13 +72,7 @@ export interface FillProgress {
   commitDue: boolean;
 }
 
-/** Turns one item of a reply's list into its insert into `into`; null skips it; throws for a bad item. */
-export type RowConverter = (item: unknown, into: string) => SqlStatement | null;
-export type ConverterTable = Readonly<Record<string, RowConverter>>;
-
 export interface SqlDriver {
-  /** Makes the request and keeps the decoded body where the store runs; network failures reject. */
-  fetchReply(request: ReplyRequest): Promise<FetchedReply>;
   /** Opening is idempotent per name: concurrent first opens end with one connection. */
   open(name: string, options: OpenOptions): Promise<SqlConnection>;
   /** Closes the open connection to `name` (if any) and deletes the file. */

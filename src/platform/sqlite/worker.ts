@@ -2,7 +2,7 @@
 // The store worker: owns "orvi.db" on the OPFS pool and runs the page's statements.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WorkerReply, WorkerRequest } from './protocol';
-import type { ConverterTable } from './types';
+import type { ConverterTable } from './reply_types';
 import { WorkerHost, type StoragePool } from './worker_host';
 
 async function installPool(sqlite3: Sqlite3Static): Promise<StoragePool> {

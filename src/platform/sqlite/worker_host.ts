@@ -3,7 +3,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineSession } from './engine';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import { ReplyStore } from './replies';
-import type { ConverterTable } from './types';
+import type { ConverterTable } from './reply_types';
 
 /** The file pool the worker keeps its databases in (OPFS handles in the browser). */
 export interface StoragePool {
