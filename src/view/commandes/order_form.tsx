@@ -1,5 +1,5 @@
 /** The order form: a new order, or a stored one changed (made on the device, or received from the server). */
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
 import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';
@@ -35,7 +35,7 @@ export function OrderForm(props: OrderFormProps) {
     return { commandes: new CommandeModel(helper), pharmacies: new Pharmacie('pharmacie', helper) };
   }, []);
   // The props of a page never change: the state is made once, for the target it was opened on.
-  const state = useMemo(
+  const [state] = useState(
     () =>
       new OrderFormState(props, tables, storedSettings, {
         error: (title, text, onConfirm) => alerts.error({ title, text, onConfirm }),
@@ -44,8 +44,6 @@ export function OrderForm(props: OrderFormProps) {
         showList: () => navigator.open('CommandeScreen', {}, 'reset'),
         back: () => navigator.pop(),
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tables],
   );
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const profileId = auth.profileId;

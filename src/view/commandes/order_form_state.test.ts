@@ -1,5 +1,6 @@
 /** Tests of the order form's state over the real store: each mode's loading, the sheet, the saves and their refusals. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { orderProduct as product } from '../../../tests/unit/order_products';
 import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';
 import { Pharmacie } from '../../model/pharmacie';
@@ -36,17 +37,6 @@ const DIST = party('D00001', 'Distrib Centre', 'Distributeur');
 const GROS = party('G00001', 'Grossiste Sud', 'Grossiste');
 const PHARMA = party('P00001', 'Pharmacie Atlas', 'Pharmacie');
 
-const product = (id: string, over: Record<string, unknown> = {}) => ({
-  Name: `Produit ${id}`,
-  External_ID_vod__c: id,
-  PriceDIST: '80',
-  PriceGROS: '90',
-  PricePHARMACIE: '100',
-  Remise: '10',
-  TVA: '19',
-  Business_Unit_RUK_TEVU__c: '2',
-  ...over,
-});
 const CATALOGUE = JSON.stringify([product('A'), product('B')]);
 
 function makeState(target: OrderFormTarget, over: Partial<OrderTables> = {}, now: Date = TODAY) {
