@@ -27,9 +27,9 @@ export const loaders = {
   FicheProfessionel: () => import('../view/FicheProfessionel').then((m) => m.FicheProfessionel),
   AddActivityPage: () => import('../view/add_activity_page').then((m) => m.AddActivityPage),
   CommandeScreen: () => import('../view/commandes/commande_screen').then((m) => m.CommandeScreen),
-  AddCommande: () => import('../view/commandes/add_commande').then((m) => m.AddCommande),
-  FicheCommande: () => import('../view/commandes/fiche_commande').then((m) => m.FicheCommande),
-  FicheCommandeWeb: () => import('../view/commandes/fiche_commande_web').then((m) => m.FicheCommandeWeb),
+  AddCommande: () => import('../view/commandes/order_form').then((m) => m.AddCommande),
+  FicheCommande: () => import('../view/commandes/order_form').then((m) => m.FicheCommande),
+  FicheCommandeWeb: () => import('../view/commandes/order_form').then((m) => m.FicheCommandeWeb),
   SettingsScreen: () => import('../view/setting_screen').then((m) => m.SettingsScreen),
   AddProfessionelTmpScreen: () =>
     import('../view/imports/add_professionel_tmp_screen').then((m) => m.AddProfessionelTmpScreen),

@@ -1,5 +1,6 @@
 /** Tests of the order editors' rules: the product map, stored lines, filling and removing a line. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { orderProduct as product } from '../../../tests/unit/order_products';
 import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';
 import {
@@ -18,17 +19,6 @@ import {
 } from './order_editor_logic';
 import { calculTotal, NO_TOTALS, sheetFields, type ProductMap, type QuantityFields } from './order_lines';
 
-const product = (id: string, over: Record<string, unknown> = {}) => ({
-  Name: `Produit ${id}`,
-  External_ID_vod__c: id,
-  PriceDIST: '80',
-  PriceGROS: '90',
-  PricePHARMACIE: '100',
-  Remise: '10',
-  TVA: '19',
-  Business_Unit_RUK_TEVU__c: '2',
-  ...over,
-});
 
 // A saved line as the server writes it: texts, and amounts as numbers.
 const savedB = {
