@@ -17,9 +17,29 @@ interface StepProps {
   state: ProfessionelTmpState;
 }
 
+/** The form's fields that no other field follows. */
+type PlainField = Parameters<ProfessionelTmpState['set']>[0];
+
+type FieldProps = StepProps & { field: PlainField };
+
+/** A choice of the form, written into `field`. */
+function FormChoice({ field, options, label, view, state }: FieldProps & { options: readonly string[]; label: string }) {
+  return (
+    <Choice label={label} hint={HINT} options={options} value={view.form[field]} onChange={(text) => state.set(field, text)} />
+  );
+}
+
+type EntryProps = Omit<Parameters<typeof TextEntry>[0], 'value' | 'onChange'>;
+
+/** A text entry of the form, written into `field`. */
+function FormEntry({ field, view, state, ...entry }: FieldProps & EntryProps) {
+  return <TextEntry {...entry} value={view.form[field] ?? ''} onChange={(text) => state.set(field, text)} />;
+}
+
 /** The type, the names and the choices that describe the professional. */
 export function TmpStepOne({ view, state }: StepProps) {
   const { form, lists, labels } = view;
+  const on = { view, state };
   return (
     <>
       <RadioGroup
@@ -48,13 +68,7 @@ export function TmpStepOne({ view, state }: StepProps) {
           />
         ))}
       </RadioGroup>
-      <Choice
-        label="Salutation"
-        hint={HINT}
-        options={lists.salutations}
-        value={form.salutation}
-        onChange={(text) => state.set('salutation', text)}
-      />
+      <FormChoice {...on} label="Salutation" field="salutation" options={lists.salutations} />
       <TextEntry
         label={labels.firstName}
         hint={labels.firstName}
@@ -62,35 +76,11 @@ export function TmpStepOne({ view, state }: StepProps) {
         autoCapitalize="sentences"
         onChange={(text) => state.setFirstName(text)}
       />
-      <TextEntry
-        label={labels.lastName}
-        hint={labels.lastName}
-        value={form.lastName}
-        autoCapitalize="characters"
-        onChange={(text) => state.set('lastName', text)}
-      />
-      <Choice label="Titre" hint={HINT} options={lists.titres} value={form.titre} onChange={(text) => state.set('titre', text)} />
-      <Choice
-        label="Spécialité *"
-        hint={HINT}
-        options={view.specialities}
-        value={form.speciality}
-        onChange={(text) => state.set('speciality', text)}
-      />
-      <Choice
-        label="Segmentation *"
-        hint={HINT}
-        options={lists.segmentations}
-        value={form.segmentation}
-        onChange={(text) => state.set('segmentation', text)}
-      />
-      <Choice
-        label="Exercice *"
-        hint={HINT}
-        options={lists.exercices}
-        value={form.exercice}
-        onChange={(text) => state.set('exercice', text)}
-      />
+      <FormEntry {...on} field="lastName" label={labels.lastName} hint={labels.lastName} autoCapitalize="characters" />
+      <FormChoice {...on} label="Titre" field="titre" options={lists.titres} />
+      <FormChoice {...on} label="Spécialité *" field="speciality" options={view.specialities} />
+      <FormChoice {...on} label="Segmentation *" field="segmentation" options={lists.segmentations} />
+      <FormChoice {...on} label="Exercice *" field="exercice" options={lists.exercices} />
     </>
   );
 }
@@ -98,9 +88,10 @@ export function TmpStepOne({ view, state }: StepProps) {
 /** Where the professional is found and how to reach them. */
 export function TmpStepTwo({ view, state }: StepProps) {
   const { form, lists } = view;
+  const on = { view, state };
   return (
     <>
-      <TextEntry hint="Adresse" value={form.address} autoCapitalize="sentences" onChange={(text) => state.set('address', text)} />
+      <FormEntry {...on} field="address" hint="Adresse" autoCapitalize="sentences" />
       <Choice
         label="Wilaya *"
         hint="Select Wilaya"
@@ -116,23 +107,10 @@ export function TmpStepTwo({ view, state }: StepProps) {
         onChange={(text) => state.set('commune', text)}
         onOptionDrawn={(index) => console.log(lists.communes?.[index])}
       />
-      <Choice label="Région *" hint={HINT} options={lists.regions} value={form.region} onChange={(text) => state.set('region', text)} />
-      <TextEntry
-        label="Téléphone"
-        hint="Téléphone"
-        value={form.phone}
-        type="tel"
-        inputMode="tel"
-        onChange={(text) => state.set('phone', text)}
-      />
-      <TextEntry label="Email" hint="Email" value={form.email} inputMode="email" onChange={(text) => state.set('email', text)} />
-      <TextEntry
-        label="Adresse Facebook"
-        hint="Adresse Facebook"
-        value={form.facebook}
-        inputMode="url"
-        onChange={(text) => state.set('facebook', text)}
-      />
+      <FormChoice {...on} label="Région *" field="region" options={lists.regions} />
+      <FormEntry {...on} field="phone" label="Téléphone" hint="Téléphone" type="tel" inputMode="tel" />
+      <FormEntry {...on} field="email" label="Email" hint="Email" inputMode="email" />
+      <FormEntry {...on} field="facebook" label="Adresse Facebook" hint="Adresse Facebook" inputMode="url" />
     </>
   );
 }
