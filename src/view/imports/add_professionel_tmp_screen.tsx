@@ -1,5 +1,5 @@
 /** The screen that adds a temporary professional (a doctor or a pharmacy not yet received from the server). */
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { DatabaseHelper } from '../../config/database_helper';
@@ -11,6 +11,7 @@ import { WilayaModel } from '../../model/wilaya';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
 import { useAlerts } from '../widgets/alerts';
+import { useScreenState } from '../widgets/screen_state';
 import { OrviAppTheme } from '../widgets/app_theme';
 import { ProfessionelTmpState, type TmpTables } from './professionel_tmp_state';
 import { TmpStepBar, TmpStepOne, TmpStepTwo } from './professionel_tmp_steps';
@@ -52,14 +53,7 @@ export function AddProfessionelTmpScreen() {
         failed: () => alerts.error({ title: 'Professionel tmp', text: "L'opération a été echouée" }),
       }),
   );
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.userId = auth.userId;
-  }, [state, auth.userId]);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const view = useScreenState(state, auth);
   const { step } = view;
 
   return (

@@ -27,7 +27,7 @@ function makeState(tables: TmpTables = realTables()) {
     saved: () => said.push('saved'),
     failed: () => said.push('failed'),
   });
-  state.userId = '1042';
+  state.session = { userId: '1042' };
   return { state, said };
 }
 

@@ -5,6 +5,7 @@ import type { ProfessionelTmp } from '../../model/professionel_tmp';
 import type { WilayaModel } from '../../model/wilaya';
 import { logFailure } from '../../platform/failure_log';
 import type { Row } from '../../platform/sqlite';
+import { SnapshotState } from '../widgets/screen_state';
 import {
   checkStep,
   emptyTmpForm,
@@ -81,7 +82,7 @@ const names = (rows: readonly Row[] | null) => (rows ?? []).map((row) => String(
  * The temporary professional form: what has been entered, the lists it offers, the step shown and the
  * save. Every answer that arrives after `close` changes nothing.
  */
-export class ProfessionelTmpState {
+export class ProfessionelTmpState extends SnapshotState<TmpView> {
   private form: TmpForm = emptyTmpForm();
   private lists: TmpLists = {
     salutations: [],
@@ -97,25 +98,16 @@ export class ProfessionelTmpState {
   private alive = false;
   private saving = false;
   private communeRequest = 0;
-  private readonly listeners = new Set<() => void>();
-  private view: TmpView | null = null;
-  /** The representative the row is added by. */
-  userId: string | null = null;
 
   constructor(
     private readonly tables: TmpTables,
     private readonly ui: TmpUi,
-  ) {}
+  ) {
+    super();
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): TmpView => {
-    this.view ??= {
+  protected snapshot(): TmpView {
+    return {
       form: this.form,
       step: this.step,
       lists: this.lists,
@@ -124,12 +116,6 @@ export class ProfessionelTmpState {
       wilayaNames: names(this.lists.wilayas),
       communeNames: names(this.lists.communes),
     };
-    return this.view;
-  };
-
-  private redraw(): void {
-    this.view = null;
-    for (const listener of this.listeners) listener();
   }
 
   private put<K extends keyof TmpLists>(key: K, value: TmpLists[K]): void {
@@ -217,7 +203,7 @@ export class ProfessionelTmpState {
   async finish(): Promise<void> {
     if (this.saving) return;
     console.log('Steps completed!');
-    const row = tmpRow(this.form, this.userId);
+    const row = tmpRow(this.form, this.session.userId);
     console.log(row);
     this.saving = true;
     try {
