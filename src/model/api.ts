@@ -6,7 +6,7 @@ import { jsonText } from './formats';
 import { cachedReply } from './cached_reply';
 import { downloadTable, replaceInTurn } from './download';
 import { Preferences, type PreferenceName } from './preferences';
-import { apiAddress, httpGet, isSuccess } from './http';
+import { apiAddress, httpGet, httpGetWithoutToken, isSuccess, type HttpReply } from './http';
 import { type RowMap } from './sql';
 import { synchroniser } from './sync/synchroniser';
 
@@ -126,6 +126,11 @@ export class Api {
 
   async saveCommandes(text: string): Promise<void> {
     await this.refill('commande', text, this.databaseHelper.generation);
+  }
+
+  /** The server's "/getDateTime" reply, asked without a session. */
+  serverDateTime(): Promise<HttpReply> {
+    return httpGetWithoutToken('/getDateTime');
   }
 
   syncCycle(token: string | null | undefined): Promise<unknown> {
