@@ -179,4 +179,51 @@ describe('RootSession', () => {
     expect(root.current.isAuth).toBe(false);
     root.close();
   });
+
+  it('a restore that read no record while the provided object is still signing in waits for that sign-in to end', async () => {
+    let stored = false;
+    const restores: (() => void)[] = [];
+    const make = () => {
+      const object = {
+        isAuth: false,
+        signingIn: false,
+        tryAutoLogin: () =>
+          new Promise<boolean>((resolve) => {
+            const found = stored;
+            restores.push(() => {
+              object.isAuth = found;
+              resolve(found);
+            });
+          }),
+        addListener: () => () => undefined,
+        dispose: () => undefined,
+      };
+      return object;
+    };
+    let signedIn: () => void = () => undefined;
+    const swaps: { isAuth: boolean }[] = [];
+    const root = new RootSession(make, (next) => swaps.push(next), (listener) => {
+      signedIn = listener;
+      return () => undefined;
+    });
+    // Signed in, its downloads still running, its record not written yet.
+    const first = root.current;
+    first.isAuth = true;
+    first.signingIn = true;
+    root.rebuild();
+    restores.shift()?.();
+    await vi.waitFor(() => expect(restores).toHaveLength(0));
+    // However long the sign-in runs, no restore is tried again and nothing takes its place.
+    await Promise.resolve();
+    expect(restores).toHaveLength(0);
+    expect(root.current).toBe(first);
+    // The sign-in ends with its record written: the rebuild is made then.
+    stored = true;
+    signedIn();
+    restores.shift()?.();
+    await vi.waitUntil(() => swaps.length === 1);
+    expect(root.current.isAuth).toBe(true);
+    expect(root.current).not.toBe(first);
+    root.close();
+  });
 });

@@ -29,6 +29,8 @@ export class RootSession<A extends SessionObject> {
   private latest: A | null = null;
   private readonly watched = new Map<A, () => void>();
   private closed = false;
+  /** A rebuild found no record while the provided object's sign-in ran: it is made again once that sign-in ends. */
+  private rebuildAfterSignIn = false;
 
   private readonly stopSignIns: () => void;
 
@@ -43,7 +45,9 @@ export class RootSession<A extends SessionObject> {
     signIns: (listener: () => void) => () => void = () => () => undefined,
   ) {
     this.stopSignIns = signIns(() => {
-      if (!this.provided.isAuth && this.latest === null) this.rebuild();
+      const deferred = this.rebuildAfterSignIn;
+      this.rebuildAfterSignIn = false;
+      if (deferred || (!this.provided.isAuth && this.latest === null)) this.rebuild();
     });
     this.provided = make();
   }
@@ -69,11 +73,16 @@ export class RootSession<A extends SessionObject> {
           return;
         }
         // The provided object signed in while this one restored: the record its sign-in writes may have
-        // come after the read. Restore again rather than put a signed-out object in its place; a sign-in
-        // still running is watched instead once the tries are spent (see `retire`).
-        if (tries > 1 && !next.isAuth && this.provided.isAuth) {
+        // come after the read. A signed-out object never takes its place while that sign-in runs (its
+        // record is written when it ends, and the rebuild is made then); otherwise restore again.
+        if (!next.isAuth && this.provided.isAuth && (this.provided.signingIn || tries > 1)) {
           next.dispose();
-          this.restoreNew(tries - 1);
+          if (this.provided.signingIn) {
+            this.latest = null;
+            this.rebuildAfterSignIn = true;
+          } else {
+            this.restoreNew(tries - 1);
+          }
           return;
         }
         this.latest = null;

@@ -4,6 +4,7 @@ import { formatDate, jsonText } from '../../model/formats';
 import type { Pharmacie } from '../../model/pharmacie';
 import { preferenceKey, Preferences } from '../../model/preferences';
 import type { Row } from '../../platform/sqlite';
+import { SnapshotState } from '../widgets/screen_state';
 import {
   buildEditRow,
   editableOn,
@@ -178,7 +179,7 @@ function unreadableNotice(linesUnreadable: boolean, count: number): string | nul
  * the lines, keeps the choices and the quantity sheet, and saves. Every answer that arrives after `close`
  * changes nothing. The screen subscribes to it (`subscribe`, `getSnapshot`: for `useSyncExternalStore`).
  */
-export class OrderFormState {
+export class OrderFormState extends SnapshotState<OrderFormView> {
   readonly mode: OrderFormMode;
   date: string;
   dateMissing = false;
@@ -205,8 +206,6 @@ export class OrderFormState {
   private saving = false;
   private started = false;
   private alive = false;
-  private readonly listeners = new Set<() => void>();
-  private view: OrderFormView | null = null;
 
   constructor(
     target: OrderFormTarget,
@@ -215,27 +214,10 @@ export class OrderFormState {
     private readonly ui: OrderFormUi,
     private readonly now: () => Date = () => new Date(),
   ) {
+    super();
     this.mode = target.mode;
     this.commande = target.mode === 'new' ? null : target.commande;
     this.date = formatDate(this.now(), 'yyyy-MM-dd');
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** The form as of the last change; the same object until the next one. */
-  readonly getSnapshot = (): OrderFormView => {
-    this.view ??= this.makeView();
-    return this.view;
-  };
-
-  private changed(): void {
-    this.view = null;
-    for (const listener of this.listeners) listener();
   }
 
   /** Starts the loads, once however often the screen mounts; `profileId` is logged by the server editor. */
@@ -263,7 +245,7 @@ export class OrderFormState {
   private apply(change: () => unknown): void {
     if (!this.alive) return;
     change();
-    this.changed();
+    this.redraw();
   }
 
   private openStored(commande: Row): void {
@@ -421,7 +403,7 @@ export class OrderFormState {
   /** "Annuler": back, the sheet's fields emptied. */
   readonly cancel = (): void => {
     this.fields = EMPTY_FIELDS;
-    this.changed();
+    this.redraw();
     this.ui.back();
   };
 
@@ -513,7 +495,7 @@ export class OrderFormState {
     }
     if (saved === 'past') {
       // Drawn again, so that the buttons follow today's date.
-      this.changed();
+      this.redraw();
       this.ui.error('Commande', EDIT_PAST);
       return;
     }
@@ -524,7 +506,7 @@ export class OrderFormState {
     this.ui.showList();
   }
 
-  private makeView(): OrderFormView {
+  protected snapshot(): OrderFormView {
     const selected = selectedEntries(this.lines);
     const { editor, commande } = this;
     const unreadable = this.unreadable();
