@@ -10,6 +10,8 @@ import { apiAddress, httpGet, isSuccess } from './http';
 import { type RowMap } from './sql';
 import { synchroniser } from './sync/synchroniser';
 
+export type { HttpReply } from './http';
+
 /** The reference lists of "GetAllData": reply member → preference, in writing order. */
 export const REFERENCE_KEYS: readonly (readonly [member: string, name: PreferenceName])[] = [
   ['Salutation', 'salutations'],
