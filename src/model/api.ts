@@ -41,7 +41,7 @@ function decodeList(text: string): unknown[] {
 
 // ---------------------------------------------------------------------------------------------
 
-/** The server client. Make one per use with the shared `DatabaseHelper`. */
+/** The server client over the shared `DatabaseHelper`; screens are given one (`storeAccess`). */
 export class Api {
   constructor(readonly databaseHelper: DatabaseHelper = new DatabaseHelper()) {}
 
