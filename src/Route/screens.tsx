@@ -3,23 +3,30 @@
  * pages with it), and the loading of the screens in the background.
  */
 import { lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactElement } from 'react';
+import type { StoreAccess } from '../model/tables';
+import { StoreProvision } from './store_provision';
 
 /**
  * The screen registry: screens reach each other by name, each loaded as its own chunk on first use.
  * Nothing here imports a screen's module statically, so the side menu and the shells need not either.
  * Each screen comes in the component toolkit's frame (theme, base styles, pickers' locale), which the
- * first screen's code does not carry: a page pushed without the registry would lack it.
+ * first screen's code does not carry: a page pushed without the registry would lack it. Each is given the
+ * store's tables and server client, the same objects for every screen.
  */
 const table = () => import('./screen_table');
+/** The store's tables and server client, loaded with the first screen. */
+const loadStore = () => import('../model/tables').then((m) => m.storeAccess());
 
 type Frame = Awaited<ReturnType<(typeof import('./screen_table'))['loadFrame']>>;
 
-function framed(Frame: Frame, Screen: AnyScreen): AnyScreen {
+function framed(Frame: Frame, Screen: AnyScreen, store: StoreAccess): AnyScreen {
   return function Framed(props: object) {
     return (
-      <Frame>
-        <Screen {...props} />
-      </Frame>
+      <StoreProvision store={store}>
+        <Frame>
+          <Screen {...props} />
+        </Frame>
+      </StoreProvision>
     );
   };
 }
@@ -42,8 +49,8 @@ function load(name: ScreenName): Promise<AnyScreen> {
   if (!promise) {
     promise = table()
       .then(async (table) => {
-        const [Frame, Screen] = await Promise.all([table.loadFrame(), table.loaders[name]()]);
-        return framed(Frame, Screen as AnyScreen);
+        const [Frame, Screen, store] = await Promise.all([table.loadFrame(), table.loaders[name](), loadStore()]);
+        return framed(Frame, Screen as AnyScreen, store);
       })
       .then((component) => {
         loaded.set(name, component);

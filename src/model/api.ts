@@ -10,6 +10,8 @@ import { apiAddress, httpGet, httpGetWithoutToken, isSuccess, type HttpReply } f
 import { type RowMap } from './sql';
 import { synchroniser } from './sync/synchroniser';
 
+export type { HttpReply } from './http';
+
 /** The reference lists of "GetAllData": reply member → preference, in writing order. */
 export const REFERENCE_KEYS: readonly (readonly [member: string, name: PreferenceName])[] = [
   ['Salutation', 'salutations'],
@@ -39,7 +41,7 @@ function decodeList(text: string): unknown[] {
 
 // ---------------------------------------------------------------------------------------------
 
-/** The server client. Make one per use with the shared `DatabaseHelper`. */
+/** The server client over the shared `DatabaseHelper`; screens are given one (`storeAccess`). */
 export class Api {
   constructor(readonly databaseHelper: DatabaseHelper = new DatabaseHelper()) {}
 

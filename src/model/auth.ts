@@ -6,7 +6,7 @@ import { LastAccount } from '../platform/device_account';
 import { ProtectedStorage } from '../platform/protected_storage';
 import type { UnsentCounts } from './sync/upload';
 import { isoLocalText, parseDateTime, textForm } from './text_forms';
-import { apiAddress, apiOrigin, bindSessionOrigin, forgetSessionOrigin, httpPost } from './http';
+import { apiAddress, apiOrigin, bindSessionOrigin, forgetSessionOrigin, httpGetWithoutToken, httpPost } from './http';
 import { originOf } from '../platform/session_origin';
 import { Preferences } from './preferences';
 
@@ -90,6 +90,13 @@ export function onAnySignIn(listener: () => void): () => void {
   return () => {
     signInListeners.delete(listener);
   };
+}
+
+/** Whether the server offers registration: only a 200 reply whose body is exactly "true" does; null for any other status. */
+export async function getAppRegister(): Promise<boolean | null> {
+  const reply = await httpGetWithoutToken('/getAppRegister');
+  if (reply.status !== 200) return null;
+  return reply.body === 'true';
 }
 
 /** Reads the stored session record after every change already issued. */

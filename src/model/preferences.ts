@@ -1,6 +1,8 @@
 /** The stored preferences by name (`Preferences`): every key once, with what its text holds. */
 import { SharedPreferences } from '../platform/preferences';
-import { stampText } from './text_forms';
+import { isObject } from './record_fields';
+import { stampText, textForm } from './text_forms';
+import { readUpdateNotice, type UpdateNotice } from './update_notice';
 
 /**
  * Every stored preference, by name: its key and what its text holds. Every value is stored as text;
@@ -72,6 +74,37 @@ export function decodeReferenceList(text: string | null): unknown[] {
 }
 
 /**
+ * The stored product list: the list as decoded, its items of any shape; null when the text is missing,
+ * not JSON, or holds something other than a list. Each reader of the products starts from this.
+ */
+export function decodeProductList(text: string | null): unknown[] | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Free units are on when "UG_Statut" is stored and is anything but the text false. */
+export function freeUnitsOn(stored: string | null): boolean {
+  return stored !== null && stored !== 'false';
+}
+
+/** The payment delays of the stored list: each object's `text`, other items left out. */
+export function delayTexts(list: readonly unknown[]): string[] {
+  return list.filter(isObject).map((item) => textForm(item['text']));
+}
+
+/** One read of the cycle objectives: not answered yet, no key, a text that is not JSON, or the decoded value. */
+export type CycleRead =
+  | { status: 'pending' }
+  | { status: 'missing' }
+  | { status: 'failed'; text: string }
+  | { status: 'ready'; text: string; value: unknown };
+
+/**
  * The stored preferences, by name. Reads come from the store's in-memory mirror, so a read right after
  * a write sees it; writes reach the backing store in order and answer whether they did.
  */
@@ -102,6 +135,37 @@ export class Preferences {
   /** A reference list; empty when it is missing or unreadable. */
   list(name: ReferenceListName): unknown[] {
     return decodeReferenceList(this.text(name));
+  }
+
+  /** The cached product list (see `decodeProductList`). */
+  products(): unknown[] | null {
+    return decodeProductList(this.text('products'));
+  }
+
+  /** Whether order lines carry free units. */
+  freeUnits(): boolean {
+    return freeUnitsOn(this.text('freeUnits'));
+  }
+
+  /** The payment delays offered on an order. */
+  paymentDelays(): string[] {
+    return delayTexts(this.list('paymentDelays'));
+  }
+
+  /** The stored update notice, with the value its text decoded to (null when there is none or it is not JSON). */
+  updateNotice(): { decoded: unknown; notice: UpdateNotice } {
+    return readUpdateNotice(this.text('updateNotice'));
+  }
+
+  /** The stored cycle objectives. */
+  cycle(): CycleRead {
+    if (!this.has('cycle')) return { status: 'missing' };
+    const text = this.text('cycle') ?? '';
+    try {
+      return { status: 'ready', text, value: JSON.parse(text) as unknown };
+    } catch {
+      return { status: 'failed', text };
+    }
   }
 
   /** Notes now as the time of the last synchronisation. */

@@ -16,15 +16,13 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PlaceIcon from '@mui/icons-material/Place';
 import avatarProfessionel from '../assets/images/avatar_professionel.svg';
-import { DatabaseHelper } from '../config/database_helper';
-import { Professionel } from '../model/professionel';
-import { VisiteModel } from '../model/visite';
 import { modifierStatut } from '../model/visit_status';
 import { canLaunchUrl, launchUrl, telAddress } from '../platform/launcher';
 import { getSettings } from '../platform/settings';
 import type { Row } from '../platform/sqlite';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
+import { useTables } from '../Route/store_provision';
 import { OrviAppTheme } from './widgets/app_theme';
 import { AddVisiteDialog } from './imports/add_visite_dialog';
 import {
@@ -131,6 +129,7 @@ function buildListVisites(history: readonly HistoryEntry[]) {
 export function FicheProfessionel({ numero }: FicheProfessionelProps) {
   const auth = useAuth();
   const navigator = useNavigator();
+  const tables = useTables();
   const [row, setRow] = useState<Row>({});
   const [copy, setCopy] = useState<HistoryEntry[]>([]);
   const [visits, setVisits] = useState<Row[]>([]);
@@ -142,7 +141,7 @@ export function FicheProfessionel({ numero }: FicheProfessionelProps) {
   useEffect(() => {
     let active = true;
     const loadData = async (number: string) => {
-      const found = await new Professionel('professionel', new DatabaseHelper()).getProfessionel(number);
+      const found = await tables.professionels.getProfessionel(number);
       if (!active || !found) return;
       console.log(found);
       setRow(found);
@@ -152,12 +151,12 @@ export function FicheProfessionel({ numero }: FicheProfessionelProps) {
     return () => {
       active = false;
     };
-  }, [numero]);
+  }, [numero, tables]);
 
   // The visits the device holds for the professional: read at opening and again after each one planned here.
   useEffect(() => {
     let active = true;
-    new VisiteModel(new DatabaseHelper())
+    tables.visits
       .getVisitesOf(numero)
       .then((rows) => {
         if (active) setVisits(rows);
@@ -166,7 +165,7 @@ export function FicheProfessionel({ numero }: FicheProfessionelProps) {
     return () => {
       active = false;
     };
-  }, [numero, visitsRead]);
+  }, [numero, tables, visitsRead]);
 
   const history = useMemo(
     () => cardHistory(copy, visits, { userId: auth.userId, userName: auth.userName }),

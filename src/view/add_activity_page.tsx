@@ -3,13 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import NoteAdd from '@mui/icons-material/NoteAdd';
-import { DatabaseHelper } from '../config/database_helper';
 import { DrawerScaffold } from './side_menu/drawer_scaffold';
 import { DrawerIndex } from './side_menu/drawer_index';
-import { ActivityModel } from '../model/activity';
 import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
+import { useTables } from '../Route/store_provision';
 import { newActivityRow } from './widgets/activity_form';
 import { ActivityFormFields, OutlinedAction, REQUIRED, useActivityForm } from './widgets/activity_fields';
 import { useAlerts } from './widgets/alerts';
@@ -19,6 +18,7 @@ export function AddActivityPage() {
   const auth = useAuth({ listen: false });
   const alerts = useAlerts();
   const navigator = useNavigator();
+  const tables = useTables();
   const form = useActivityForm();
   const { types, setType } = form;
   const { titre } = form.fields;
@@ -40,7 +40,7 @@ export function AddActivityPage() {
     console.log(`activite => ${JSON.stringify(row)}`);
     let answer: string;
     try {
-      answer = await new ActivityModel(new DatabaseHelper()).createNew(row);
+      answer = await tables.activities.createNew(row);
     } catch (error) {
       logFailure('activite insert', 'line')(error);
       answer = 'false';

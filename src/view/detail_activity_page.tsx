@@ -4,13 +4,13 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import NoteAdd from '@mui/icons-material/NoteAdd';
-import { DatabaseHelper } from '../config/database_helper';
-import { ActivityModel } from '../model/activity';
+import type { ActivityModel } from '../model/activity';
 import type { Auth } from '../model/auth';
 import { logFailure } from '../platform/failure_log';
 import type { Row } from '../platform/sqlite';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
+import { useTables } from '../Route/store_provision';
 import { changedActivityRow, fieldsOfActivity, type ActivityChange } from './widgets/activity_form';
 import { ActivityFormFields, OutlinedAction, useActivityForm } from './widgets/activity_fields';
 import { useAlerts, type AlertsApi } from './widgets/alerts';
@@ -22,8 +22,7 @@ export interface DetailActivityScreenProps {
 }
 
 /** Writes the editor's row: by `Id`, or by row number for an activity the server has not numbered yet. */
-async function writeActivity(activity: Row, row: Record<string, unknown>): Promise<string> {
-  const model = new ActivityModel(new DatabaseHelper());
+async function writeActivity(model: ActivityModel, activity: Row, row: Record<string, unknown>): Promise<string> {
   const id = activity['Id'];
   const auto = activity['Auto'];
   if ((id === null || id === undefined || id === '') && typeof auto === 'number') {
@@ -37,6 +36,7 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
   const auth = useAuth({ listen: false });
   const alerts = useAlerts();
   const navigator = useNavigator();
+  const tables = useTables();
   const form = useActivityForm();
   const { types, fill } = form;
   const [filled, setFilled] = useState(false);
@@ -57,7 +57,7 @@ export function DetailActivityScreen({ activity }: DetailActivityScreenProps) {
     console.log(`activite => ${JSON.stringify(row)}`);
     let answer: string;
     try {
-      answer = await writeActivity(activity, row);
+      answer = await writeActivity(tables.activities, activity, row);
     } catch (error) {
       logFailure('activite update', 'line')(error);
       answer = 'false';

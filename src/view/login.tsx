@@ -1,7 +1,7 @@
 /** The login screen, drawn without the component toolkit. */
 import { useEffect, useRef, useState } from 'react';
 import { ENV } from '../env';
-import { httpGetWithoutToken } from '../model/http';
+import { getAppRegister } from '../model/auth';
 import { launchUrl } from '../platform/launcher';
 import { afterFirstScreen } from '../Route/after_first_screen';
 import { preloadFirstScreens } from '../Route/screens';
@@ -12,14 +12,6 @@ export function validateField(value: string, isPassword: boolean): string | null
   if (isPassword) return value.length < 5 ? 'Le mot de passe moin de 5 caracter' : null;
   return value === '' || !value.includes('@') ? 'Email invalide!' : null;
 }
-
-/** Whether the server offers registration: only a 200 reply whose body is exactly "true" does. */
-export async function getAppRegister(): Promise<boolean | null> {
-  const reply = await httpGetWithoutToken('/getAppRegister');
-  if (reply.status !== 200) return null;
-  return reply.body === 'true';
-}
-
 
 /** The login screen. */
 export function LoginPage() {

@@ -14,7 +14,7 @@ import { launchUrl } from '../platform/launcher';
 import { Location, type LocationData } from '../platform/location';
 import { LocationAccess } from '../platform/location_access';
 import { syncByHand } from './home/bottom_navigation_view/manual_sync';
-import { NO_UPDATE, readUpdateNotice, type UpdateNotice } from './home/update_notice';
+import { NO_UPDATE, type UpdateNotice } from '../model/update_notice';
 
 /**
  * The screen behind "/home": the Dashboard home shell, or only the update panel when the
@@ -60,7 +60,7 @@ export function NavigationHomeScreen(): ReactElement {
 
     const getNewVersion = async (): Promise<void> => {
       const prefs = await Preferences.open();
-      const { decoded, notice: read } = readUpdateNotice(prefs.text('updateNotice'));
+      const { decoded, notice: read } = prefs.updateNotice();
       if (prefs.has('updateNotice')) console.log(decoded);
       if (!alive) return;
       setNotice(read);

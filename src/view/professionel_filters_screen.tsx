@@ -8,13 +8,11 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { DatabaseHelper } from '../config/database_helper';
-import { CommuneModel } from '../model/commune';
 import { preferenceKey, Preferences, type ReferenceListName } from '../model/preferences';
-import { WilayaModel } from '../model/wilaya';
 import { logFailure } from '../platform/failure_log';
 import type { Row } from '../platform/sqlite';
 import { useBackDismiss, useNavigator, usePageActive } from '../Route/navigator';
+import { useTables } from '../Route/store_provision';
 import { OrviAppTheme } from './widgets/app_theme';
 import { emptyProfessionelFilter, type ProfessionelFilterMap } from './widgets/professionel_filter';
 import { MultiChoiceField, SearchableMultiChoiceField } from './imports/filters_fields';
@@ -38,6 +36,7 @@ export interface FiltersScreenProps {
 /** The filters of the professional list: segmentations, specialities, wilayas and communes. */
 export function FiltersScreen({ search, filter }: FiltersScreenProps) {
   const navigator = useNavigator();
+  const tables = useTables();
   const [segmentationChoices, setSegmentationChoices] = useState<string[]>([]);
   const [specialityChoices, setSpecialityChoices] = useState<string[]>([]);
   const [segmentations, setSegmentations] = useState(() => filterValues(filter, 'Segmentation__c'));
@@ -55,12 +54,12 @@ export function FiltersScreen({ search, filter }: FiltersScreenProps) {
     let active = true;
     const load = ++communeLoad.current;
     const getStateList = async () => {
-      const rows = await new WilayaModel(new DatabaseHelper()).getWilayas();
+      const rows = await tables.wilayas.getWilayas();
       if (!active) return;
       const chosen = convertToArray(rows, filterValues(filter, 'WILAYA'));
       setWilayaRows(rows);
       setWilayas(chosen);
-      const found = await new CommuneModel(new DatabaseHelper()).getCommunes({ wilayas: wilayaIds(rows, chosen) });
+      const found = await tables.communes.getCommunes({ wilayas: wilayaIds(rows, chosen) });
       const named = convertToArray(found, filterValues(filter, 'COMMUNE'));
       console.log('comune');
       console.log(named);
@@ -82,13 +81,13 @@ export function FiltersScreen({ search, filter }: FiltersScreenProps) {
       active = false;
       alive.current = false;
     };
-  }, [filter]);
+  }, [filter, tables]);
 
   const getCitiesList = (positions: number[]) => {
     const ids = wilayaIds(wilayaRows, positions);
     const load = ++communeLoad.current;
     setCommunes([]);
-    new CommuneModel(new DatabaseHelper())
+    tables.communes
       .getCommunes({ wilayas: ids })
       .then((rows) => {
         console.log('wilaya_id : ', ids, ' Commune found : ', rows.length);

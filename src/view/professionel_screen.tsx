@@ -14,6 +14,7 @@ import { DrawerScaffold, InsideShellContext } from './side_menu/drawer_scaffold'
 import { DrawerIndex } from './side_menu/drawer_index';
 import { useAuth } from '../Route/app_context';
 import { useBackDismiss, useNavigator, usePageActive } from '../Route/navigator';
+import { useTables } from '../Route/store_provision';
 import type { Row } from '../platform/sqlite';
 import { useAlerts } from './widgets/alerts';
 import type { ProfessionelFilterMap } from './widgets/professionel_filter';
@@ -21,7 +22,7 @@ import { AddVisiteDialog } from './imports/add_visite_dialog';
 import { PlanningDialog } from './imports/planning_dialog';
 import { professionalNumber } from './imports/professionel_list_logic';
 import { ListViewProfessionel } from './imports/professionel_list_view';
-import { ProfessionelListState } from './imports/professionel_list_state';
+import { listStoreOf, ProfessionelListState } from './imports/professionel_list_state';
 import { PlanningTitleDialog, SavedPlanningsDialog, showPlanningOutcome } from './imports/saved_plannings';
 import { SortPanel } from './imports/sort_panel';
 import { planningOutcome } from './imports/visit_planning';
@@ -37,13 +38,20 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const auth = useAuth();
   const navigator = useNavigator();
   const alerts = useAlerts();
+  const tables = useTables();
   const [state] = useState(
     () =>
-      new ProfessionelListState(search, filter, null, {
-        snack: (t) => alerts.snack(t),
-        error: (title, text) => alerts.error({ title, text }),
-        online: () => globalThis.navigator?.onLine !== false,
-      }),
+      new ProfessionelListState(
+        search,
+        filter,
+        null,
+        {
+          snack: (t) => alerts.snack(t),
+          error: (title, text) => alerts.error({ title, text }),
+          online: () => globalThis.navigator?.onLine !== false,
+        },
+        listStoreOf(tables),
+      ),
   );
   const [planningCount, setPlanningCount] = useState<number | null>(null);
   const [titleOpen, setTitleOpen] = useState(false);

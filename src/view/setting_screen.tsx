@@ -10,17 +10,14 @@ import ListSubheader from '@mui/material/ListSubheader';
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
-import { DatabaseHelper } from '../config/database_helper';
 import { DrawerScaffold } from './side_menu/drawer_scaffold';
 import { DrawerIndex } from './side_menu/drawer_index';
-import { Api } from '../model/api';
 import type { UnsentCounts } from '../model/sync/upload';
-import { Pharmacie } from '../model/pharmacie';
-import { Professionel } from '../model/professionel';
 import { wipeDevice, type UnsentReason } from '../model/wipe';
 import { logFailure } from '../platform/failure_log';
 import { useAuth } from '../Route/app_context';
 import { useNavigator } from '../Route/navigator';
+import { useApi, useTables } from '../Route/store_provision';
 import { useAlerts } from './widgets/alerts';
 import { OrviAppTheme } from './widgets/app_theme';
 import { UNSENT_TITLE, unsentLines } from './widgets/unsent_records';
@@ -51,6 +48,8 @@ interface Section {
 export function SettingsScreen() {
   const auth = useAuth();
   const navigator = useNavigator();
+  const tables = useTables();
+  const api = useApi();
   const alerts = useAlerts();
   const mounted = useRef(true);
   const wiping = useRef(false);
@@ -78,15 +77,14 @@ export function SettingsScreen() {
     console.log('professionel get data');
     alerts.snack('Téléchargement en cours ....');
     const token = auth.token;
-    const helper = new DatabaseHelper();
     const failed = (label: string) => (error: unknown) => {
       logFailure(label)(error);
       return false;
     };
     const downloads = [
-      new Api(helper).getAllData(token, 'GetAllData').catch(failed('GetAllData')),
-      new Pharmacie('pharmacie', helper).getFromAPI(token, 'getPharmacie').catch(failed('getPharmacie')),
-      new Professionel('professionel', helper).getFromAPI(token, 'getProfessionel').catch(failed('getProfessionel')),
+      api.getAllData(token, 'GetAllData').catch(failed('GetAllData')),
+      tables.pharmacies.getFromAPI(token, 'getPharmacie').catch(failed('getPharmacie')),
+      tables.professionels.getFromAPI(token, 'getProfessionel').catch(failed('getProfessionel')),
     ];
     // "Terminé" only when every download came through; any failure is shown as one.
     void Promise.all(downloads).then((done) => {

@@ -5,11 +5,13 @@ import { setUpServer } from '../../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../../config/database_helper';
 import { ActivityModel } from '../../model/activity';
 import { VisiteModel } from '../../model/visite';
+import { storeAccess } from '../../model/tables';
 import { dayKeyOf } from './calendar_dates';
 import type { DayMap } from './calendar_events';
 import { fullRowOf, loadMonthEvents, startReferenceDownload } from './calendar_page_data';
 
 const { server, token } = setUpServer();
+const { tables, api } = storeAccess();
 
 function productRequests(): number {
   return server().state.requests.filter((r) => r.path === '/Product').length;
@@ -39,7 +41,7 @@ describe('event load of a month', () => {
     await new VisiteModel(helper).getFromAPI(token());
     await new ActivityModel(helper).getFromAPI(token());
     const now = server().state.now();
-    const map = await loadMonthEvents(now);
+    const map = await loadMonthEvents(tables, now);
     const events = map.get(dayKeyOf(new Date(now.getFullYear(), now.getMonth(), now.getDate()))) ?? [];
     const visits = events.filter((e) => e.Statut !== 'activité');
     // The demo round of today: six visits from 10:00, in row order.
@@ -67,7 +69,7 @@ describe('event load of a month', () => {
       [10, '2025-04-07 00:00:00'],
       [11, '2025-04-06 23:59:59.999'],
     ]);
-    expect(autosByDay(await loadMonthEvents(new Date(2025, 2, 15, 13, 0)))).toEqual({
+    expect(autosByDay(await loadMonthEvents(tables, new Date(2025, 2, 15, 13, 0)))).toEqual({
       '2025-02-24': [2, 4, 5],
       '2025-03-10': [6],
       '2025-04-06': [8, 11],
@@ -76,7 +78,7 @@ describe('event load of a month', () => {
 
   it('gives every day of the grid a list, empty when nothing falls on it', async () => {
     await insertVisits([[1, '2025-03-05 10:00:00']]);
-    const map = await loadMonthEvents(new Date(2025, 2, 1));
+    const map = await loadMonthEvents(tables, new Date(2025, 2, 1));
     expect(map.size).toBe(42);
     expect(map.get(dayKeyOf(new Date(2025, 2, 4)))).toEqual([]);
     expect(map.get(dayKeyOf(new Date(2025, 2, 5)))?.map((e) => e.name)).toEqual(['Dr 1']);
@@ -86,13 +88,13 @@ describe('event load of a month', () => {
     await insertVisits([[1, '2025-03-05 10:00:00']]);
     const helper = new DatabaseHelper();
     await new ActivityModel(helper).createNew({ Titre: 'Réunion', Observation: 'Salle 2', DateHeureDebut: '2025-03-05 09:00', Statut: 'mobile' });
-    const [activity, visit] = (await loadMonthEvents(new Date(2025, 2, 5))).get(dayKeyOf(new Date(2025, 2, 5))) ?? [];
+    const [activity, visit] = (await loadMonthEvents(tables, new Date(2025, 2, 5))).get(dayKeyOf(new Date(2025, 2, 5))) ?? [];
     expect(Object.keys(activity?.Visite ?? {}).sort()).toEqual(['Auto', 'DateHeureDebut', 'Id', 'Statut', 'Titre']);
     expect(Object.keys(visit?.Visite ?? {}).sort()).toEqual(['Auto', 'DateHeure', 'Id', 'Professionel', 'Statut']);
-    expect((await fullRowOf(activity!))?.['Observation']).toBe('Salle 2');
-    expect((await fullRowOf(visit!))?.['Produits']).toBe('["P1"]');
+    expect((await fullRowOf(tables, activity!))?.['Observation']).toBe('Salle 2');
+    expect((await fullRowOf(tables, visit!))?.['Produits']).toBe('["P1"]');
     await (await helper.db).run('DELETE FROM visite');
-    expect(await fullRowOf(visit!)).toBeNull();
+    expect(await fullRowOf(tables, visit!)).toBeNull();
   });
 
   it('shows the days of the 500 most recent activities only', async () => {
@@ -103,13 +105,13 @@ describe('event load of a month', () => {
         args: [`A${i + 1}`, i === 0 || i === 500 ? '2025-03-05 09:00' : '2024-01-01 09:00', 'mobile'],
       })),
     );
-    const events = (await loadMonthEvents(new Date(2025, 2, 5))).get(dayKeyOf(new Date(2025, 2, 5))) ?? [];
+    const events = (await loadMonthEvents(tables, new Date(2025, 2, 5))).get(dayKeyOf(new Date(2025, 2, 5))) ?? [];
     expect(events.map((e) => e.name)).toEqual(['A501']);
   });
 
   it('answers an empty grid for an empty store, printing no count line', async () => {
     const log = vi.spyOn(console, 'log');
-    expect(autosByDay(await loadMonthEvents(new Date(2025, 4, 10)))).toEqual({});
+    expect(autosByDay(await loadMonthEvents(tables, new Date(2025, 4, 10)))).toEqual({});
     expect(log.mock.calls.filter((args) => String(args[0]).includes('count =>'))).toEqual([]);
     log.mockRestore();
   });
@@ -121,7 +123,7 @@ describe('event load of a month', () => {
     }
     await insertVisits([[1, '2025-05-10 10:00:00']]);
     const log = vi.spyOn(console, 'log');
-    expect(Object.keys(autosByDay(await loadMonthEvents(new Date(2025, 4, 10))))).toEqual(['2025-05-10']);
+    expect(Object.keys(autosByDay(await loadMonthEvents(tables, new Date(2025, 4, 10))))).toEqual(['2025-05-10']);
     expect(log.mock.calls.filter((args) => String(args[0]).includes('count =>'))).toEqual([
       ['Activity count => 2'],
       ['Visite count => 1'],
@@ -138,7 +140,7 @@ describe('event load of a month', () => {
     await db.run(insertVisit, ['VS2', '2025-05-10 11:00:00', 'planified', null]);
     await db.run(insertVisit, ['VS3', '2025-05-10 12:00:00', 'valide', '{"fulname":"Dr C"}']);
     const log = vi.spyOn(console, 'log');
-    const events = (await loadMonthEvents(new Date(2025, 4, 10))).get(dayKeyOf(new Date(2025, 4, 10))) ?? [];
+    const events = (await loadMonthEvents(tables, new Date(2025, 4, 10))).get(dayKeyOf(new Date(2025, 4, 10))) ?? [];
     expect(events.map((e) => `${String(e.name)} ${e.time}`)).toEqual(['Réunion 09:00', 'Dr A 10:00', 'Dr C 12:00']);
     expect(log.mock.calls.filter((args) => String(args[0]).includes('skipped'))).toEqual([
       ['getEvent => visite row 2 skipped: visit without a professional copy'],
@@ -148,7 +150,7 @@ describe('event load of a month', () => {
 
   it('fails as a whole when the store fails', async () => {
     await (await new DatabaseHelper().db).run('DROP TABLE visite');
-    await expect(loadMonthEvents(new Date(2025, 4, 10))).rejects.toThrow();
+    await expect(loadMonthEvents(tables, new Date(2025, 4, 10))).rejects.toThrow();
   });
 });
 
@@ -157,12 +159,12 @@ describe('reference download', () => {
 
   it('runs once at a time: a start while one runs starts nothing; the next one after it starts anew', async () => {
     server().state.faults.set('/GetAllData', { delayMs: 300, times: 1 });
-    const first = startReferenceDownload(token());
-    const again = [startReferenceDownload(token()), startReferenceDownload(token())];
+    const first = startReferenceDownload(api, token());
+    const again = [startReferenceDownload(api, token()), startReferenceDownload(api, token())];
     expect(again.every((p) => p === first)).toBe(true);
     await first;
     expect(started()).toBe(1);
-    await startReferenceDownload(token());
+    await startReferenceDownload(api, token());
     expect(started()).toBe(2);
     // It ends, as before, by refreshing the product list.
     await expect.poll(productRequests).toBe(2);
@@ -170,8 +172,8 @@ describe('reference download', () => {
 
   it('a failed download does not hold back the next one', async () => {
     server().state.faults.set('/GetAllData', { status: 500, times: 1 });
-    await startReferenceDownload(token());
-    await startReferenceDownload(token());
+    await startReferenceDownload(api, token());
+    await startReferenceDownload(api, token());
     expect(started()).toBe(2);
   });
 });

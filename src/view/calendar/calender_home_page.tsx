@@ -8,6 +8,7 @@ import { DrawerIndex } from '../side_menu/drawer_index';
 import type { Auth } from '../../model/auth';
 import { textForm } from '../../model/formats';
 import { useNavigator } from '../../Route/navigator';
+import { useApi, useTables } from '../../Route/store_provision';
 import type { AnimationController } from '../widgets/animation_controller';
 import { Calendar } from './calendar';
 import { dayKeyOf, localDay } from './calendar_dates';
@@ -88,6 +89,8 @@ function EventCard({ event, onTap }: { event: CalendarEvent; onTap: () => void }
 /** The calendar page: the activities and visits of the store by day, and the cards of the selected day. */
 export function CalenderHomePage({ auth }: CalenderHomePageProps) {
   const navigator = useNavigator();
+  const tables = useTables();
+  const api = useApi();
   const [state, setState] = useState<PageState>(() => ({ dayMap: new Map(), selectedDay: null, selectedEvents: [] }));
   const started = useRef(false);
   // The months whose grid days were read (or are being read), by "yyyy-MM", and a count that a reload raises
@@ -101,7 +104,7 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
     const asked = generation.current;
     const keys = dates.map(monthKeyOf);
     for (const [i, key] of keys.entries()) months.current.set(key, dates[i] ?? new Date());
-    Promise.all(dates.map((date) => loadMonthEvents(date))).then(
+    Promise.all(dates.map((date) => loadMonthEvents(tables, date))).then(
       (loaded) => {
         if (asked !== generation.current) return;
         setState((s) => {
@@ -116,15 +119,15 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
         console.log('getEvent => ', String(error));
       },
     );
-  }, []);
+  }, [tables]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     // One reference download per page; it ends by refreshing the product list.
-    startReferenceDownload(auth.token).catch((error: unknown) => console.log('GetAllData => ', String(error)));
+    startReferenceDownload(api, auth.token).catch((error: unknown) => console.log('GetAllData => ', String(error)));
     getEvent([new Date()], 'first');
-  }, [auth, getEvent]);
+  }, [api, auth, getEvent]);
   // Once the first downloads of visits and activities are in, the months read are read again.
   const loading = useFirstDownloadsMissing(VISITS_AND_ACTIVITIES, () => {
     generation.current += 1;
@@ -138,7 +141,7 @@ export function CalenderHomePage({ auth }: CalenderHomePageProps) {
   };
 
   const open = (event: CalendarEvent) => {
-    fullRowOf(event).then(
+    fullRowOf(tables, event).then(
       (row) => {
         if (!row) {
           console.log('open event => no longer in the store');

@@ -2,7 +2,7 @@
 import { logFailure } from '../../platform/failure_log';
 import type { LocationData, LocationSettings } from '../../platform/location';
 import { LocationAccess, type AccessRefusal, type LocationAccessSource } from '../../platform/location_access';
-import type { HttpReply } from '../../model/http';
+import type { HttpReply } from '../../model/api';
 import type { RowMap } from '../../model/sql';
 import {
   modificationTime,

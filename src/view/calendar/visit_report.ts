@@ -8,7 +8,8 @@ import {
   textForm,
   writtenDay,
 } from '../../model/formats';
-import type { HttpReply } from '../../model/http';
+import type { HttpReply } from '../../model/api';
+import { decodeProductList } from '../../model/preferences';
 import type { RowMap } from '../../model/sql';
 import { logFailure } from '../../platform/failure_log';
 import type { Row } from '../../platform/sqlite';
@@ -82,9 +83,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The product checklist from the stored product list, nothing ticked; empty unless it is a JSON list. */
 export function productChecklist(productUserData: string | null): ProductList {
-  const decoded = parseJson(productUserData);
-  if (!Array.isArray(decoded)) return { products: [], checklist: new Map() };
-  const products = decoded.filter(isObject);
+  const products = (decodeProductList(productUserData) ?? []).filter(isObject);
   const checklist = new Map<string, ProductCheck>();
   for (const product of products) {
     const id = textForm(product['External_ID_vod__c']);

@@ -12,15 +12,14 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
-import { DatabaseHelper } from '../../config/database_helper';
 import { DrawerIndex } from '../side_menu/drawer_index';
 import { DrawerScaffold } from '../side_menu/drawer_scaffold';
 import { CommandeModel } from '../../model/commande';
 import { jsonText } from '../../model/formats';
-import { Pharmacie } from '../../model/pharmacie';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useBackDismiss, useNavigator } from '../../Route/navigator';
+import { useTables } from '../../Route/store_provision';
 import { VisitDayField } from '../widgets/date_fields';
 import { CommandeCard, PlaceholderCommandeCard } from './commande_card';
 import { buildFilterMap, LatestRead, SHOW_TOP_OFFSET, showsClientFilter } from './commande_list_logic';
@@ -42,16 +41,17 @@ type FirstLoad = 'running' | 'succeeded' | 'failed';
 
 const clientLabel = (row: Row): string => choicePart(partyChoiceValue(row), 1);
 
-const readOrders = (filter?: Map<string, string>): Promise<Row[]> =>
-  new CommandeModel(new DatabaseHelper()).getCommandes(filter ? { resultFiltre: filter } : {});
+const readOrders = (table: CommandeModel, filter?: Map<string, string>): Promise<Row[]> =>
+  table.getCommandes(filter ? { resultFiltre: filter } : {});
 
 /** The newest orders, as many as the first cards drawn. */
-const readFirstOrders = (): Promise<Row[]> => new CommandeModel(new DatabaseHelper()).getCommandes({ limit: PAGE_SIZE });
+const readFirstOrders = (table: CommandeModel): Promise<Row[]> => table.getCommandes({ limit: PAGE_SIZE });
 
 /** The orders of the store, newest first, with their filter and the way to a new order. */
 export function CommandeScreen() {
   const auth = useAuth();
   const navigator = useNavigator();
+  const tables = useTables();
 
   const [orders, setOrders] = useState<Row[]>([]);
   const [firstLoad, setFirstLoad] = useState<FirstLoad>('running');
@@ -77,14 +77,14 @@ export function CommandeScreen() {
   const readClients = useCallback(() => {
     if (clientsRead.current) return;
     clientsRead.current = true;
-    new Pharmacie('pharmacie', new DatabaseHelper())
+    tables.pharmacies
       .getPharmacies({ type: 'Pharmacie_Grossiste' })
       .then((rows) => {
         console.log(`Get Pharmacie => ${rows.length}`);
         setClients(rows);
       })
       .catch((error: unknown) => console.log(`Get Pharmacie error => ${String(error)}`));
-  }, []);
+  }, [tables]);
   const withClient = showsClientFilter(auth.profileId);
   const openSheet = () => {
     if (withClient) readClients();
@@ -95,11 +95,11 @@ export function CommandeScreen() {
   useEffect(() => {
     const first = reads.current.next();
     const all = reads.current.next();
-    readFirstOrders()
+    readFirstOrders(tables.orders)
       .then((rows) => {
         if (reads.current.shows(first)) showOrders(rows);
         setFirstLoad('succeeded');
-        return readOrders().then((every) => {
+        return readOrders(tables.orders).then((every) => {
           if (reads.current.shows(all)) showOrders(every);
         });
       })
@@ -107,7 +107,7 @@ export function CommandeScreen() {
         console.log(`Get Commandes error => ${String(error)}`);
         setFirstLoad('failed');
       });
-  }, [showOrders]);
+  }, [showOrders, tables]);
 
   useEffect(
     () => () => {
@@ -121,7 +121,7 @@ export function CommandeScreen() {
     async (filter?: Map<string, string>): Promise<boolean> => {
       const ticket = reads.current.next();
       try {
-        const rows = await readOrders(filter);
+        const rows = await readOrders(tables.orders, filter);
         if (reads.current.shows(ticket)) showOrders(rows);
         return true;
       } catch (error) {
@@ -129,7 +129,7 @@ export function CommandeScreen() {
         return false;
       }
     },
-    [showOrders],
+    [showOrders, tables],
   );
 
   // The filter the list shows, read again with it when the table changes under the list.

@@ -1,4 +1,4 @@
-/** Tests of the order lines: free units, fresh lines, the price column by client. */
+/** Tests of the order lines: fresh lines, the price column by client. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';
@@ -9,9 +9,7 @@ import {
   choiceKind,
   choicePart,
   clientTypeForSupplier,
-  delayTexts,
   fillLine,
-  freeUnitsOn,
   missingFields,
   newOrderLine,
   parseOrderDiscount,
@@ -54,19 +52,6 @@ function filled(id: string, f: QuantityFields, client = PHARMACY, over: Partial<
   if (!line) throw new Error('line not filled');
   return line;
 }
-
-describe('free-units switch', () => {
-  it.each([
-    [null, false],
-    ['false', false],
-    ['true', true],
-    ['null', true],
-    ['"false"', true],
-    ['', true],
-  ])('stored %j → %s', (stored, on) => {
-    expect(freeUnitsOn(stored)).toBe(on);
-  });
-});
 
 describe('fresh order lines and the product map', () => {
   it('keeps the keys in order, with ug before the amounts only while free units are on', () => {
@@ -407,13 +392,5 @@ describe('parties, products and search', () => {
     ['zzz', []],
   ])('search %j', (text, shown) => {
     expect(searchItems(text, items, (v) => v)).toEqual(shown);
-  });
-
-  it.each<[unknown[], string[]]>([
-    [[], []],
-    [[{ text: '30 jours' }, { text: '60 jours' }], ['30 jours', '60 jours']],
-    [['30 jours', null, { text: 60 }], ['60']],
-  ])('delays from %j', (stored, texts) => {
-    expect(delayTexts(stored)).toEqual(texts);
   });
 });

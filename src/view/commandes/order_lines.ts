@@ -1,6 +1,7 @@
 /** Order lines and products: their texts, their totals and the product map. */
 import { Commande, type ProductLine } from '../../model/commande';
 import { decimalText, jsonText, parseDecimal, parseWholeNumber, textForm, twoDecimals } from '../../model/formats';
+import { decodeProductList } from '../../model/preferences';
 
 /** One product of an order; its keys keep the order in which they were first set. */
 export type OrderLine = ProductLine;
@@ -42,10 +43,7 @@ export function cellText(line: OrderLine, key: string): string {
   return value === undefined || value === null ? '' : lineText(line, key);
 }
 
-/** Free units are on when "UG_Statut" is stored and is anything but the text false. */
-export function freeUnitsOn(stored: string | null): boolean {
-  return stored !== null && stored !== 'false';
-}
+export { delayTexts, freeUnitsOn } from '../../model/preferences';
 
 export const orZero = (value: unknown): unknown => (value === undefined || value === null ? '0' : value);
 
@@ -86,8 +84,8 @@ export function decodeJson(text: string | null): unknown {
 
 /** The cached product list from its stored text; null when missing, not a JSON list, or not all objects. */
 export function decodeProducts(stored: string | null): Product[] | null {
-  const decoded = decodeJson(stored);
-  return Array.isArray(decoded) && decoded.every(isObject) ? decoded : null;
+  const list = decodeProductList(stored);
+  return list?.every(isObject) ? list : null;
 }
 
 /**
@@ -326,11 +324,6 @@ export function searchItems<T>(text: string, items: readonly T[], valueOf: (item
     for (const item of items) if (valueOf(item).toLowerCase().includes(needle)) shown.push(item);
   }
   return shown;
-}
-
-/** The payment delays of the stored list: each object's `text`, other items left out. */
-export function delayTexts(list: readonly unknown[]): string[] {
-  return list.filter(isObject).map((item) => textForm(item['text']));
 }
 
 // ---------------------------------------------------------------------------------------------------------------

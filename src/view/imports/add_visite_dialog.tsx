@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { formatDate } from '../../model/formats';
 import type { Row } from '../../platform/sqlite';
 import { useBackDismiss } from '../../Route/navigator';
+import { useTables } from '../../Route/store_provision';
 import { useAlerts, type AlertsApi } from '../widgets/alerts';
 import { VisitDateTimeField } from '../widgets/date_fields';
 import { REQUIRED_TEXT } from './planning_dialog';
@@ -56,6 +57,7 @@ export function AddVisiteDialog({
   card = false,
 }: AddVisiteDialogProps) {
   const alerts = useAlerts();
+  const tables = useTables();
   const [dateTime, setDateTime] = useState(() => formatDate(new Date(), 'yyyy-MM-dd HH:mm'));
   const [missing, setMissing] = useState(false);
   useBackDismiss(true, onClose);
@@ -79,7 +81,7 @@ export function AddVisiteDialog({
     pending.Medecin = professionalNumber(professionel);
     pending.DateHeure = dateTime;
     adding.current = true;
-    sendVisiteToApi(professionel, pending, userId)
+    sendVisiteToApi(tables.visits, professionel, pending, userId)
       .then(
       (answer) => {
         if (answer === 'true') onStored?.();

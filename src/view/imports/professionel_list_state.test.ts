@@ -2,10 +2,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import { replaceTable } from '../../model/sql';
+import { storeAccess } from '../../model/tables';
 import { emptyProfessionelFilter } from '../widgets/professionel_filter';
-import { ProfessionelListState, tableStore, type ListStore } from './professionel_list_state';
+import { listStoreOf, ProfessionelListState, type ListStore } from './professionel_list_state';
 
 const helper = new DatabaseHelper();
+const tableStore = listStoreOf(storeAccess(helper).tables);
 const WILAYAS = ['Alger', 'Oran', 'Blida'];
 
 async function fillProfessionals(count: number): Promise<void> {
@@ -293,6 +295,7 @@ describe('professional list state', () => {
     const snacks: string[] = [];
     const errors: string[] = [];
     const store: ListStore = {
+      ...tableStore,
       professionels: () => {
         const real = tableStore.professionels();
         return {
@@ -327,6 +330,7 @@ describe('professional list state', () => {
     const calls: string[] = [];
     let release: () => void = () => {};
     const store: ListStore = {
+      ...tableStore,
       professionels: () => {
         const real = tableStore.professionels();
         return {
@@ -375,6 +379,7 @@ describe('professional list state', () => {
     ['the professionals, thrown', true, 'throws'],
   ])('refresh: a failed download of %s is said as a failure, never "Téléchargement terminé"', async (_label, parties, professionals) => {
     const store: ListStore = {
+      ...tableStore,
       professionels: () => {
         const real = tableStore.professionels();
         return {

@@ -1,7 +1,7 @@
 /** The professional list's state and the loads that fill it, for the screen to subscribe to. */
-import { DatabaseHelper } from '../../config/database_helper';
-import { Pharmacie } from '../../model/pharmacie';
-import { PAGE, Professionel, searchText as searchedText, type ProfessionelQuery } from '../../model/professionel';
+import type { Pharmacie } from '../../model/pharmacie';
+import { PAGE, searchText as searchedText, type Professionel, type ProfessionelQuery } from '../../model/professionel';
+import type { Tables } from '../../model/tables';
 import type { Row } from '../../platform/sqlite';
 import type { ProfessionelFilterMap } from '../widgets/professionel_filter';
 import {
@@ -19,18 +19,33 @@ import {
   type SortElement,
 } from './professionel_list_logic';
 import { loadDataPlanification, type SavedPlanningsHost } from './saved_plannings';
-import { emptyPendingVisit, planCheckedEntries, todayText, type PendingVisit, type PlanningRun } from './visit_planning';
+import type { PlanningTable } from './saved_plannings_logic';
+import {
+  emptyPendingVisit,
+  planCheckedEntries,
+  todayText,
+  type PendingVisit,
+  type PlanningRun,
+  type VisitWriter,
+} from './visit_planning';
 
-/** What the list's state needs of the table layer; fresh objects for each operation. */
+/** What the list's state needs of the table layer, asked for at each operation. */
 export interface ListStore {
   professionels(): Pick<Professionel, 'getProfessionels' | 'getCount' | 'getFromAPI'>;
   pharmacies(): Pick<Pharmacie, 'getFromAPI'>;
+  visits(): VisitWriter;
+  plannings(): PlanningTable;
 }
 
-export const tableStore: ListStore = {
-  professionels: () => new Professionel('professionel', new DatabaseHelper()),
-  pharmacies: () => new Pharmacie('pharmacie', new DatabaseHelper()),
-};
+/** The list's table layer over the store's tables. */
+export function listStoreOf(tables: Tables): ListStore {
+  return {
+    professionels: () => tables.professionels,
+    pharmacies: () => tables.pharmacies,
+    visits: () => tables.visits,
+    plannings: () => tables.plannings,
+  };
+}
 
 /** What the state shows besides the screen itself. */
 export interface ListUi {
@@ -123,13 +138,21 @@ export class ProfessionelListState implements SavedPlanningsHost {
     filter: ProfessionelFilterMap,
     private readonly onRedraw: (() => void) | null,
     private readonly ui: ListUi,
-    private readonly store: ListStore = tableStore,
+    private readonly store: ListStore,
   ) {
     this.search = search;
     this.searchText = search;
     this.filter = filter;
     this.filterLineText = filterText(filter);
     this.mode = this.searching() ? 'search' : 'page';
+  }
+
+  get visits(): VisitWriter {
+    return this.store.visits();
+  }
+
+  get plannings(): PlanningTable {
+    return this.store.plannings();
   }
 
   redraw(): void {

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import { PlanificationModel } from '../../model/planification';
+import { VisiteModel } from '../../model/visite';
 import type { Row } from '../../platform/sqlite';
 import { buildSelection, type SelectionMap } from './professionel_list_logic';
 import {
@@ -12,7 +13,7 @@ import {
   planifierVisite3,
   planningRow,
   selectTargets,
-  type PlanningStore,
+  type PlanningTable,
   type SavedPlanningsHost,
 } from './saved_plannings_logic';
 import { emptyPendingVisit, type PendingVisit } from './visit_planning';
@@ -26,7 +27,11 @@ beforeEach(async () => {
 
 const prof = (id: number): Row => ({ id, PRC_Number_TEVU__c: `M${100000 + id}`, fulname: `Dr N${id}` });
 
-function host(rows: Row[], write?: SavedPlanningsHost['write']): SavedPlanningsHost & { redraws: number } {
+function host(
+  rows: Row[],
+  write?: SavedPlanningsHost['write'],
+  plannings: PlanningTable = new PlanificationModel(helper),
+): SavedPlanningsHost & { redraws: number } {
   const selection: SelectionMap = buildSelection(rows);
   let day = '2024-03-05';
   const h = {
@@ -36,6 +41,8 @@ function host(rows: Row[], write?: SavedPlanningsHost['write']): SavedPlanningsH
     planifications: [] as Row[],
     planningTitle: '',
     write,
+    visits: new VisiteModel(helper),
+    plannings,
     selection: () => selection,
     visitDay: () => day,
     setVisitDay: (d: string) => {
@@ -135,16 +142,16 @@ describe('saving a planning', () => {
   });
 
   it('a planning row that cannot be stored fails and leaves the list as it was', async () => {
-    const h = host([prof(1)]);
-    h.planifications = [{ id: 9, titre: 'gardée' }];
     const getPlanifications = vi.fn(() => Promise.resolve([]));
-    const broken: PlanningStore = () => ({
+    const broken: PlanningTable = {
       createNew: () => Promise.reject(new Error('no store')),
       changeStatut: () => Promise.resolve('true'),
       getPlanifications,
-    });
+    };
+    const h = host([prof(1)], undefined, broken);
+    h.planifications = [{ id: 9, titre: 'gardée' }];
     check(h, 1);
-    expect(await planifierVisite2(h, 'perdue', broken)).toBe('failed');
+    expect(await planifierVisite2(h, 'perdue')).toBe('failed');
     expect(getPlanifications).not.toHaveBeenCalled();
     expect(h.planifications).toEqual([{ id: 9, titre: 'gardée' }]);
     expect(await visits()).toHaveLength(1);
@@ -156,14 +163,13 @@ describe('listing and deleting', () => {
     ['an empty answer', () => Promise.resolve([] as Row[])],
     ['a failure', () => Promise.reject(new Error('closed'))],
   ])('%s keeps the list shown', async (_name, answer) => {
-    const h = host([]);
-    h.planifications = [{ id: 1, titre: 'a' }];
-    const store: PlanningStore = () => ({
+    const h = host([], undefined, {
       createNew: () => Promise.resolve('true'),
       changeStatut: () => Promise.resolve('true'),
       getPlanifications: answer,
     });
-    await loadDataPlanification(h, store);
+    h.planifications = [{ id: 1, titre: 'a' }];
+    await loadDataPlanification(h);
     expect(h.planifications).toEqual([{ id: 1, titre: 'a' }]);
   });
 

@@ -1,7 +1,6 @@
 /** The saved plannings' rules: their rows, targets, saving and deletion. */
-import { DatabaseHelper } from '../../config/database_helper';
 import { stampText } from '../../model/formats';
-import { PlanificationModel } from '../../model/planification';
+import type { PlanificationModel } from '../../model/planification';
 import type { RowMap } from '../../model/sql';
 import type { Row } from '../../platform/sqlite';
 import type { SelectionMap } from './professionel_list_logic';
@@ -20,12 +19,12 @@ export interface SavedPlanningsHost extends PlanningHost {
   setVisitDay(day: string): void;
   planifications: Row[];
   planningTitle: string;
+  /** The table the plannings are saved in. */
+  readonly plannings: PlanningTable;
 }
 
-/** The planning table's operations used here; a fresh object for each operation. */
-export type PlanningStore = () => Pick<PlanificationModel, 'createNew' | 'changeStatut' | 'getPlanifications'>;
-
-export const planningTable: PlanningStore = () => new PlanificationModel(new DatabaseHelper());
+/** The planning table's operations used here. */
+export type PlanningTable = Pick<PlanificationModel, 'createNew' | 'changeStatut' | 'getPlanifications'>;
 
 /** The row of a saved planning. */
 export function planningRow(title: string, numbers: readonly string[], userId: string | null, stamp: string): RowMap {
@@ -67,8 +66,8 @@ export function selectTargets(selection: SelectionMap, targets: readonly string[
 }
 
 /** Reloads the plannings listed; an empty answer or a failure leaves the list as it was. */
-export function loadDataPlanification(host: SavedPlanningsHost, store: PlanningStore = planningTable): Promise<void> {
-  return store()
+export function loadDataPlanification(host: SavedPlanningsHost): Promise<void> {
+  return host.plannings
     .getPlanifications({ search: DELETED })
     .then(
       (rows) => {
@@ -86,11 +85,7 @@ export function loadDataPlanification(host: SavedPlanningsHost, store: PlanningS
  * not written when none was. Answers "stored" once the planning row is stored with every visit (the list
  * is then reloaded), "failed" when a visit or the planning row could not be stored.
  */
-export async function planifierVisite2(
-  host: SavedPlanningsHost,
-  title: string,
-  store: PlanningStore = planningTable,
-): Promise<PlanningOutcome> {
+export async function planifierVisite2(host: SavedPlanningsHost, title: string): Promise<PlanningOutcome> {
   const stamp = stampText();
   const run = planCheckedEntries(host, host.visitDay());
   if (run.started === 0) return 'nothing';
@@ -99,20 +94,20 @@ export async function planifierVisite2(
   const row = planningRow(title, numbers, host.userId, stamp);
   console.log(row);
   try {
-    await store().createNew(row);
+    await host.plannings.createNew(row);
   } catch (error) {
     console.log(error);
     return 'failed';
   }
-  void loadDataPlanification(host, store);
+  void loadDataPlanification(host);
   return numbers.length === run.started ? 'stored' : 'failed';
 }
 
 /** Marks a planning deleted and takes it off the list at once; the update is not awaited. */
-export function deletePlanning(host: SavedPlanningsHost, planning: Row, store: PlanningStore = planningTable): void {
+export function deletePlanning(host: SavedPlanningsHost, planning: Row): void {
   const change: RowMap = { id: planning['id'] ?? null, Statut: DELETED };
   console.log(change);
-  store()
+  host.plannings
     .changeStatut(change)
     .catch((error: unknown) => console.log(error));
   host.planifications = host.planifications.filter((row) => row !== planning);

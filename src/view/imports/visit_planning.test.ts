@@ -133,6 +133,7 @@ function hostOver(rows: Row[], checked: number[]) {
     pending: emptyPendingVisit(),
     userId: '1042',
     redraw: () => (state.redraws += 1),
+    visits: new VisiteModel(helper),
     write: (_professionel, pending) =>
       new Promise<string>((resolve, reject) => {
         writes.push({ pending: { ...pending }, settle: (ok) => (ok ? resolve('true') : reject(new Error('store down'))) });
@@ -221,7 +222,13 @@ describe('the planning loop', () => {
   it('through the store: every row carries its own professional and slot, VT numbers in the order of the list', async () => {
     const selection = buildSelection([prof(7), prof(8), prof(9)]);
     for (const entry of selection.values()) entry.checkbox = true;
-    const host: PlanningHost = { selection: () => selection, pending: emptyPendingVisit(), userId: '1042', redraw: () => {} };
+    const host: PlanningHost = {
+      selection: () => selection,
+      pending: emptyPendingVisit(),
+      userId: '1042',
+      redraw: () => {},
+      visits: new VisiteModel(helper),
+    };
     const run = planCheckedEntries(host, '2024-03-05');
     expect(await run.done).toEqual(['M100007', 'M100008', 'M100009']);
     const stored = await new VisiteModel(helper).getVisites();

@@ -1,5 +1,4 @@
 /** The visit planning: the day's slots, the visit rows and their sending. */
-import { DatabaseHelper } from '../../config/database_helper';
 import {
   addWrittenDays,
   formatDate,
@@ -9,7 +8,7 @@ import {
   writeBackText,
   type WrittenDateTime,
 } from '../../model/formats';
-import { VisiteModel } from '../../model/visite';
+import type { VisiteModel } from '../../model/visite';
 import type { RowMap } from '../../model/sql';
 import type { Row } from '../../platform/sqlite';
 import type { SelectionEntry, SelectionMap } from './professionel_list_logic';
@@ -86,14 +85,17 @@ export function singleVisitRow(professionel: Row, pending: PendingVisit, userId:
   };
 }
 
+/** The visit table's write the planning uses. */
+export type VisitWriter = Pick<VisiteModel, 'createNew'>;
+
 /** Writes one planned visit row; answers the store's answer. */
-export function sendVisiteToApi1(professionel: Row, pending: PendingVisit, userId: string | null): Promise<string> {
-  return new VisiteModel(new DatabaseHelper()).createNew(plannedVisitRow(professionel, pending, userId, new Date()));
+export function sendVisiteToApi1(visits: VisitWriter, professionel: Row, pending: PendingVisit, userId: string | null): Promise<string> {
+  return visits.createNew(plannedVisitRow(professionel, pending, userId, new Date()));
 }
 
 /** Writes one single visit row; answers the store's answer. */
-export function sendVisiteToApi(professionel: Row, pending: PendingVisit, userId: string | null): Promise<string> {
-  return new VisiteModel(new DatabaseHelper()).createNew(singleVisitRow(professionel, pending, userId, new Date()));
+export function sendVisiteToApi(visits: VisitWriter, professionel: Row, pending: PendingVisit, userId: string | null): Promise<string> {
+  return visits.createNew(singleVisitRow(professionel, pending, userId, new Date()));
 }
 
 /** Answers of the store that the single visit tells apart, besides "true". */
@@ -124,6 +126,8 @@ export interface PlanningHost {
   pending: PendingVisit;
   userId: string | null;
   redraw(): void;
+  /** The visit table the planned rows go to. */
+  readonly visits: VisitWriter;
   /** Writes one planned row; `sendVisiteToApi1` unless a test gives another. */
   write?: (professionel: Row, pending: PendingVisit, userId: string | null) => Promise<string>;
 }
@@ -144,7 +148,9 @@ export interface PlanningRun {
 export function planCheckedEntries(host: PlanningHost, visitDayText: string): PlanningRun {
   const visitDay = readVisitDay(visitDayText);
   if (!visitDay) return { started: 0, done: Promise.resolve([]) };
-  const write = host.write ?? sendVisiteToApi1;
+  const write =
+    host.write ??
+    ((professionel: Row, pending: PendingVisit, userId: string | null) => sendVisiteToApi1(host.visits, professionel, pending, userId));
   const selection = host.selection();
   let hour = FIRST_SLOT_HOUR;
   const steps: Promise<string | null>[] = [];

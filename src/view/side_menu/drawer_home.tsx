@@ -21,10 +21,9 @@ import SyncIcon from '@mui/icons-material/Sync';
 import { useAuth } from '../../Route/app_context';
 import type { Auth } from '../../model/auth';
 import { useNavigator, type NavigatorApi } from '../../Route/navigator';
+import { useApi } from '../../Route/store_provision';
 import { useAlerts } from '../widgets/alerts';
-import { Api } from '../../model/api';
 import { Preferences } from '../../model/preferences';
-import { DatabaseHelper } from '../../config/database_helper';
 import { OrviAppTheme } from '../widgets/app_theme';
 import { isStale, syncAgeSeconds } from '../widgets/sync_age';
 import { DrawerIndex, drawerIndexText } from './drawer_index';
@@ -90,6 +89,7 @@ export interface DrawerHomeProps {
 export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
   const auth = useAuth();
   const navigator = useNavigator();
+  const api = useApi();
   const alerts = useAlerts();
   const [drawerList] = useState(setDrawerListArray);
   const [syncText, setSyncText] = useState('');
@@ -99,7 +99,7 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
   useEffect(() => {
     let open = true;
     // getVersionData
-    new Api(new DatabaseHelper())
+    api
       .getVersionData()
       .then((text) => {
         if (open) setVersion(text);
@@ -118,7 +118,7 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
     return () => {
       open = false;
     };
-  }, []);
+  }, [api]);
 
   const signedIn = Boolean(auth.token);
 

@@ -1,6 +1,6 @@
 /** The dashboard's data: the cycle read, the figures of each card and the automatic synchronisation rule. */
 import { parseWholeNumber } from '../../../model/formats';
-import { Preferences } from '../../../model/preferences';
+import { Preferences, type CycleRead } from '../../../model/preferences';
 import { syncAgeSeconds } from '../../widgets/sync_age';
 
 /** Age of the last synchronisation from which opening the dashboard synchronises on its own. */
@@ -9,22 +9,10 @@ export const AUTO_SYNC_AFTER_SECONDS = 900;
 /** Shown in place of a value the cycle does not hold. */
 export const NO_VALUE = '—';
 
-/** One read of "cycleData": not answered yet, no key, a text that is not JSON, or the decoded value. */
-export type CycleRead =
-  | { status: 'pending' }
-  | { status: 'missing' }
-  | { status: 'failed'; text: string }
-  | { status: 'ready'; text: string; value: unknown };
+export type { CycleRead } from '../../../model/preferences';
 
 export async function readCycleData(): Promise<CycleRead> {
-  const prefs = await Preferences.open();
-  if (!prefs.has('cycle')) return { status: 'missing' };
-  const text = prefs.text('cycle') ?? '';
-  try {
-    return { status: 'ready', text, value: JSON.parse(text) as unknown };
-  } catch {
-    return { status: 'failed', text };
-  }
+  return (await Preferences.open()).cycle();
 }
 
 /** Whether two reads found the same thing. */
