@@ -51,6 +51,35 @@ function makeRoot() {
   return { root, made, disposed, swaps, nextSwap };
 }
 
+/**
+ * Session objects whose restore answers when the test says (`restores`), each finding a record when
+ * `world.stored` is true as its restore began.
+ */
+function heldSessions() {
+  const world = { stored: false };
+  const restores: (() => void)[] = [];
+  const made: { isAuth: boolean; signingIn: boolean }[] = [];
+  const make = () => {
+    const object = {
+      isAuth: false,
+      signingIn: false,
+      tryAutoLogin: () =>
+        new Promise<boolean>((resolve) => {
+          const found = world.stored;
+          restores.push(() => {
+            object.isAuth = found;
+            resolve(found);
+          });
+        }),
+      addListener: () => () => undefined,
+      dispose: () => undefined,
+    };
+    made.push(object);
+    return object;
+  };
+  return { world, restores, made, make };
+}
+
 let roots: RootSession<Auth>[] = [];
 afterEach(async () => {
   for (const root of roots) root.close();
@@ -128,35 +157,14 @@ describe('RootSession', () => {
   });
 
   it('a restore that read no record while the provided object signed in is made again, not put in its place', async () => {
-    // Session objects whose restore answers when the test says, over one stored record.
-    let stored = false;
-    const restores: (() => void)[] = [];
-    const made: { isAuth: boolean; signingIn: boolean }[] = [];
-    const make = () => {
-      const object = {
-        isAuth: false,
-        signingIn: false,
-        tryAutoLogin: () =>
-          new Promise<boolean>((resolve) => {
-            const found = stored;
-            restores.push(() => {
-              object.isAuth = found;
-              resolve(found);
-            });
-          }),
-        addListener: () => () => undefined,
-        dispose: () => undefined,
-      };
-      made.push(object);
-      return object;
-    };
+    const { world, restores, made, make } = heldSessions();
     const swaps: unknown[] = [];
     const root = new RootSession(make, (next) => swaps.push(next));
     const first = root.current;
     root.rebuild();
     // The provided object signs in and its record is written while the new one's restore is out.
     first.isAuth = true;
-    stored = true;
+    world.stored = true;
     restores.shift()?.();
     await vi.waitUntil(() => restores.length === 1);
     expect(swaps).toEqual([]);
@@ -166,7 +174,7 @@ describe('RootSession', () => {
     expect(root.current).toBe(made[2]);
     expect(root.current.isAuth).toBe(true);
     // Restores that keep finding nothing take the place after three tries: the record really is gone.
-    stored = false;
+    world.stored = false;
     root.current.isAuth = true;
     root.rebuild();
     for (let i = 0; i < 2; i++) {
@@ -181,25 +189,7 @@ describe('RootSession', () => {
   });
 
   it('a restore that read no record while the provided object is still signing in waits for that sign-in to end', async () => {
-    let stored = false;
-    const restores: (() => void)[] = [];
-    const make = () => {
-      const object = {
-        isAuth: false,
-        signingIn: false,
-        tryAutoLogin: () =>
-          new Promise<boolean>((resolve) => {
-            const found = stored;
-            restores.push(() => {
-              object.isAuth = found;
-              resolve(found);
-            });
-          }),
-        addListener: () => () => undefined,
-        dispose: () => undefined,
-      };
-      return object;
-    };
+    const { world, restores, make } = heldSessions();
     let signedIn: () => void = () => undefined;
     const swaps: { isAuth: boolean }[] = [];
     const root = new RootSession(make, (next) => swaps.push(next), (listener) => {
@@ -218,7 +208,7 @@ describe('RootSession', () => {
     expect(restores).toHaveLength(0);
     expect(root.current).toBe(first);
     // The sign-in ends with its record written: the rebuild is made then.
-    stored = true;
+    world.stored = true;
     signedIn();
     restores.shift()?.();
     await vi.waitUntil(() => swaps.length === 1);

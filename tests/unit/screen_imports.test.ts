@@ -83,14 +83,6 @@ function findCircle(graph: Map<string, string[]>): string[] | null {
 const CONFIG = path.join(ROOT, 'config');
 const HTTP = path.join(ROOT, 'model', 'http.ts');
 
-/** Screen files still reaching the store's helper or the request module themselves; to be emptied. */
-const NOT_YET_WALLED: readonly string[] = [
-  'view/commandes/add_commande.tsx',
-  'view/commandes/order_editor.tsx',
-  'view/imports/add_professionel_tmp_screen.tsx',
-  'view/calendar/detail_visite_screen.tsx',
-];
-
 describe('the imports between screens', () => {
   it('reads the screens from the screen table', () => {
     expect([...SCREENS].map(name)).toEqual(
@@ -133,15 +125,10 @@ describe('the imports between screens', () => {
 
   it('let no screen-side file reach the store helper or the request module: screens are given their tables and `Api`', () => {
     const found = [...GRAPH].flatMap(([file, targets]) =>
-      within(file, VIEW) && !NOT_YET_WALLED.includes(name(file))
+      within(file, VIEW)
         ? targets.filter((t) => within(t, CONFIG) || t === HTTP).map((t) => `${name(file)} -> ${name(t)}`)
         : [],
     );
     expect(found).toEqual([]);
-  });
-
-  it('lists only files that still cross that wall among those let through for now', () => {
-    const crossing = (file: string) => (GRAPH.get(file) ?? []).some((t) => within(t, CONFIG) || t === HTTP);
-    expect(NOT_YET_WALLED.filter((f) => !crossing(path.join(ROOT, f)))).toEqual([]);
   });
 });

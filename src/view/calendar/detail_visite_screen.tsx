@@ -1,21 +1,19 @@
 /** The visit report screen. */
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { DatabaseHelper } from '../../config/database_helper';
-import { Api } from '../../model/api';
-import { VisiteModel } from '../../model/visite';
 import { Location } from '../../platform/location';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
+import { useApi, useTables } from '../../Route/store_provision';
 import { useAlerts } from '../widgets/alerts';
 import { useScreenState } from '../widgets/screen_state';
 import { TitledPage } from '../widgets/titled_page';
 import { VisitLocator } from './visit_change';
 import { localMidnight } from './visit_report';
 import { ActionRow, CommentCard, ProductsCard, VisitCard } from './visit_report_cards';
-import { VisitReportState, type ReportTables } from './visit_report_state';
+import { VisitReportState } from './visit_report_state';
 
 export interface DetailVisiteScreenProps {
   /** The visit's row map, as read from the `visite` table. */
@@ -28,14 +26,12 @@ export function DetailVisiteScreen({ visite }: DetailVisiteScreenProps) {
   const alerts = useAlerts();
   const navigator = useNavigator();
   const toCalendar = () => navigator.open('NavigationCalendrierScreen', { auth }, 'reset');
-  const tables = useMemo<ReportTables>(() => {
-    const helper = new DatabaseHelper();
-    return { visites: new VisiteModel(helper), api: new Api(helper) };
-  }, []);
+  const { visits } = useTables();
+  const api = useApi();
   // One report per screen; a redraw keeps what the representative chose or typed.
   const [state] = useState(
     () =>
-      new VisitReportState(visite, localMidnight(new Date()), tables, new VisitLocator(new Location()), {
+      new VisitReportState(visite, localMidnight(new Date()), { visits, api }, new VisitLocator(new Location()), {
         confirm: (text, yes, closed) =>
           alerts.confirm({
             title: 'Êtes vous sur ?',

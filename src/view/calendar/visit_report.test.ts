@@ -1,4 +1,5 @@
 /** Tests of the visit report: its action row, its first state, the position of a validation. */
+import { decodeProductList } from '../../model/preferences';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAR_ZONES, inZone } from '../../../tests/unit/zones';
 import { setUpServer } from '../../../tests/unit/api_fixture';
@@ -99,14 +100,14 @@ describe('what the report starts with', () => {
   ]);
 
   it('keeps the products in their order; a repeated identifier shares one entry, which takes the later name', () => {
-    const list = productChecklist(products);
+    const list = productChecklist(decodeProductList(products));
     expect(list.products).toHaveLength(3);
     expect([...list.checklist.keys()]).toEqual(['P1', 'P2']);
     expect(list.checklist.get('P1')).toEqual({ Name: 'Cardiorvi 10 mg', External_ID_vod__c: 'P1', checkbox: false });
   });
 
   it.each([null, 'not json', '{"P1":1}'])('an unusable product list %j gives an empty panel', (stored) => {
-    const list = productChecklist(stored);
+    const list = productChecklist(decodeProductList(stored));
     expect(list.products).toEqual([]);
     expect(list.checklist.size).toBe(0);
   });
@@ -118,7 +119,7 @@ describe('what the report starts with', () => {
     ['P1', []],
     ['{"P1":true}', []],
   ])('Produits %j ticks %j (unknown identifiers are dropped)', (produits, ticked) => {
-    const checklist = tickProducts(productChecklist(products).checklist, produits);
+    const checklist = tickProducts(productChecklist(decodeProductList(products)).checklist, produits);
     expect(tickedIds(checklist)).toEqual(ticked);
   });
 
@@ -236,7 +237,7 @@ describe('the status change', () => {
     ModifiedDate: '2025-03-01 08:00:00.000', Commentaire: '', Alerte: 'a', cv: '1', ADV: '[]',
   };
   const checklist = tickProducts(
-    productChecklist('[{"Name":"A","External_ID_vod__c":"P1"},{"Name":"B","External_ID_vod__c":"P2"}]').checklist,
+    productChecklist(decodeProductList('[{"Name":"A","External_ID_vod__c":"P1"},{"Name":"B","External_ID_vod__c":"P2"}]')).checklist,
     stored.Produits,
   );
   const state = {

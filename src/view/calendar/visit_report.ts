@@ -9,7 +9,6 @@ import {
   writtenDay,
 } from '../../model/formats';
 import type { HttpReply } from '../../model/api';
-import { decodeProductList } from '../../model/preferences';
 import type { RowMap } from '../../model/sql';
 import { logFailure } from '../../platform/failure_log';
 import type { Row } from '../../platform/sqlite';
@@ -81,9 +80,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The product checklist from the stored product list, nothing ticked; empty unless it is a JSON list. */
-export function productChecklist(productUserData: string | null): ProductList {
-  const products = (decodeProductList(productUserData) ?? []).filter(isObject);
+/** The product checklist from the decoded product list, nothing ticked; its items that are not objects left out. */
+export function productChecklist(list: readonly unknown[] | null): ProductList {
+  const products = (list ?? []).filter(isObject);
   const checklist = new Map<string, ProductCheck>();
   for (const product of products) {
     const id = textForm(product['External_ID_vod__c']);

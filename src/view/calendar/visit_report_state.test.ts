@@ -35,7 +35,7 @@ function locationWith(permission: LocationPermission): PositionSource {
 }
 
 function realTables(): ReportTables {
-  return { visites: new VisiteModel(helper), api: new Api(helper) };
+  return { visits: new VisiteModel(helper), api: new Api(helper) };
 }
 
 function makeReport(visite: Row = VISIT, { tables = realTables(), permission = 'granted' as LocationPermission } = {}) {
@@ -165,10 +165,10 @@ describe('the visit report state', () => {
     let fail = false;
     const tables: ReportTables = {
       ...real,
-      visites: {
+      visits: {
         changeStatut: (row) => {
           rows.push(row);
-          return fail ? Promise.reject(new Error('disk I/O error')) : real.visites.changeStatut(row);
+          return fail ? Promise.reject(new Error('disk I/O error')) : real.visits.changeStatut(row);
         },
       },
     };

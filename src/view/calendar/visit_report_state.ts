@@ -25,7 +25,7 @@ import {
 
 /** The table access and server client the report uses. */
 export interface ReportTables {
-  visites: Pick<VisiteModel, 'changeStatut'>;
+  visits: Pick<VisiteModel, 'changeStatut'>;
   api: Pick<Api, 'serverDateTime'>;
 }
 
@@ -163,7 +163,7 @@ export class VisitReportState extends SnapshotState<ReportView> {
 
   private async load(): Promise<void> {
     const prefs = await Preferences.open();
-    const { products, checklist } = productChecklist(prefs.text('products'));
+    const { products, checklist } = productChecklist(prefs.products());
     const choices = initialChoices(this.visite);
     const dayDiff = dayDiffOf(this.today, this.visite['DateHeure']);
     console.log(`deff in days => ${dayDiff}`);
@@ -243,7 +243,7 @@ export class VisitReportState extends SnapshotState<ReportView> {
       },
       {
         locator: this.locator,
-        changeStatut: (row) => this.tables.visites.changeStatut(row),
+        changeStatut: (row) => this.tables.visits.changeStatut(row),
         connection: async () => (await Preferences.open()).text('connection'),
         serverTime: () => this.tables.api.serverDateTime(),
         userId: this.session.userId,

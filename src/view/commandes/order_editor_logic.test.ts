@@ -1,4 +1,5 @@
 /** Tests of the order editors' rules: the product map, stored lines, filling and removing a line. */
+import { decodeProductList } from '../../model/preferences';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderProduct as product } from '../../../tests/unit/order_products';
 import { DatabaseHelper } from '../../config/database_helper';
@@ -30,7 +31,7 @@ const ORDER = JSON.stringify({ B: savedB, Z: savedGone });
 const CATALOGUE = JSON.stringify([product('A'), product('B', { TVA: '0' }), product('C', { Remise: null, TVA: undefined })]);
 
 function editorOf(produits: unknown = ORDER, catalogue: string | null = CATALOGUE): EditorLines {
-  const result = mergeOrderLines(produits, catalogue);
+  const result = mergeOrderLines(produits, decodeProductList(catalogue));
   if (!result) throw new Error('no product map');
   return result;
 }
@@ -74,7 +75,7 @@ describe('the editor product map', () => {
     ['produits that is not JSON', '{', CATALOGUE],
     ['produits missing', null, CATALOGUE],
   ])('builds nothing from %s', (_name, produits, catalogue) => {
-    expect(mergeOrderLines(produits, catalogue)).toBeNull();
+    expect(mergeOrderLines(produits, decodeProductList(catalogue))).toBeNull();
   });
 });
 

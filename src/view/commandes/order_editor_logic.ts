@@ -5,7 +5,7 @@ import { formatter } from './formatter';
 import {
   cellText,
   decodeJson,
-  decodeProducts,
+  catalogueProducts,
   fillLine,
   isObject,
   lineSums,
@@ -72,9 +72,9 @@ export interface EditorLines {
  * catalogue, exactly as stored. Null when the catalogue is missing or not a list of objects, or
  * `produits` is not a JSON object.
  */
-export function mergeOrderLines(produits: unknown, catalogue: string | null): EditorLines | null {
+export function mergeOrderLines(produits: unknown, catalogue: readonly unknown[] | null): EditorLines | null {
   const stored = storedLines(produits);
-  const products = decodeProducts(catalogue);
+  const products = catalogueProducts(catalogue);
   if (!stored || !products) return null;
   const lines: ProductMap = new Map();
   for (const product of products) {

@@ -1,14 +1,12 @@
 /** The order form: a new order, or a stored one changed (made on the device, or received from the server). */
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
-import { DatabaseHelper } from '../../config/database_helper';
-import { CommandeModel } from '../../model/commande';
-import { Pharmacie } from '../../model/pharmacie';
 import type { Row } from '../../platform/sqlite';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
+import { useTables } from '../../Route/store_provision';
 import { useAlerts } from '../widgets/alerts';
-import { OrderFormState, logError, storedSettings, type OrderFormTarget, type OrderTables } from './order_form_state';
+import { OrderFormState, logError, storedSettings, type OrderFormTarget } from './order_form_state';
 import { OrderHeaderCard } from './order_header_card';
 import { LinesCard } from './order_lines_card';
 import { OrderButtons, OrderPage } from './order_page';
@@ -29,11 +27,7 @@ export function OrderForm(props: OrderFormProps) {
   const auth = useAuth();
   const navigator = useNavigator();
   const alerts = useAlerts();
-  // The table access the form works with.
-  const tables = useMemo<OrderTables>(() => {
-    const helper = new DatabaseHelper();
-    return { commandes: new CommandeModel(helper), pharmacies: new Pharmacie('pharmacie', helper) };
-  }, []);
+  const tables = useTables();
   // The props of a page never change: the state is made once, for the target it was opened on.
   const [state] = useState(
     () =>

@@ -21,7 +21,7 @@ import {
 import { partyChoiceValue } from './order_lines';
 
 const helper = new DatabaseHelper();
-const tables = (): OrderTables => ({ commandes: new CommandeModel(helper), pharmacies: new Pharmacie('pharmacie', helper) });
+const tables = (): OrderTables => ({ orders: new CommandeModel(helper), pharmacies: new Pharmacie('pharmacie', helper) });
 const SESSION = { userId: '1042', userName: 'Samir' };
 /** Ten in the morning of the order's day, on the machine's own clock. */
 const TODAY = new Date(2026, 11, 21, 10, 0);
@@ -203,11 +203,11 @@ describe('a new order', () => {
   it('a store failure says so and leaves the order for another try', async () => {
     const real = new CommandeModel(helper);
     let fail = true;
-    const commandes: OrderTables['commandes'] = {
+    const orders: OrderTables['orders'] = {
       createNew: (row) => (fail ? Promise.reject(new Error('disk full')) : real.createNew(row)),
       changeStatut: (row, id) => real.changeStatut(row, id),
     };
-    const { state, errors, moves } = makeState({ mode: 'new' }, { commandes });
+    const { state, errors, moves } = makeState({ mode: 'new' }, { orders });
     await fillNewOrder(state);
     await state.save(SESSION);
     expect(errors).toEqual([`Commande: ${ORDER_FAILED}`]);

@@ -27,9 +27,7 @@ import {
   calculTotal,
   choiceKind,
   clientTypeForSupplier,
-  delayTexts,
   fillLine,
-  freeUnitsOn,
   missingFields,
   NO_TOTALS,
   parseOrderDiscount,
@@ -61,38 +59,30 @@ export const CLIENT_FIRST = "Choisissez d'abord le client";
 
 /** The table access the form works with. */
 export interface OrderTables {
-  commandes: Pick<CommandeModel, 'createNew' | 'changeStatut'>;
+  orders: Pick<CommandeModel, 'createNew' | 'changeStatut'>;
   pharmacies: Pick<Pharmacie, 'getPharmacies'>;
 }
 
 /** What the form reads of the stored preferences. */
 export interface OrderSettings {
-  /** The stored product list's text; null when there is none. */
-  catalogue(): Promise<string | null>;
+  /** The decoded product list; null when there is none. */
+  catalogue(): Promise<unknown[] | null>;
   freeUnits(): Promise<boolean>;
   /** The payment delays offered. */
   delays(): Promise<string[]>;
 }
 
-/** The stored product list's text ("productUserData"). */
-export const catalogueOf = (prefs: Preferences): string | null => prefs.text('products');
-
 /** Whether free units are on, from the stored "UG_Statut" (logged when stored). */
-export function freeUnitsOf(prefs: Preferences): boolean {
-  if (!prefs.has('freeUnits')) return false;
-  const stored = prefs.text('freeUnits');
-  console.log(`UG_Statut => ${stored ?? 'null'}`);
-  return freeUnitsOn(stored);
+function freeUnitsOf(prefs: Preferences): boolean {
+  if (prefs.has('freeUnits')) console.log(`UG_Statut => ${prefs.text('freeUnits') ?? 'null'}`);
+  return prefs.freeUnits();
 }
-
-/** The payment delays offered, from the stored "DelaiPaiementData". */
-export const delaysOf = (prefs: Preferences): string[] => delayTexts(prefs.list('paymentDelays'));
 
 /** The settings as stored, read afresh at each call. */
 export const storedSettings: OrderSettings = {
-  catalogue: async () => catalogueOf(await Preferences.open()),
+  catalogue: async () => (await Preferences.open()).products(),
   freeUnits: async () => freeUnitsOf(await Preferences.open()),
-  delays: async () => delaysOf(await Preferences.open()),
+  delays: async () => (await Preferences.open()).paymentDelays(),
 };
 
 /** What the form shows besides itself, and where it leaves to. */
@@ -444,7 +434,7 @@ export class OrderFormState extends SnapshotState<OrderFormView> {
     this.saving = true;
     let answer: string;
     try {
-      answer = await this.tables.commandes.createNew(row);
+      answer = await this.tables.orders.createNew(row);
     } catch (error) {
       console.log(`commande error => ${String(error)}`);
       this.saving = false;
@@ -486,7 +476,7 @@ export class OrderFormState extends SnapshotState<OrderFormView> {
         date: this.date,
         storedDate: commande['commande_date'],
         now: this.now(),
-        changeStatut: (changes, id) => this.tables.commandes.changeStatut(changes, id),
+        changeStatut: (changes, id) => this.tables.orders.changeStatut(changes, id),
       });
     } catch (error) {
       logError('commande')(error);

@@ -1,4 +1,5 @@
 /** Tests of the order lines: fresh lines, the price column by client. */
+import { decodeProductList } from '../../model/preferences';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../config/database_helper';
 import { CommandeModel } from '../../model/commande';
@@ -76,7 +77,7 @@ describe('fresh order lines and the product map', () => {
 
   it('keeps the list order for numeric identifiers; a repeated identifier takes the later product', () => {
     const stored = JSON.stringify([product('203'), product('1001'), product('12', { Name: 'first' }), product('12', { Name: 'second' })]);
-    const built = buildProductMap(stored, false);
+    const built = buildProductMap(decodeProductList(stored), false);
     expect([...(built?.lines.keys() ?? [])]).toEqual(['203', '1001', '12']);
     expect(built?.lines.get('12')?.['Name']).toBe('second');
     expect(built?.products).toHaveLength(4);
@@ -89,7 +90,7 @@ describe('fresh order lines and the product map', () => {
     ['a product that is not an object', '[{"External_ID_vod__c":"1"}, 3]'],
     ['a null product', '[null]'],
   ])('refuses a product list that is %s', (_what, stored) => {
-    expect(buildProductMap(stored, true)).toBeNull();
+    expect(buildProductMap(decodeProductList(stored), true)).toBeNull();
   });
 });
 

@@ -1,7 +1,6 @@
 /** Order lines and products: their texts, their totals and the product map. */
 import { Commande, type ProductLine } from '../../model/commande';
 import { decimalText, jsonText, parseDecimal, parseWholeNumber, textForm, twoDecimals } from '../../model/formats';
-import { decodeProductList } from '../../model/preferences';
 
 /** One product of an order; its keys keep the order in which they were first set. */
 export type OrderLine = ProductLine;
@@ -43,7 +42,6 @@ export function cellText(line: OrderLine, key: string): string {
   return value === undefined || value === null ? '' : lineText(line, key);
 }
 
-export { delayTexts, freeUnitsOn } from '../../model/preferences';
 
 export const orZero = (value: unknown): unknown => (value === undefined || value === null ? '0' : value);
 
@@ -82,22 +80,21 @@ export function decodeJson(text: string | null): unknown {
   }
 }
 
-/** The cached product list from its stored text; null when missing, not a JSON list, or not all objects. */
-export function decodeProducts(stored: string | null): Product[] | null {
-  const list = decodeProductList(stored);
-  return list?.every(isObject) ? list : null;
+/** The catalogue's products from the decoded product list; null when there is none or an item is not an object. */
+export function catalogueProducts(list: readonly unknown[] | null): Product[] | null {
+  return list?.every(isObject) ? [...list] : null;
 }
 
 /**
- * The product list and its fresh product map from the stored "productUserData" text; null when the
- * text is missing, not a JSON list, or holds something other than objects. A later product with an
- * identifier already seen takes the earlier one's line.
+ * The product list and its fresh product map from the decoded product list; null when there is none
+ * or it holds something other than objects. A later product with an identifier already seen takes the
+ * earlier one's line.
  */
 export function buildProductMap(
-  stored: string | null,
+  catalogue: readonly unknown[] | null,
   withFreeUnits: boolean,
 ): { products: Product[]; lines: ProductMap } | null {
-  const products = decodeProducts(stored);
+  const products = catalogueProducts(catalogue);
   if (!products) return null;
   const lines: ProductMap = new Map();
   for (const product of products) lines.set(productId(product), newOrderLine(product, withFreeUnits));

@@ -1,19 +1,16 @@
 /** The screen that adds a temporary professional (a doctor or a pharmacy not yet received from the server). */
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { DatabaseHelper } from '../../config/database_helper';
 import { DrawerScaffold } from '../side_menu/drawer_scaffold';
 import { DrawerIndex } from '../side_menu/drawer_index';
-import { CommuneModel } from '../../model/commune';
-import { ProfessionelTmp } from '../../model/professionel_tmp';
-import { WilayaModel } from '../../model/wilaya';
 import { useAuth } from '../../Route/app_context';
 import { useNavigator } from '../../Route/navigator';
+import { useTables } from '../../Route/store_provision';
 import { useAlerts } from '../widgets/alerts';
 import { useScreenState } from '../widgets/screen_state';
 import { OrviAppTheme } from '../widgets/app_theme';
-import { ProfessionelTmpState, type TmpTables } from './professionel_tmp_state';
+import { ProfessionelTmpState } from './professionel_tmp_state';
 import { TmpStepBar, TmpStepOne, TmpStepTwo } from './professionel_tmp_steps';
 
 const STEPS = [
@@ -28,14 +25,7 @@ export function AddProfessionelTmpScreen() {
   const auth = useAuth();
   const navigator = useNavigator();
   const alerts = useAlerts();
-  const tables = useMemo<TmpTables>(() => {
-    const helper = new DatabaseHelper();
-    return {
-      wilayas: new WilayaModel(helper),
-      communes: new CommuneModel(helper),
-      professionels: new ProfessionelTmp('professionel_tmp', helper),
-    };
-  }, []);
+  const tables = useTables();
   const [state] = useState(
     () =>
       new ProfessionelTmpState(tables, {

@@ -15,7 +15,7 @@ function realTables(): TmpTables {
   return {
     wilayas: new WilayaModel(helper),
     communes: new CommuneModel(helper),
-    professionels: new ProfessionelTmp('professionel_tmp', helper),
+    temporaryProfessionels: new ProfessionelTmp('professionel_tmp', helper),
   };
 }
 
@@ -192,7 +192,7 @@ describe('the temporary professional form state', () => {
     let fail = true;
     const tables: TmpTables = {
       ...real,
-      professionels: { create: (row) => (fail ? Promise.reject(new Error('disk I/O error')) : real.professionels.create(row)) },
+      temporaryProfessionels: { create: (row) => (fail ? Promise.reject(new Error('disk I/O error')) : real.temporaryProfessionels.create(row)) },
     };
     const { state, said } = await opened(tables);
     await state.finish();

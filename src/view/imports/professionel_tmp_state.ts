@@ -25,7 +25,7 @@ import {
 export interface TmpTables {
   wilayas: Pick<WilayaModel, 'getWilayas' | 'getWilayasTwo'>;
   communes: Pick<CommuneModel, 'getCommunes'>;
-  professionels: Pick<ProfessionelTmp, 'create'>;
+  temporaryProfessionels: Pick<ProfessionelTmp, 'create'>;
 }
 
 /** What the form shows besides itself. */
@@ -207,7 +207,7 @@ export class ProfessionelTmpState extends SnapshotState<TmpView> {
     console.log(row);
     this.saving = true;
     try {
-      const answer = await this.tables.professionels.create(row);
+      const answer = await this.tables.temporaryProfessionels.create(row);
       if (!this.alive) return;
       if (answer === 'true') this.ui.saved();
       else this.ui.failed();
