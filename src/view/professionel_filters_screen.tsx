@@ -1,5 +1,5 @@
 /** The filters screen of the professional list. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,24 +8,13 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { preferenceKey, Preferences, type ReferenceListName } from '../model/preferences';
-import { logFailure } from '../platform/failure_log';
-import type { Row } from '../platform/sqlite';
 import { useBackDismiss, useNavigator, usePageActive } from '../Route/navigator';
 import { useTables } from '../Route/store_provision';
 import { OrviAppTheme } from './widgets/app_theme';
 import { emptyProfessionelFilter, type ProfessionelFilterMap } from './widgets/professionel_filter';
+import { useScreenState } from './widgets/screen_state';
 import { MultiChoiceField, SearchableMultiChoiceField } from './imports/filters_fields';
-import {
-  buildFilter,
-  convertArray,
-  convertToArray,
-  filterConsoleText,
-  filterValues,
-  referenceChoices,
-  wilayaIds,
-} from './imports/filters_logic';
-import { cellText } from './imports/professionel_list_logic';
+import { FiltersState, type FiltersView } from './imports/filters_state';
 
 export interface FiltersScreenProps {
   /** Handed on to the list, never shown. */
@@ -33,68 +22,15 @@ export interface FiltersScreenProps {
   filter: ProfessionelFilterMap;
 }
 
+/** The filters write nothing: no representative to know. */
+const NO_SESSION = { userId: null };
+
 /** The filters of the professional list: segmentations, specialities, wilayas and communes. */
 export function FiltersScreen({ search, filter }: FiltersScreenProps) {
   const navigator = useNavigator();
   const tables = useTables();
-  const [segmentationChoices, setSegmentationChoices] = useState<string[]>([]);
-  const [specialityChoices, setSpecialityChoices] = useState<string[]>([]);
-  const [segmentations, setSegmentations] = useState(() => filterValues(filter, 'Segmentation__c'));
-  const [specialities, setSpecialities] = useState(() => filterValues(filter, 'Specialty_1_vod__c'));
-  const [wilayaRows, setWilayaRows] = useState<Row[]>([]);
-  const [wilayas, setWilayas] = useState<number[]>([]);
-  const [communeRows, setCommuneRows] = useState<Row[]>([]);
-  const [communes, setCommunes] = useState<number[]>([]);
-  const alive = useRef(true);
-  // Only the latest commune load lands: a new choice of wilayas makes the earlier ones stale.
-  const communeLoad = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    let active = true;
-    const load = ++communeLoad.current;
-    const getStateList = async () => {
-      const rows = await tables.wilayas.getWilayas();
-      if (!active) return;
-      const chosen = convertToArray(rows, filterValues(filter, 'WILAYA'));
-      setWilayaRows(rows);
-      setWilayas(chosen);
-      const found = await tables.communes.getCommunes({ wilayas: wilayaIds(rows, chosen) });
-      const named = convertToArray(found, filterValues(filter, 'COMMUNE'));
-      console.log('comune');
-      console.log(named);
-      if (!active || load !== communeLoad.current) return;
-      setCommuneRows(found);
-      setCommunes(named);
-    };
-    getStateList().catch(logFailure('places'));
-
-    const getReferenceList = async (name: ReferenceListName, field: string, apply: (values: string[]) => void) => {
-      const prefs = await Preferences.open();
-      const values = referenceChoices(prefs.list(name), field);
-      if (prefs.has(name)) console.log(values);
-      if (active) apply(values);
-    };
-    getReferenceList('segmentations', 'Segmentation__c', setSegmentationChoices).catch(logFailure(preferenceKey('segmentations')));
-    getReferenceList('specialties', 'Specialty_1_vod__c', setSpecialityChoices).catch(logFailure(preferenceKey('specialties')));
-    return () => {
-      active = false;
-      alive.current = false;
-    };
-  }, [filter, tables]);
-
-  const getCitiesList = (positions: number[]) => {
-    const ids = wilayaIds(wilayaRows, positions);
-    const load = ++communeLoad.current;
-    setCommunes([]);
-    tables.communes
-      .getCommunes({ wilayas: ids })
-      .then((rows) => {
-        console.log('wilaya_id : ', ids, ' Commune found : ', rows.length);
-        if (alive.current && load === communeLoad.current) setCommuneRows(rows);
-      })
-      .catch(logFailure('communes'));
-  };
+  const [state] = useState(() => new FiltersState(filter, tables));
+  const view = useScreenState(state, NO_SESSION);
 
   const toList = (chosenFilter: ProfessionelFilterMap) =>
     navigator.open('ProfessionelScreen', { search, filter: chosenFilter }, 'reset');
@@ -102,82 +38,76 @@ export function FiltersScreen({ search, filter }: FiltersScreenProps) {
   // Alone on the stack: back does what the close control does, instead of leaving the application.
   useBackDismiss(usePageActive(), () => toList(filter));
 
-  const recherche = () => {
-    const chosen = buildFilter({
-      segmentations,
-      specialities,
-      wilayas: convertArray(wilayaRows, wilayas),
-      communes: convertArray(communeRows, communes),
-    });
-    console.log(filterConsoleText(chosen));
-    toList(chosen);
-  };
-
   const effacer = () =>
     navigator.open('FiltersScreen', { search: '', filter: emptyProfessionelFilter() }, 'reset');
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <AppBar
-        position="static"
-        elevation={4}
-        sx={{ bgcolor: OrviAppTheme.appBarBackground, color: OrviAppTheme.appBarForeground }}
-      >
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Fermer" onClick={() => toList(filter)}>
-            <CloseIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ ...OrviAppTheme.appBarTitle, flex: 1, textAlign: 'center' }}>
-            Filters
-          </Typography>
-          <Box sx={{ width: 48 }} />
-        </Toolbar>
-      </AppBar>
+      <FiltersBar onClose={() => toList(filter)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 2 }}>
-        <Stack spacing={2}>
-          <MultiChoiceField
-            title="Segmentation"
-            hint="Select Segmentation"
-            choices={segmentationChoices}
-            value={segmentations}
-            onChange={setSegmentations}
-          />
-          <MultiChoiceField
-            title="Specialité"
-            hint="Select Specialité"
-            choices={specialityChoices}
-            value={specialities}
-            onChange={setSpecialities}
-          />
-          <SearchableMultiChoiceField
-            label="Wilaya"
-            searchHint="Select Wilaya"
-            items={wilayaRows.map((row) => cellText(row, 'nom'))}
-            value={wilayas}
-            onSave={(positions) => {
-              getCitiesList(positions);
-              setWilayas(positions);
-            }}
-            onClear={() => setWilayas([])}
-          />
-          <SearchableMultiChoiceField
-            label="Commune"
-            searchHint="Select Commune"
-            items={communeRows.map((row) => cellText(row, 'nom'))}
-            value={communes}
-            onSave={setCommunes}
-            onClear={() => setCommunes([])}
-          />
-        </Stack>
+        <FiltersFields view={view} state={state} />
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, p: 2 }}>
         <Button variant="outlined" size="large" onClick={effacer}>
           Effacer
         </Button>
-        <Button variant="contained" size="large" onClick={recherche}>
+        <Button variant="contained" size="large" onClick={() => toList(state.chosenFilter())}>
           Recherche
         </Button>
       </Box>
     </Box>
+  );
+}
+
+function FiltersBar({ onClose }: { onClose: () => void }) {
+  return (
+    <AppBar position="static" elevation={4} sx={{ bgcolor: OrviAppTheme.appBarBackground, color: OrviAppTheme.appBarForeground }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Fermer" onClick={onClose}>
+          <CloseIcon />
+        </IconButton>
+        <Typography component="h1" noWrap sx={{ ...OrviAppTheme.appBarTitle, flex: 1, textAlign: 'center' }}>
+          Filters
+        </Typography>
+        <Box sx={{ width: 48 }} />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function FiltersFields({ view, state }: { view: FiltersView; state: FiltersState }) {
+  return (
+    <Stack spacing={2}>
+      <MultiChoiceField
+        title="Segmentation"
+        hint="Select Segmentation"
+        choices={view.segmentationChoices}
+        value={view.segmentations}
+        onChange={(values) => state.chooseSegmentations(values)}
+      />
+      <MultiChoiceField
+        title="Specialité"
+        hint="Select Specialité"
+        choices={view.specialityChoices}
+        value={view.specialities}
+        onChange={(values) => state.chooseSpecialities(values)}
+      />
+      <SearchableMultiChoiceField
+        label="Wilaya"
+        searchHint="Select Wilaya"
+        items={view.wilayaNames}
+        value={view.wilayas}
+        onSave={(positions) => state.chooseWilayas(positions)}
+        onClear={() => state.clearWilayas()}
+      />
+      <SearchableMultiChoiceField
+        label="Commune"
+        searchHint="Select Commune"
+        items={view.communeNames}
+        value={view.communes}
+        onSave={(positions) => state.chooseCommunes(positions)}
+        onClear={() => state.chooseCommunes([])}
+      />
+    </Stack>
   );
 }

@@ -1,15 +1,6 @@
 /** The professional list screen. */
-import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
-import SortIcon from '@mui/icons-material/Sort';
-import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { DrawerScaffold, InsideShellContext } from './side_menu/drawer_scaffold';
 import { DrawerIndex } from './side_menu/drawer_index';
 import { useAuth } from '../Route/app_context';
@@ -18,14 +9,14 @@ import { useTables } from '../Route/store_provision';
 import type { Row } from '../platform/sqlite';
 import { useAlerts } from './widgets/alerts';
 import type { ProfessionelFilterMap } from './widgets/professionel_filter';
-import { AddVisiteDialog } from './imports/add_visite_dialog';
-import { PlanningDialog } from './imports/planning_dialog';
+import { useScreenState } from './widgets/screen_state';
+import { ListDialogs } from './imports/professionel_list_dialogs';
+import { ListDialogsState } from './imports/professionel_list_dialogs_state';
+import { ListHeader } from './imports/professionel_list_header';
 import { professionalNumber } from './imports/professionel_list_logic';
 import { ListViewProfessionel } from './imports/professionel_list_view';
 import { listStoreOf, ProfessionelListState } from './imports/professionel_list_state';
-import { PlanningTitleDialog, SavedPlanningsDialog, showPlanningOutcome } from './imports/saved_plannings';
-import { SortPanel } from './imports/sort_panel';
-import { planningOutcome } from './imports/visit_planning';
+import { showPlanningOutcome } from './imports/saved_plannings';
 import { useFirstDownloadsMissing } from './widgets/first_download';
 
 export interface ProfessionelScreenProps {
@@ -39,12 +30,11 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   const navigator = useNavigator();
   const alerts = useAlerts();
   const tables = useTables();
-  const [state] = useState(
+  const [list] = useState(
     () =>
       new ProfessionelListState(
         search,
         filter,
-        null,
         {
           snack: (t) => alerts.snack(t),
           error: (title, text) => alerts.error({ title, text }),
@@ -53,12 +43,14 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
         listStoreOf(tables),
       ),
   );
-  const [planningCount, setPlanningCount] = useState<number | null>(null);
-  const [titleOpen, setTitleOpen] = useState(false);
-  const [savedOpen, setSavedOpen] = useState(false);
-  const [addFor, setAddFor] = useState<{ row: Row; key: number } | null>(null);
-
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [dialogs] = useState(
+    () =>
+      new ListDialogsState(list, (outcome, onConfirm) =>
+        showPlanningOutcome(alerts, outcome, 'Visite', 'Ajoutée avec succés', onConfirm),
+      ),
+  );
+  const view = useScreenState(list, auth);
+  const dialogsView = useScreenState(dialogs, auth);
   // The list on its own (after the filters) stands alone on the stack: back returns to the list of the
   // planning area instead of leaving the application.
   const insideShell = useContext(InsideShellContext);
@@ -66,121 +58,27 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
   useBackDismiss(!insideShell && front, () =>
     navigator.open('NavigationProfessionelScreen', {}, 'reset'),
   );
-  console.log(state.filter);
-
-  useEffect(() => state.setSession(auth.userId, auth.token), [state, auth.userId, auth.token]);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  const loading = useFirstDownloadsMissing(['professionel'], () => state.reload());
+  console.log(list.filter);
+  const loading = useFirstDownloadsMissing(['professionel'], () => list.reload());
 
   const listHandlers = useMemo(
     () => ({
       onOpen: (row: Row) =>
         navigator.open('FicheProfessionel', { numero: professionalNumber(row) }, 'push'),
-      onLongPress: (row: Row) => state.longPress(row),
-      onCheck: (row: Row, checked: boolean) => state.setChecked(row, checked),
-      onSwipe: (row: Row) => setAddFor((old) => ({ row, key: (old?.key ?? 0) + 1 })),
-      onEnd: () => state.reachedEnd(),
+      onLongPress: (row: Row) => list.longPress(row),
+      onCheck: (row: Row, checked: boolean) => list.setChecked(row, checked),
+      onSwipe: (row: Row) => dialogs.swiped(row),
+      onEnd: () => list.reachedEnd(),
     }),
-    [navigator, state],
+    [navigator, list, dialogs],
   );
+  const openFilters = () =>
+    navigator.open('FiltersScreen', { search: list.searchText, filter: list.filter }, 'reset');
 
-  const openPlanning = () => setPlanningCount(state.startPlanning());
-  const closePlanning = () => setPlanningCount(null);
-
-  // Success only once every row is stored; nobody selected stores nothing and says so.
-  const planifierVisite = async () => {
-    const outcome = await planningOutcome(state.planSelection());
-    if (state.isOpen) showPlanningOutcome(alerts, outcome, 'Visite', 'Ajoutée avec succés', closePlanning);
-  };
-
-  const { count } = view;
   return (
     <DrawerScaffold title="Planification" drawerIndex={DrawerIndex.Planification}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ px: 1, pt: 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <TextField
-              fullWidth
-              size="small"
-              placeholder="Recherche..."
-              value={view.searchText}
-              onChange={(event) => state.setSearchText(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') (event.target as HTMLElement).blur();
-              }}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Recherche...', enterKeyHint: 'search' },
-                input: {
-                  endAdornment: view.searchText ? (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="Effacer la recherche" edge="end" onClick={() => state.setSearchText('')}>
-                        <ClearIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-                },
-              }}
-            />
-            <IconButton
-              aria-label="Rechercher"
-              onClick={(event) => {
-                (document.activeElement as HTMLElement | null)?.blur();
-                event.currentTarget.blur();
-                state.loadDataSearch(state.searchText, state.filter);
-              }}
-            >
-              <SearchIcon />
-            </IconButton>
-          </Box>
-          <Box sx={{ mt: 1 }}>
-            <SortPanel open={view.sortOpen} elements={view.sortElements} onTap={(i) => state.tapSort(i)} />
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography data-testid="count-text" sx={{ flex: 1, fontWeight: 500 }}>
-              {count === null || loading ? '' : `${count} éléments trouvé`}
-            </Typography>
-            <Button
-              startIcon={<SwapVertIcon />}
-              aria-expanded={view.sortOpen}
-              onClick={() => state.toggleSort()}
-              color="inherit"
-            >
-              Trier
-            </Button>
-            <Button
-              startIcon={<SortIcon />}
-              color="inherit"
-              onClick={() =>
-                navigator.open('FiltersScreen', { search: state.searchText, filter: state.filter }, 'reset')
-              }
-            >
-              Filtre
-            </Button>
-          </Box>
-          {view.filterLineShown && (
-            <Typography data-testid="filter-line" variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
-              {view.filterLineText}
-            </Typography>
-          )}
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, py: 1 }}>
-            <Button variant="outlined" size="small" disabled={!view.canRefresh} onClick={() => void state.refresh()}>
-              Actualiser
-            </Button>
-            <Button variant="outlined" size="small" onClick={() => setSavedOpen(true)}>
-              Planification
-            </Button>
-            {view.planning ? (
-              <Button variant="contained" size="small" onClick={openPlanning}>
-                Planifier
-              </Button>
-            ) : (
-              <span />
-            )}
-          </Box>
-        </Box>
+        <ListHeader view={view} loading={loading} list={list} dialogs={dialogs} onFilters={openFilters} />
         <ListViewProfessionel
           rows={view.rows}
           loading={loading || !view.listRead}
@@ -189,28 +87,7 @@ export function ProfessionelScreen({ search, filter }: ProfessionelScreenProps) 
           {...listHandlers}
         />
       </Box>
-      {planningCount !== null && (
-        <PlanningDialog
-          count={planningCount}
-          visitDay={view.visitDayText}
-          onVisitDayChange={(day) => state.setVisitDay(day)}
-          onClose={closePlanning}
-          onPlan={planifierVisite}
-          saveText="Sauvegarder ma planification"
-          onSave={() => setTitleOpen(true)}
-        />
-      )}
-      {titleOpen && <PlanningTitleDialog host={state} onClose={() => setTitleOpen(false)} />}
-      {savedOpen && <SavedPlanningsDialog host={state} onClose={() => setSavedOpen(false)} />}
-      {addFor && (
-        <AddVisiteDialog
-          key={addFor.key}
-          professionel={addFor.row}
-          pending={state.pending}
-          userId={auth.userId}
-          onClose={() => setAddFor(null)}
-        />
-      )}
+      <ListDialogs view={dialogsView} visitDay={view.visitDayText} list={list} dialogs={dialogs} userId={auth.userId} />
     </DrawerScaffold>
   );
 }

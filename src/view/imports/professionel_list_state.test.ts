@@ -26,7 +26,7 @@ function makeState(search = '', filter = emptyProfessionelFilter(), store: ListS
   const snacks: string[] = [];
   const errors: string[] = [];
   const ui = { snack: (t: string) => snacks.push(t), error: (title: string, text: string) => errors.push(`${title}: ${text}`) };
-  const state = new ProfessionelListState(search, filter, () => {}, ui, store);
+  const state = new ProfessionelListState(search, filter, ui, store);
   return { state, snacks, errors };
 }
 
@@ -307,7 +307,7 @@ describe('professional list state', () => {
       pharmacies: () => ({ getFromAPI: () => Promise.resolve(online) }),
     };
     const ui = { snack: (t: string) => snacks.push(t), error: (_title: string, text: string) => errors.push(text), online: () => online };
-    const state = new ProfessionelListState('', emptyProfessionelFilter(), () => {}, ui, store);
+    const state = new ProfessionelListState('', emptyProfessionelFilter(), ui, store);
     state.open();
     state.setSearchText('NOM69');
     await vi.waitFor(() => expect(state.rows).toHaveLength(11));
@@ -351,7 +351,7 @@ describe('professional list state', () => {
       }),
     };
     const { state, snacks } = makeState('', emptyProfessionelFilter(), store);
-    state.token = 'T';
+    state.session = { userId: null, token: 'T' };
     state.open();
     await vi.waitFor(() => expect(state.rows).toHaveLength(500));
     state.longPress(state.rows[2] ?? {});

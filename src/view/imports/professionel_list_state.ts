@@ -4,6 +4,7 @@ import { PAGE, searchText as searchedText, type Professionel, type ProfessionelQ
 import type { Tables } from '../../model/tables';
 import type { Row } from '../../platform/sqlite';
 import type { ProfessionelFilterMap } from '../widgets/professionel_filter';
+import { SnapshotState, type StateSession } from '../widgets/screen_state';
 import {
   buildSelection,
   checkedEntries,
@@ -62,6 +63,11 @@ function logFailure(error: unknown): void {
   console.log(error);
 }
 
+/** The session the downloads take their token from and the planning its representative. */
+export interface ListSession extends StateSession {
+  readonly token: string | null;
+}
+
 /** What the screen draws of the list's state: a new object after each change, never changed itself. */
 export interface ProfessionelListView {
   readonly rows: readonly Row[];
@@ -86,9 +92,8 @@ export interface ProfessionelListView {
 /**
  * The professional list's state: the rows on screen, the selection the planning works on, the header's
  * flags, and the loads that fill them. Every answer that arrives after `close` changes nothing.
- * The screen subscribes to it (`subscribe`, `getSnapshot`: for `useSyncExternalStore`).
  */
-export class ProfessionelListState implements SavedPlanningsHost {
+export class ProfessionelListState extends SnapshotState<ProfessionelListView> implements SavedPlanningsHost {
   rows: Row[] = [];
   listRead = false;
   selectionMap: SelectionMap = new Map();
@@ -108,10 +113,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
   /** The saved plannings listed, newest first, and the last title typed for one. */
   planifications: Row[] = [];
   planningTitle = '';
-  userId: string | null = null;
-  token: string | null = null;
-  /** Moves at every redraw. */
-  version = 0;
+  override session: ListSession = { userId: null, token: null };
 
   /** Moves at every load that replaces the list. */
   replacement = 0;
@@ -128,18 +130,15 @@ export class ProfessionelListState implements SavedPlanningsHost {
   /** The page load under way, if any: one at a time, so that a page is never appended twice. */
   private paging: object | null = null;
   private alive = false;
-  private readonly listeners = new Set<() => void>();
-  private view: ProfessionelListView | null = null;
   private checkedShown: ReadonlySet<string> = new Set();
 
-  /** `onRedraw`, when given, is told of every change as the subscribers are. */
   constructor(
     search: string,
     filter: ProfessionelFilterMap,
-    private readonly onRedraw: (() => void) | null,
     private readonly ui: ListUi,
     private readonly store: ListStore,
   ) {
+    super();
     this.search = search;
     this.searchText = search;
     this.filter = filter;
@@ -155,27 +154,22 @@ export class ProfessionelListState implements SavedPlanningsHost {
     return this.store.plannings();
   }
 
-  redraw(): void {
-    if (!this.alive) return;
-    this.version += 1;
-    this.view = null;
-    this.onRedraw?.();
-    for (const listener of this.listeners) listener();
+  get userId(): string | null {
+    return this.session.userId;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  get token(): string | null {
+    return this.session.token;
+  }
 
-  /** The state as of the last change; the same object until the next one. */
-  readonly getSnapshot = (): ProfessionelListView => {
-    if (this.view) return this.view;
-    const previous = this.checkedShown;
-    this.checkedShown = checkedNumbers(this.selectionMap, previous);
-    this.view = {
+  /** Nothing is redrawn once closed. */
+  override redraw(): void {
+    if (this.alive) super.redraw();
+  }
+
+  protected snapshot(): ProfessionelListView {
+    this.checkedShown = checkedNumbers(this.selectionMap, this.checkedShown);
+    return {
       rows: this.rows,
       listRead: this.listRead,
       checked: this.checkedShown,
@@ -190,13 +184,6 @@ export class ProfessionelListState implements SavedPlanningsHost {
       visitDayText: this.visitDayText,
       replacement: this.replacement,
     };
-    return this.view;
-  };
-
-  /** The session the downloads and the planning use. */
-  setSession(userId: string | null, token: string | null): void {
-    this.userId = userId;
-    this.token = token;
   }
 
   selection(): SelectionMap {
@@ -245,7 +232,7 @@ export class ProfessionelListState implements SavedPlanningsHost {
   }
 
   /** The list again from its top: the matches of the search field and the filter, or the whole table. */
-  private replace(): void {
+  replace(): void {
     this.loadDataSearch(this.searchText, this.filter);
   }
 
