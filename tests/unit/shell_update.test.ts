@@ -20,7 +20,7 @@ const NEW_TEXT = 'Effacement de toutes les données...';
 const settingsText: Plugin = {
   name: 'settings-text',
   transform(code, id) {
-    if (!id.endsWith('/src/view/setting_screen.tsx')) return null;
+    if (!id.endsWith('/src/view/settings_state.ts')) return null;
     if (!code.includes(OLD_TEXT)) throw new Error('the settings text to change is gone');
     return code.replace(OLD_TEXT, NEW_TEXT);
   },

@@ -1,5 +1,5 @@
 /** The side menu: the user, the destinations, the last synchronisation, sign-out and version. */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -19,62 +19,25 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import SyncIcon from '@mui/icons-material/Sync';
 import { useAuth } from '../../Route/app_context';
-import type { Auth } from '../../model/auth';
-import { useNavigator, type NavigatorApi } from '../../Route/navigator';
+import { useNavigator } from '../../Route/navigator';
 import { useApi } from '../../Route/store_provision';
 import { useAlerts } from '../widgets/alerts';
-import { Preferences } from '../../model/preferences';
 import { OrviAppTheme } from '../widgets/app_theme';
-import { isStale, syncAgeSeconds } from '../widgets/sync_age';
-import { DrawerIndex, drawerIndexText } from './drawer_index';
+import { useScreenState } from '../widgets/screen_state';
+import { DrawerIndex } from './drawer_index';
+import { menuEntries, SideMenuState, type MenuEntry, type SideMenuView } from './side_menu_state';
 import logoOrvi from '../../assets/images/logoOrvi.png';
 
 export { DrawerIndex } from './drawer_index';
 
-type Session = Auth;
-
-/** One entry of the menu. */
-export interface DrawerList {
-  labelName: string;
-  icon: ReactNode;
-  index: DrawerIndex;
-}
-
-const LOGOUT_TEXT =
-  '     Êtes vous sûre de vouloir déconnecter ?\n' +
-  '   La déconnexion engendre la perte des données\n' +
-  '    Veuillez synchroniser avant la déconnexion';
-
-function setDrawerListArray(): DrawerList[] {
-  return [
-    { labelName: 'Dashboard', icon: <HomeIcon />, index: DrawerIndex.HOME },
-    { labelName: 'Calendrier', icon: <CalendarMonthIcon />, index: DrawerIndex.Calendrier },
-    { labelName: 'Planification', icon: <GroupsIcon />, index: DrawerIndex.Planification },
-    { labelName: 'Activité', icon: <AssignmentIcon />, index: DrawerIndex.Activity },
-    { labelName: 'Commande', icon: <ShoppingCartIcon />, index: DrawerIndex.Commande },
-    { labelName: 'Parametres', icon: <SettingsIcon />, index: DrawerIndex.Parametres },
-  ];
-}
-
-/** Opens the screen of an entry in place of the whole stack. */
-function openScreenFor(index: DrawerIndex, auth: Session, navigator: NavigatorApi): void {
-  switch (index) {
-    case DrawerIndex.HOME:
-      return navigator.open('AppHomeScreen', {}, 'reset');
-    case DrawerIndex.Calendrier:
-      return navigator.open('NavigationCalendrierScreen', { auth }, 'reset');
-    case DrawerIndex.Planification:
-      return navigator.open('NavigationProfessionelScreen', {}, 'reset');
-    case DrawerIndex.Activity:
-      return navigator.open('AddActivityPage', {}, 'reset');
-    case DrawerIndex.Commande:
-      return navigator.open('CommandeScreen', {}, 'reset');
-    case DrawerIndex.Parametres:
-      return navigator.open('SettingsScreen', {}, 'reset');
-    default:
-      return undefined;
-  }
-}
+const ENTRY_ICONS: Partial<Record<DrawerIndex, ReactNode>> = {
+  [DrawerIndex.HOME]: <HomeIcon />,
+  [DrawerIndex.Calendrier]: <CalendarMonthIcon />,
+  [DrawerIndex.Planification]: <GroupsIcon />,
+  [DrawerIndex.Activity]: <AssignmentIcon />,
+  [DrawerIndex.Commande]: <ShoppingCartIcon />,
+  [DrawerIndex.Parametres]: <SettingsIcon />,
+};
 
 export interface DrawerHomeProps {
   currentIndex: DrawerIndex;
@@ -91,62 +54,9 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
   const navigator = useNavigator();
   const api = useApi();
   const alerts = useAlerts();
-  const [drawerList] = useState(setDrawerListArray);
-  const [syncText, setSyncText] = useState('');
-  const [tileColor, setTileColor] = useState<string | null>(null);
-  const [version, setVersion] = useState('');
-
-  useEffect(() => {
-    let open = true;
-    // getVersionData
-    api
-      .getVersionData()
-      .then((text) => {
-        if (open) setVersion(text);
-      })
-      .catch((error: unknown) => console.log('getVersionData => ', String(error)));
-    // getDateSynchrone
-    Preferences.open()
-      .then((prefs) => {
-        const stored = prefs.text('lastSynchronisation');
-        const age = syncAgeSeconds(stored);
-        if (!open || stored === null || age === null) return;
-        setSyncText(stored);
-        setTileColor(isStale(age) ? OrviAppTheme.red100 : OrviAppTheme.green100);
-      })
-      .catch((error: unknown) => console.log('getDateSynchrone => ', String(error)));
-    return () => {
-      open = false;
-    };
-  }, [api]);
-
+  const [state] = useState(() => new SideMenuState(api, navigator, alerts, onClose));
+  const view = useScreenState(state, auth);
   const signedIn = Boolean(auth.token);
-
-  const navigationtoScreen = (index: DrawerIndex, session: Session): void => {
-    console.log('drawerIndexdata => ' + drawerIndexText(index));
-    onClose();
-    if (index === currentIndex) return;
-    openScreenFor(index, session, navigator);
-  };
-
-  const moveToLogin = (): void => {
-    navigator.open('/login', {}, 'push');
-  };
-
-  const logout = (): void => {
-    alerts.error({
-      title: 'Attention',
-      text: LOGOUT_TEXT,
-      cancelText: 'Annuler',
-      confirmText: 'Confirmer',
-      onConfirm: () => {
-        auth.logout().catch((error: unknown) => console.log('logout => ', String(error)));
-        navigator.open('/login', {}, 'reset');
-      },
-    });
-  };
-
-  const entries = drawerList.filter((entry) => entry.index !== DrawerIndex.Parametres || signedIn);
 
   return (
     <Box
@@ -154,74 +64,90 @@ export function DrawerHome({ currentIndex, onClose }: DrawerHomeProps) {
       aria-label="Menu principal"
       sx={{ width: 290, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
     >
-      <Box sx={{ pt: 5, pb: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-        <Box
-          component="img"
-          src={logoOrvi}
-          alt="Orvi CRM"
-          sx={{ width: 110, height: 110, borderRadius: '50%', objectFit: 'contain', p: 1, boxSizing: 'border-box', bgcolor: 'common.white', boxShadow: 2 }}
-        />
-        <Typography data-testid="drawer-user-name" sx={{ fontWeight: 600, fontSize: 18, textAlign: 'center' }}>
-          {signedIn ? (auth.userName ?? '') : 'Orvi CRM'}
-        </Typography>
-        <Typography data-testid="drawer-profile" sx={{ color: 'text.secondary', textAlign: 'center', minHeight: 20 }}>
-          {signedIn ? (auth.profileId ?? '') : ''}
-        </Typography>
-      </Box>
+      <DrawerHeader
+        userName={signedIn ? (auth.userName ?? '') : 'Orvi CRM'}
+        profile={signedIn ? (auth.profileId ?? '') : ''}
+      />
       <Divider />
       <List sx={{ flex: 1, overflowY: 'auto', py: 0.5 }}>
-        {entries.map((entry) => (
+        {menuEntries(signedIn).map((entry) => (
           <DrawerEntry
             key={entry.index}
             entry={entry}
             current={entry.index === currentIndex}
-            onTap={() => navigationtoScreen(entry.index, auth)}
+            onTap={() => state.go(entry.index, currentIndex, auth)}
           />
         ))}
       </List>
       <Divider />
       <List sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         {signedIn ? (
-          <>
-            <ListItem data-testid="drawer-sync-tile" sx={{ bgcolor: tileColor ?? 'transparent' }}>
-              <ListItemIcon>
-                <SyncIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={syncText}
-                secondary="Derniere synchronisation"
-                slotProps={{ secondary: { sx: { fontSize: 12 } } }}
-              />
-            </ListItem>
-            <ListItem disablePadding>
-              <ListItemButton onClick={logout}>
-                <ListItemIcon sx={{ color: OrviAppTheme.redAccent700 }}>
-                  <PowerSettingsNewIcon />
-                </ListItemIcon>
-                <ListItemText primary="Se déconnecter" sx={{ color: OrviAppTheme.redAccent700 }} />
-              </ListItemButton>
-            </ListItem>
-            <ListItem>
-              <ListItemText primary={`Version :${version}`} />
-            </ListItem>
-          </>
+          <SessionTiles view={view} onLogout={() => state.logout(auth)} />
         ) : (
-          <ListItem disablePadding>
-            <ListItemButton onClick={moveToLogin}>
-              <ListItemIcon sx={{ color: OrviAppTheme.redAccent700 }}>
-                <PersonIcon />
-              </ListItemIcon>
-              <ListItemText primary="Se Connecter" sx={{ color: OrviAppTheme.redAccent700 }} />
-            </ListItemButton>
-          </ListItem>
+          <RedTile icon={<PersonIcon />} label="Se Connecter" onTap={() => state.signIn()} />
         )}
       </List>
     </Box>
   );
 }
 
+/** The logo, the representative's name and profile. */
+function DrawerHeader({ userName, profile }: { userName: string; profile: string }) {
+  return (
+    <Box sx={{ pt: 5, pb: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      <Box
+        component="img"
+        src={logoOrvi}
+        alt="Orvi CRM"
+        sx={{ width: 110, height: 110, borderRadius: '50%', objectFit: 'contain', p: 1, boxSizing: 'border-box', bgcolor: 'common.white', boxShadow: 2 }}
+      />
+      <Typography data-testid="drawer-user-name" sx={{ fontWeight: 600, fontSize: 18, textAlign: 'center' }}>
+        {userName}
+      </Typography>
+      <Typography data-testid="drawer-profile" sx={{ color: 'text.secondary', textAlign: 'center', minHeight: 20 }}>
+        {profile}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A signed-in representative's tiles: the last synchronisation, "Se déconnecter" and the version. */
+function SessionTiles({ view, onLogout }: { view: SideMenuView; onLogout: () => void }) {
+  const tileColor = view.stale === null ? 'transparent' : view.stale ? OrviAppTheme.red100 : OrviAppTheme.green100;
+  return (
+    <>
+      <ListItem data-testid="drawer-sync-tile" sx={{ bgcolor: tileColor }}>
+        <ListItemIcon>
+          <SyncIcon />
+        </ListItemIcon>
+        <ListItemText
+          primary={view.syncText}
+          secondary="Derniere synchronisation"
+          slotProps={{ secondary: { sx: { fontSize: 12 } } }}
+        />
+      </ListItem>
+      <RedTile icon={<PowerSettingsNewIcon />} label="Se déconnecter" onTap={onLogout} />
+      <ListItem>
+        <ListItemText primary={`Version :${view.version}`} />
+      </ListItem>
+    </>
+  );
+}
+
+/** A tile in the error red: "Se déconnecter" or "Se Connecter". */
+function RedTile({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>
+        <ListItemIcon sx={{ color: OrviAppTheme.redAccent700 }}>{icon}</ListItemIcon>
+        <ListItemText primary={label} sx={{ color: OrviAppTheme.redAccent700 }} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
 /** One entry row (`inkwell`): icon then label, red with a highlight bar when current. */
-function DrawerEntry({ entry, current, onTap }: { entry: DrawerList; current: boolean; onTap: () => void }) {
+function DrawerEntry({ entry, current, onTap }: { entry: MenuEntry; current: boolean; onTap: () => void }) {
   const color = current ? OrviAppTheme.redAccent700 : OrviAppTheme.darkGrey;
   return (
     <ListItem disablePadding>
@@ -237,7 +163,7 @@ function DrawerEntry({ entry, current, onTap }: { entry: DrawerList; current: bo
           '&:hover': { bgcolor: current ? OrviAppTheme.redAccentTint : undefined },
         }}
       >
-        <ListItemIcon sx={{ color, minWidth: 44 }}>{entry.icon}</ListItemIcon>
+        <ListItemIcon sx={{ color, minWidth: 44 }}>{ENTRY_ICONS[entry.index]}</ListItemIcon>
         <ListItemText primary={entry.labelName} sx={{ color, '& .MuiListItemText-primary': { fontWeight: 500 } }} />
       </ListItemButton>
     </ListItem>
