@@ -1,4 +1,5 @@
-/** The calendar's state: the selected day and the moves of the selection. */
+/** The calendar's state: the selected day, the moves of the selection and the switch of the view. */
+import { useState } from 'react';
 import { monthGridOf, monthTitleOf, moveMonth, moveWeek, weekOf } from './calendar_dates';
 
 export interface CalendarState {
@@ -38,4 +39,37 @@ export function applyMove(state: CalendarState, move: CalendarMove, now: Date): 
       return { ...state, selectedDate: d, shownWeek: weekOf(d), shownMonth: monthGridOf(d), monthTitle: monthTitleOf(d) };
     }
   }
+}
+
+/** An arrow's or a horizontal swipe's way. */
+export type CalendarStep = 'previous' | 'next';
+
+/** The move of a step: by month in the month view, by week in the week view. */
+export function stepMove(isExpanded: boolean, step: CalendarStep): CalendarMove {
+  if (isExpanded) return step === 'previous' ? 'previousMonth' : 'nextMonth';
+  return step === 'previous' ? 'previousWeek' : 'nextWeek';
+}
+
+/** The name of a step's arrow. */
+export function stepLabel(isExpanded: boolean, step: CalendarStep): string {
+  if (isExpanded) return step === 'previous' ? 'Mois précédent' : 'Mois suivant';
+  return step === 'previous' ? 'Semaine précédente' : 'Semaine suivante';
+}
+
+/** The calendar's state while it is shown, and its changes; `onDateSelected` hears every move of the selection. */
+export function useCalendarState(startExpanded: boolean, onDateSelected?: (date: Date) => void) {
+  const [state, setState] = useState(() => initialCalendarState(new Date(), startExpanded));
+  const move = (m: CalendarMove) => {
+    const next = applyMove(state, m, new Date());
+    setState(next);
+    onDateSelected?.(next.selectedDate);
+  };
+  return {
+    state,
+    move,
+    step: (step: CalendarStep) => move(stepMove(state.isExpanded, step)),
+    toggleExpanded: () => setState((s) => ({ ...s, isExpanded: !s.isExpanded })),
+    /** Shows the month view (true) or the week view; nothing when it is shown already. */
+    expand: (flag: boolean) => setState((s) => (s.isExpanded === flag ? s : { ...s, isExpanded: flag })),
+  };
 }
