@@ -159,14 +159,33 @@ export async function reopenList(page: Page): Promise<void> {
   await menu.open('Planification', 'Planification');
 }
 
-/** Scrolls to the end of the list again and again, each time waiting for the page it brings, until it holds `count` entries. */
+/**
+ * Scrolls to the end of the list again and again, each time waiting for the page it brings, until it holds
+ * `count` entries. Entries measured as they come into view can push the end away from a scroll that just
+ * reached it: the end is then scrolled to again, as a finger would.
+ */
 export async function scrollThrough(page: Page, count: number): Promise<void> {
   for (let held = await entryCount(page); held < count; ) {
     await scrollToEnd(page);
-    await expect.poll(() => entryCount(page)).toBeGreaterThan(held);
+    await expect.poll(() => pageOnOrScrollAgain(page, held)).toBeGreaterThan(held);
     held = await entryCount(page);
   }
   expect(await entryCount(page)).toBe(count);
+}
+
+/**
+ * The entries the list holds; while they are still `held` and the list stands short of its end (entries
+ * measured since pushed it away), scrolls to the end again. Read and scrolled in one go in the page, so that
+ * a page landing in between never gets a second scroll that would load one more.
+ */
+function pageOnOrScrollAgain(page: Page, held: number): Promise<number> {
+  return topPage(page)
+    .getByTestId('professionel-list')
+    .evaluate((el, before) => {
+      const size = Number(el.querySelector('li[data-id]')?.getAttribute('aria-setsize') ?? 0);
+      if (size <= before && Math.ceil(el.scrollTop + el.clientHeight) < el.scrollHeight) el.scrollTop = el.scrollHeight;
+      return size;
+    }, held);
 }
 
 /** Where the list is scrolled to, and the id of the entry at the top of its view. */
