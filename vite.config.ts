@@ -33,6 +33,8 @@ export default defineConfig({
           groups: [
             { name: 'vendor', test: LIBRARY, tags: ['$initial'], priority: 2 },
             { name: 'lib', test: LIBRARY, entriesAware: true, priority: 1 },
+            // The app's code that the first screen needs, in one file: on a slow line every file costs a round trip.
+            { name: 'start', test: /[\\/]src[\\/]/, tags: ['$initial'], priority: 0 },
           ],
         },
       },
