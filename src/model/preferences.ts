@@ -1,7 +1,6 @@
 /** The stored preferences by name (`Preferences`): every key once, with what its text holds. */
 import { SharedPreferences } from '../platform/preferences';
-import { isObject } from './record_fields';
-import { stampText, textForm } from './text_forms';
+import { isObject, stampText, textForm } from './text_forms';
 import { readUpdateNotice, type UpdateNotice } from './update_notice';
 
 /**

@@ -1,5 +1,6 @@
 /** Readers of the members of one server item, each checking its type. */
 import { readWrittenDateTime, writtenText } from './formats';
+import { isObject, type Item } from './text_forms';
 
 /** Readers for the members of one server item; a member of the wrong type fails the item. */
 
@@ -10,11 +11,7 @@ export class RecordFormatError extends TypeError {
   }
 }
 
-export type Item = Record<string, unknown>;
-
-export function isObject(value: unknown): value is Item {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isObject, type Item };
 
 export function asItem(value: unknown, what: string): Item {
   if (!isObject(value)) throw new RecordFormatError(`${what} must be an object`);

@@ -2,6 +2,14 @@
  * Text forms of numbers, dates and values, and the one reader of stored date-times; `formats` adds the
  * date-fns patterns. The login's code takes this part alone, without date-fns.
  */
+/** A server item or stored object: its members by name. */
+export type Item = Record<string, unknown>;
+
+/** An object that is not a list. */
+export function isObject(value: unknown): value is Item {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 const pad = (value: number, width = 2): string => String(Math.trunc(Math.abs(value))).padStart(width, '0');
 
 function datePart(date: Date): string {
