@@ -8,6 +8,25 @@ import { listStoreOf, ProfessionelListState, type ListStore } from './profession
 
 const helper = new DatabaseHelper();
 const tableStore = listStoreOf(storeAccess(helper).tables);
+
+type ListProfessionels = ReturnType<ListStore['professionels']>;
+
+/** The table store, its professional table's methods changed by `change`, the others those of the real table. */
+function withProfessionels(change: (real: ListProfessionels) => Partial<ListProfessionels>): ListStore {
+  return {
+    ...tableStore,
+    professionels: () => {
+      const real = tableStore.professionels();
+      return {
+        getProfessionels: (q) => real.getProfessionels(q),
+        getCount: (match) => real.getCount(match),
+        getFromAPI: (token, path) => real.getFromAPI(token, path),
+        ...change(real),
+      };
+    },
+  };
+}
+
 const WILAYAS = ['Alger', 'Oran', 'Blida'];
 
 async function fillProfessionals(count: number): Promise<void> {
@@ -159,23 +178,14 @@ describe('professional list state', () => {
 
   it('a search answered after a later one was started is dropped, whichever answers first', async () => {
     const answers: { search: string; answer: () => void }[] = [];
-    const store: ListStore = {
-      ...tableStore,
-      professionels: () => {
-        const real = tableStore.professionels();
-        return {
-          ...real,
-          getProfessionels: async (q) => {
-            const rows = await real.getProfessionels(q);
-            if (!q?.search) return rows;
-            await new Promise<void>((answer) => answers.push({ search: q.search ?? '', answer }));
-            return rows;
-          },
-          getCount: (match) => real.getCount(match),
-          getFromAPI: (token, path) => real.getFromAPI(token, path),
-        };
+    const store = withProfessionels((real) => ({
+      getProfessionels: async (q) => {
+        const rows = await real.getProfessionels(q);
+        if (!q?.search) return rows;
+        await new Promise<void>((answer) => answers.push({ search: q.search ?? '', answer }));
+        return rows;
       },
-    };
+    }));
     const { store: keeping, reads } = tracked(store);
     const { state } = makeState('', emptyProfessionelFilter(), keeping);
     state.open();
@@ -195,20 +205,12 @@ describe('professional list state', () => {
 
   it('one load per change of the search text; clearing it returns to the paged table and keeps the filter line', async () => {
     const searches: string[] = [];
-    const store: ListStore = {
-      ...tableStore,
-      professionels: () => {
-        const real = tableStore.professionels();
-        return {
-          getProfessionels: (q) => {
-            searches.push(q?.search === undefined ? '(pages)' : String(q.search));
-            return real.getProfessionels(q);
-          },
-          getCount: (match) => real.getCount(match),
-          getFromAPI: (t, p) => real.getFromAPI(t, p),
-        };
+    const store = withProfessionels((real) => ({
+      getProfessionels: (q) => {
+        searches.push(q?.search === undefined ? '(pages)' : String(q.search));
+        return real.getProfessionels(q);
       },
-    };
+    }));
     const { state } = makeState('', emptyProfessionelFilter(), store);
     state.open();
     state.setSearchText('N');
@@ -238,20 +240,12 @@ describe('professional list state', () => {
     const filter = emptyProfessionelFilter();
     filter.set('WILAYA', wilayas);
     const loads: (number | null | undefined)[] = [];
-    const store: ListStore = {
-      ...tableStore,
-      professionels: () => {
-        const real = tableStore.professionels();
-        return {
-          getProfessionels: (q) => {
-            loads.push(q?.offset);
-            return real.getProfessionels(q);
-          },
-          getCount: (match) => real.getCount(match),
-          getFromAPI: (t, p) => real.getFromAPI(t, p),
-        };
+    const store = withProfessionels((real) => ({
+      getProfessionels: (q) => {
+        loads.push(q?.offset);
+        return real.getProfessionels(q);
       },
-    };
+    }));
     const { state } = makeState(search, filter, store);
     state.open();
     await vi.waitFor(() => expect(state.countShown()).toBe(700));
@@ -295,15 +289,9 @@ describe('professional list state', () => {
     const snacks: string[] = [];
     const errors: string[] = [];
     const store: ListStore = {
-      ...tableStore,
-      professionels: () => {
-        const real = tableStore.professionels();
-        return {
-          getProfessionels: (q) => real.getProfessionels(q),
-          getCount: (match) => real.getCount(match),
-          getFromAPI: () => Promise.resolve(online),
-        };
-      },
+      ...withProfessionels(() => ({
+        getFromAPI: () => Promise.resolve(online),
+      })),
       pharmacies: () => ({ getFromAPI: () => Promise.resolve(online) }),
     };
     const ui = { snack: (t: string) => snacks.push(t), error: (_title: string, text: string) => errors.push(text), online: () => online };
@@ -330,19 +318,13 @@ describe('professional list state', () => {
     const calls: string[] = [];
     let release: () => void = () => {};
     const store: ListStore = {
-      ...tableStore,
-      professionels: () => {
-        const real = tableStore.professionels();
-        return {
-          getProfessionels: (q) => real.getProfessionels(q),
-          getCount: (match) => real.getCount(match),
-          getFromAPI: async (token, path) => {
-            calls.push(`${path} ${token}`);
-            await new Promise<void>((r) => (release = r));
-            return true;
-          },
-        };
-      },
+      ...withProfessionels(() => ({
+        getFromAPI: async (token, path) => {
+          calls.push(`${path} ${token}`);
+          await new Promise<void>((r) => (release = r));
+          return true;
+        },
+      })),
       pharmacies: () => ({
         getFromAPI: async (token, path) => {
           calls.push(`${path} ${token}`);
@@ -379,15 +361,9 @@ describe('professional list state', () => {
     ['the professionals, thrown', true, 'throws'],
   ])('refresh: a failed download of %s is said as a failure, never "Téléchargement terminé"', async (_label, parties, professionals) => {
     const store: ListStore = {
-      ...tableStore,
-      professionels: () => {
-        const real = tableStore.professionels();
-        return {
-          getProfessionels: (q) => real.getProfessionels(q),
-          getCount: (match) => real.getCount(match),
-          getFromAPI: () => (professionals === 'throws' ? Promise.reject(new Error('offline')) : Promise.resolve(professionals)),
-        };
-      },
+      ...withProfessionels(() => ({
+        getFromAPI: () => (professionals === 'throws' ? Promise.reject(new Error('offline')) : Promise.resolve(professionals)),
+      })),
       pharmacies: () => ({ getFromAPI: () => Promise.resolve(parties) }),
     };
     const { state, snacks, errors } = makeState('', emptyProfessionelFilter(), store);
@@ -432,18 +408,10 @@ describe('professional list state', () => {
   });
 
   it('a search whose store query fails changes nothing: the list, its selection and its paging stay', async () => {
-    const store: ListStore = {
-      ...tableStore,
-      professionels: () => {
-        const real = tableStore.professionels();
-        return {
-          getProfessionels: (q) =>
-            q?.search === 'x' ? Promise.reject(new Error('store unavailable')) : real.getProfessionels(q),
-          getCount: (match) => real.getCount(match),
-          getFromAPI: (t, p) => real.getFromAPI(t, p),
-        };
-      },
-    };
+    const store = withProfessionels((real) => ({
+      getProfessionels: (q) =>
+        q?.search === 'x' ? Promise.reject(new Error('store unavailable')) : real.getProfessionels(q),
+    }));
     const { store: keeping, answered } = tracked(store);
     const { state } = makeState('', emptyProfessionelFilter(), keeping);
     state.open();
