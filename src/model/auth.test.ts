@@ -1,6 +1,6 @@
 /** Tests of the session: restore and expiry, sign-in, registration and sign-out. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { count, db, holdReply, prefs, sessionToken, setUpServer } from '../../tests/unit/api_fixture';
+import { count, db, disposedAfterEach, holdReply, prefs, sessionToken, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { HttpException } from '../Exception/exception';
 import { ProtectedStorage } from '../platform/protected_storage';
@@ -27,14 +27,8 @@ vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
   lines.push(parts.map(String).join(''));
 });
 
-const made: Auth[] = [];
-function newAuth(): Auth {
-  const auth = new Auth();
-  made.push(auth);
-  return auth;
-}
+const newAuth = disposedAfterEach();
 afterEach(async () => {
-  for (const auth of made.splice(0)) auth.dispose();
   vi.useRealTimers();
   await ProtectedStorage.remove(SESSION_KEY);
   await LastAccount.write('');

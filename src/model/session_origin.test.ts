@@ -4,14 +4,14 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app';
-import { sessionToken, setUpServer } from '../../tests/unit/api_fixture';
+import { disposedAfterEach, sessionToken, setUpServer } from '../../tests/unit/api_fixture';
 import { DatabaseHelper } from '../config/database_helper';
 import { ProtectedStorage } from '../platform/protected_storage';
 import { checkSessionOrigin, ForeignOriginError } from '../platform/session_origin';
 import { applySettings } from '../platform/settings';
 import { getSqlDriver } from '../platform/sqlite';
 import { Api } from './api';
-import { Auth, readSessionRecord, readStoredSession, SESSION_KEY } from './auth';
+import { readSessionRecord, readStoredSession, SESSION_KEY } from './auth';
 import { isoLocalText } from './formats';
 import { Pharmacie } from './pharmacie';
 import { Professionel } from './professionel';
@@ -28,14 +28,8 @@ beforeAll(async () => {
 });
 afterAll(() => other.close());
 
-const made: Auth[] = [];
-function newAuth(): Auth {
-  const auth = new Auth();
-  made.push(auth);
-  return auth;
-}
+const newAuth = disposedAfterEach();
 afterEach(async () => {
-  for (const auth of made.splice(0)) auth.dispose();
   await ProtectedStorage.remove(SESSION_KEY);
   other.state.requests.length = 0;
   vi.restoreAllMocks();

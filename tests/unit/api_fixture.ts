@@ -1,8 +1,9 @@
 /** The stand-in server on loopback for a test file, with the app's settings pointed at it. */
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startServer, type Fault, type RunningServer } from '../../server/app';
 import { DatabaseHelper } from '../../src/config/database_helper';
 import { Api } from '../../src/model/api';
+import { Auth } from '../../src/model/auth';
 import { bindSessionOrigin } from '../../src/model/http';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { applySettings, DEFAULT_SETTINGS } from '../../src/platform/settings';
@@ -72,4 +73,17 @@ export function holdReply(server: RunningServer, path: string, fault: Fault = {}
   const arrival = new Promise<void>((resolve) => (arrived = resolve));
   server.state.faults.set(path, { ...fault, release: released, arrived, times: 1 });
   return { arrived: arrival, release };
+}
+
+/** Makes session objects that are disposed after each test, so that no expiry timer outlives it. */
+export function disposedAfterEach(): () => Auth {
+  const made: Auth[] = [];
+  afterEach(() => {
+    for (const auth of made.splice(0)) auth.dispose();
+  });
+  return () => {
+    const auth = new Auth();
+    made.push(auth);
+    return auth;
+  };
 }
