@@ -2,7 +2,7 @@
 import { DatabaseHelper } from '../config/database_helper';
 import { getPackageInfo } from '../platform/app_version';
 import { Commande } from './commande';
-import { jsonText } from './formats';
+import { isObject, jsonText } from './formats';
 import { cachedReply } from './cached_reply';
 import { downloadTable, replaceInTurn } from './download';
 import { Preferences, type PreferenceName } from './preferences';
@@ -28,10 +28,6 @@ export const REFERENCE_KEYS: readonly (readonly [member: string, name: Preferenc
   ['Specialty', 'specialties'],
   ['Segmentation', 'segmentations'],
 ];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function decodeList(text: string): unknown[] {
   const value: unknown = JSON.parse(text);

@@ -5,7 +5,7 @@ import { HttpException } from '../Exception/exception';
 import { LastAccount } from '../platform/device_account';
 import { ProtectedStorage } from '../platform/protected_storage';
 import type { UnsentCounts } from './sync/upload';
-import { isoLocalText, parseDateTime, textForm } from './text_forms';
+import { isObject, isoLocalText, parseDateTime, textForm } from './text_forms';
 import { apiAddress, apiOrigin, bindSessionOrigin, forgetSessionOrigin, httpGetWithoutToken, httpPost } from './http';
 import { originOf } from '../platform/session_origin';
 import { Preferences } from './preferences';
@@ -154,10 +154,6 @@ interface SignInReply {
   users: unknown;
   /** The origin of the interface that answered the sign-in. */
   origin: string;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Checks the whole success reply before anything is changed. */

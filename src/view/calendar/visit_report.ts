@@ -3,6 +3,7 @@ import { differenceInCalendarDays } from 'date-fns';
 import {
   decimalText,
   formatWritten,
+  isObject,
   readWrittenDateTime,
   stampText,
   textForm,
@@ -74,10 +75,6 @@ function parseJson(text: string | null | undefined): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The product checklist from the decoded product list, nothing ticked; its items that are not objects left out. */

@@ -1,13 +1,12 @@
 /** The order editors' rules: stored lines read, shown and written back. */
 import { differenceInCalendarDays } from 'date-fns';
-import { parseDecimal, readWrittenDateTime, textForm, twoDecimals, writtenDay } from '../../model/formats';
+import { isObject, parseDecimal, readWrittenDateTime, textForm, twoDecimals, writtenDay } from '../../model/formats';
 import { formatter } from './formatter';
 import {
   cellText,
   decodeJson,
   catalogueProducts,
   fillLine,
-  isObject,
   lineSums,
   linesObjectJson,
   newOrderLine,

@@ -1,6 +1,6 @@
 /** Order lines and products: their texts, their totals and the product map. */
 import { Commande, type ProductLine } from '../../model/commande';
-import { decimalText, jsonText, parseDecimal, parseWholeNumber, textForm, twoDecimals } from '../../model/formats';
+import { decimalText, isObject, jsonText, parseDecimal, parseWholeNumber, textForm, twoDecimals } from '../../model/formats';
 
 /** One product of an order; its keys keep the order in which they were first set. */
 export type OrderLine = ProductLine;
@@ -42,7 +42,6 @@ export function cellText(line: OrderLine, key: string): string {
   return value === undefined || value === null ? '' : lineText(line, key);
 }
 
-
 export const orZero = (value: unknown): unknown => (value === undefined || value === null ? '0' : value);
 
 /** A fresh line for a product: unselected, amounts "0", `ug` only while free units are on. */
@@ -66,9 +65,6 @@ export function productId(product: Product): string {
   const id = product['External_ID_vod__c'];
   return typeof id === 'string' ? id : jsonText(id);
 }
-
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The value a JSON text holds; undefined when the text is missing or not JSON. */
 export function decodeJson(text: string | null): unknown {
